@@ -1,0 +1,148 @@
+import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from './i18n';
+import { navigation } from './navigation';
+import { ScreenContext } from './screen';
+import { mainThemeLight } from './theme';
+
+export type AlertKind = 'success' | 'warning' | 'error';
+
+export interface AlertButton {
+  text: string;
+  /** Without it the button closes the dialog; with it the handler decides. */
+  onPress?: () => void;
+}
+
+export interface AlertDialogProps {
+  title: string;
+  subtitle?: string;
+  kind: AlertKind;
+  buttons?: AlertButton[];
+}
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+const kindColor: Record<AlertKind, string> = { success: c.success, warning: c.warning, error: c.error };
+const kindGlyph: Record<AlertKind, string> = { success: '✓', warning: '!', error: '✕' };
+
+function useCloseSelf(): () => void {
+  const handle = useContext(ScreenContext);
+  return () => {
+    if (handle?.entry) navigation.remove(handle.entry);
+  };
+}
+
+export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogProps) {
+  const close = useCloseSelf();
+  const list = buttons && buttons.length ? buttons : [{ text: tr('OK') }];
+  return (
+    <View style={styles.barrier} accessibilityViewIsModal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
+      <View style={styles.card} testID="alert-dialog">
+        <View style={[styles.badge, { backgroundColor: kindColor[kind] }]}>
+          <Text style={styles.badgeText}>{kindGlyph[kind]}</Text>
+        </View>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        <View style={styles.buttons}>
+          {list.map((b, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              style={[styles.button, { backgroundColor: i === 0 ? kindColor[kind] : c.button }]}
+              onPress={() => (b.onPress ? b.onPress() : close())}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function ProgressDialogView() {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [opacity]);
+  return (
+    <Animated.View style={[styles.progressBarrier, { opacity }]} testID="progress-dialog" accessibilityViewIsModal>
+      <View style={styles.progressBox}>
+        <ActivityIndicator size="large" color={c.accent} />
+      </View>
+    </Animated.View>
+  );
+}
+
+export function CustomDialogView({ render }: { render: () => ReactNode }) {
+  const close = useCloseSelf();
+  return (
+    <View style={styles.barrier} accessibilityViewIsModal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
+      <View style={styles.card}>{render()}</View>
+    </View>
+  );
+}
+
+export function SheetView({ render }: { render: () => ReactNode }) {
+  const close = useCloseSelf();
+  const rise = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [rise]);
+  return (
+    <View style={[styles.barrier, styles.sheetBarrier]} accessibilityViewIsModal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
+      <Animated.View
+        testID="bottom-sheet"
+        style={[styles.sheet, { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] }]}
+      >
+        {render()}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    backgroundColor: c.white,
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+  },
+  badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  badgeText: { color: c.white, fontSize: 28, fontFamily: f.bold },
+  title: { fontFamily: f.bold, fontSize: 18, color: c.headline, textAlign: 'center' },
+  subtitle: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, textAlign: 'center', marginTop: 8 },
+  buttons: { flexDirection: 'row', marginTop: 18, gap: 10 },
+  button: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 8, minWidth: 90, alignItems: 'center' },
+  buttonText: { color: c.white, fontFamily: f.bold, fontSize: 15 },
+  progressBarrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progressBox: { backgroundColor: c.white, borderRadius: 12, padding: 22 },
+  sheetBarrier: { justifyContent: 'flex-end', padding: 0 },
+  sheet: {
+    backgroundColor: c.white,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    padding: 16,
+    width: '100%',
+    maxHeight: '90%',
+  },
+});

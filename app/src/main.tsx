@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import { applyDirection } from './core/direction';
+import { initTranslations } from './core/i18n';
+import MyApp, { WINDOW_TITLE } from './ui/app/MyApp';
+
+/** Start-up: direction and translations before the first frame, then the shell. */
+export async function main(): Promise<void> {
+  applyDirection(WINDOW_TITLE);
+  initTranslations();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,77 @@
+import {
+  Tajawal_300Light,
+  Tajawal_400Regular,
+  Tajawal_500Medium,
+  Tajawal_700Bold,
+  Tajawal_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/tajawal';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { EcommerceApi } from '../../backend/api/ecommerce';
+import { OrderApi } from '../../backend/api/orderapi';
+import { PhoneAuth } from '../../backend/api/phoneAuth';
+import { ProductApi } from '../../backend/api/productapi';
+import { UserApi } from '../../backend/api/user';
+import { applyDirection } from '../../core/direction';
+import { navigation } from '../../core/navigation';
+import { NavigationHost } from '../../core/NavigationHost';
+import { SnackbarHost } from '../../core/SnackbarHost';
+import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/StoreRegistry';
+import { mainThemeLight } from '../../core/theme';
+import { AppScreen } from './App';
+
+export const WINDOW_TITLE = 'Zelk Store';
+
+/** The five stores, in the order the registry is given them. */
+export const STORE_CLASSES: StoreClass[] = [UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi];
+
+export function createAppRegistry(): StoreRegistry {
+  return new StoreRegistry(STORE_CLASSES);
+}
+
+// A font that never arrives must not leave the window blank.
+const FONT_WAIT_MS = 3000;
+
+export default function MyApp({ registry: given }: { registry?: StoreRegistry }) {
+  const [registry] = useState(() => {
+    if (navigation.entries.length === 0) navigation.replaceAll(AppScreen);
+    return given ?? createAppRegistry();
+  });
+  const [fontsLoaded, fontError] = useFonts({
+    [mainThemeLight.fonts.fontFamily]: Tajawal_400Regular,
+    [mainThemeLight.fonts.light]: Tajawal_300Light,
+    [mainThemeLight.fonts.medium]: Tajawal_500Medium,
+    [mainThemeLight.fonts.bold]: Tajawal_700Bold,
+    [mainThemeLight.fonts.extraBold]: Tajawal_800ExtraBold,
+  });
+  const [gaveUpWaiting, setGaveUp] = useState(false);
+  useEffect(() => {
+    applyDirection(WINDOW_TITLE);
+    const t = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(t);
+  }, []);
+  const ready = fontsLoaded || !!fontError || gaveUpWaiting;
+
+  return (
+    <SafeAreaProvider>
+      <RegistryContext.Provider value={registry}>
+        <StatusBar style="dark" />
+        <View style={styles.root}>
+          {ready ? (
+            <>
+              <NavigationHost />
+              <SnackbarHost />
+            </>
+          ) : null}
+        </View>
+      </RegistryContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: mainThemeLight.colors.primary, direction: 'rtl' },
+});

@@ -1,0 +1,2 @@
+export { mainThemeLight } from '../../core/theme';
+export type { Theme } from '../../core/theme';

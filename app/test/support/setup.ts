@@ -1,0 +1,19 @@
+// Device services replaced by in-memory versions that behave like the real ones.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => (items.has(key) ? items.get(key)! : null),
+    setItemAsync: async (key: string, value: string) => {
+      if (typeof value !== 'string') throw new Error('SecureStore only stores strings');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+    __items: items,
+  };
+});
