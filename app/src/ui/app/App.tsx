@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: f.bold, fontSize: 20, color: c.accent },
   body: { flex: 1, backgroundColor: c.background },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, start: 0, width: 290, backgroundColor: c.white },
+  drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 290, backgroundColor: c.white },
   drawerHeader: { padding: 20, backgroundColor: c.accent },
   drawerTitle: { fontFamily: f.bold, fontSize: 22, color: c.white },
   drawerVersion: { fontFamily: f.fontFamily, fontSize: 14, color: c.white, marginTop: 4 },
