@@ -1,0 +1,143 @@
+import { Platform } from 'react-native';
+import { getDeviceLocale } from '../../core/i18n';
+import { deviceStorage } from '../../platform/storage';
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function resolveServerRoot(): string {
+  const fromBuild = process.env.EXPO_PUBLIC_SERVER_ROOT;
+  if (fromBuild) return trimSlash(fromBuild);
+  // The web build is served by the API server itself, so the page's origin is the server.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return trimSlash(window.location.origin);
+  }
+  // The host machine as seen from the Android emulator.
+  return 'http://10.0.2.2:8080';
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text == null || text === '') return fallback;
+  return !/^(0|false|off|no)$/i.test(text.trim());
+}
+
+export const serverRoot = resolveServerRoot();
+export const apiRoot = serverRoot + '/zelkv2/public/api';
+export const imageRoot = serverRoot + '/zelkv2/public';
+export const uploadFolder = '/upload_data/';
+export const placeholderImage = imageRoot + uploadFolder + 'placeholder.png';
+
+/** Fixed when the app is built; mutable only so tests can switch them. */
+export const settings = {
+  logger: flag(process.env.EXPO_PUBLIC_LOGGER, typeof __DEV__ !== 'undefined' ? __DEV__ : true),
+  pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID || '5c8a1f3e-2b7d-4e96-a0d4-9f61c2e7b835',
+  storeUrl: process.env.EXPO_PUBLIC_STORE_URL || 'https://play.google.com/store/apps/details?id=com.zelk.express',
+  supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+9647500000000',
+};
+
+/** The text form of anything logged: texts as they are, lists and objects as JSON. */
+export function textForm(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message instanceof Error) return String(message);
+  if (message === undefined) return 'undefined';
+  if (typeof message === 'object' && message !== null) {
+    try {
+      return JSON.stringify(message);
+    } catch {
+      return String(message);
+    }
+  }
+  return String(message);
+}
+
+export function printlog(message: unknown): void {
+  if (!settings.logger) return;
+  console.log('XJ LOG :' + textForm(message));
+}
+
+/** The file name is used as given: stored names may hold paths or spaces. */
+export function imageurl(fileName: string | null | undefined): string {
+  return imageRoot + uploadFolder + (fileName === undefined ? 'null' : String(fileName));
+}
+
+export const CURRENCY_SYMBOL = ' د.ع ';
+let formatter: { locale: string; nf: Intl.NumberFormat } | null = null;
+
+function currencyFormatter(): Intl.NumberFormat {
+  const locale = getDeviceLocale();
+  if (!formatter || formatter.locale !== locale) {
+    let nf: Intl.NumberFormat;
+    const opts: Intl.NumberFormatOptions = {
+      style: 'currency',
+      currency: 'IQD',
+      currencyDisplay: 'code',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    };
+    try {
+      nf = new Intl.NumberFormat(locale, opts);
+    } catch {
+      nf = new Intl.NumberFormat('ar-IQ', opts);
+    }
+    formatter = { locale, nf };
+  }
+  return formatter.nf;
+}
+
+/**
+ * Iraqi dinars, no fraction digits, in the device locale's digits, grouping and
+ * symbol position, with the symbol written " د.ع ". The symbol carries its own
+ * spaces, so the locale's spacing next to the code is dropped.
+ */
+export function formatCurrency(amount: number): string {
+  const nf = currencyFormatter();
+  const value = Number.isFinite(amount) ? amount : 0;
+  if (typeof nf.formatToParts !== 'function') {
+    return nf.format(value).replace(/\s*IQD\s*/, CURRENCY_SYMBOL);
+  }
+  const parts = nf.formatToParts(value);
+  const i = parts.findIndex((p) => p.type === 'currency');
+  if (i < 0) return parts.map((p) => p.value).join('');
+  const isSpace = (p: Intl.NumberFormatPart | undefined) => !!p && p.type === 'literal' && /^\s+$/.test(p.value);
+  return parts
+    .map((p, j) => {
+      if (j === i) return CURRENCY_SYMBOL;
+      if ((j === i - 1 || j === i + 1) && isSpace(p)) return '';
+      return p.value;
+    })
+    .join('');
+}
+
+// Preferences: "userdata" and "token".
+export async function savetoprefs(key: string, text: string): Promise<void> {
+  await deviceStorage.preferences.set(key, text);
+  printlog(key + ' saved succesfuly');
+}
+
+export function getfromprefs(key: string): Promise<string | null> {
+  return deviceStorage.preferences.get(key);
+}
+
+/** Forgets every preference; the cart (document store) is not touched. */
+export function clearprefs(): Promise<void> {
+  return deviceStorage.preferences.clear();
+}
+
+// Document store: the cart survives sign-out and restarts.
+const CART_KEY = 'cart';
+
+export function savetostorage(value: unknown): Promise<void> {
+  return deviceStorage.documents.write(CART_KEY, value);
+}
+
+export function readfromstorage(): Promise<unknown | null> {
+  return deviceStorage.documents.read(CART_KEY);
+}
+
+/** The protected credential store; holds only "password". */
+export const credentials = {
+  get: (key: string): Promise<string | null> => deviceStorage.credentials.get(key),
+  set: (key: string, value: string): Promise<void> => deviceStorage.credentials.set(key, value),
+  remove: (key: string): Promise<void> => deviceStorage.credentials.remove(key),
+};
