@@ -1,0 +1,109 @@
+// The order list's filter query and the statistics answered beside each list.
+//
+// Query keys (all optional; the client's first request has no "rested" and a bare "q"):
+//   status        1111 = every status; 4 = on the way, matching status 2 or 4; any other
+//                 code matches that status exactly
+//   cus_id        0 = every customer; otherwise the customer's account id
+//   customername  "الكل" = every customer; otherwise the order's customer name, exactly
+//   shop          0 = every shop; otherwise the selling shop's account id
+//   delegate      0 = every delivery guy; otherwise the assigned delivery guy's account id
+//   rested        1 = only orders whose account has been settled; 0 = no restriction
+//   q             empty = no restriction; otherwise the order number or the receipt
+//                 number ("waslnumber"), each matched exactly
+//   date          "الكل" = any day; otherwise YYYY-MM-DD, the (UTC) day the order was placed
+//   page          page of the list, from 1; pages hold PAGE_SIZE orders
+//
+// Statistics (computed over every order that matches, not only the page shown):
+//   count          number of matching orders
+//   orderSum       sum of "total_price" (the products' total, without delivery cost) of
+//                  the matching orders, as decimal text
+//   delegateAmola  sum of the delivery guys' commissions of the matching orders that are
+//                  delivered (status 3); each order keeps the commission its delivery guy
+//                  had when it was delivered, so later changes do not rewrite history;
+//                  decimal text
+
+import { ALL_STATUSES, STATUS } from './workflow.js';
+
+export const PAGE_SIZE = 20;
+export const ALL = 'الكل';
+
+export interface OrderFilter {
+  status: number;
+  cusId: number;
+  customerName: string | null;
+  shop: number;
+  delegate: number;
+  rested: boolean;
+  q: string;
+  /** [start, end) as ISO texts, or null for any day */
+  day: [string, string] | null;
+  page: number;
+}
+
+export type FilterResult = { ok: true; filter: OrderFilter } | { ok: false; message: string };
+
+function text(v: unknown): string | undefined {
+  if (Array.isArray(v)) v = v[v.length - 1];
+  return typeof v === 'string' ? v : undefined;
+}
+
+function intOf(v: unknown, dflt: number): number | null {
+  const t = text(v);
+  if (t === undefined || t.trim() === '') return dflt;
+  if (!/^-?\d{1,15}$/.test(t.trim())) return null;
+  return Number(t.trim());
+}
+
+export function parseFilter(query: Record<string, unknown>): FilterResult {
+  const bad = (key: string): FilterResult => ({ ok: false, message: `قيمة غير صحيحة في ${key}` });
+  const status = intOf(query.status, ALL_STATUSES);
+  if (status === null) return bad('status');
+  const cusId = intOf(query.cus_id, 0);
+  if (cusId === null) return bad('cus_id');
+  const shop = intOf(query.shop, 0);
+  if (shop === null) return bad('shop');
+  const delegate = intOf(query.delegate, 0);
+  if (delegate === null) return bad('delegate');
+  const rested = intOf(query.rested, 0);
+  if (rested === null || (rested !== 0 && rested !== 1)) return bad('rested');
+  const page = intOf(query.page, 1);
+  if (page === null || page < 1 || page > 1_000_000) return bad('page');
+
+  const name = text(query.customername);
+  const customerName = name === undefined || name === '' || name === ALL ? null : name;
+  const q = (text(query.q) ?? '').trim();
+  if (q.length > 100) return bad('q');
+
+  const date = text(query.date);
+  let day: [string, string] | null = null;
+  if (date !== undefined && date !== '' && date !== ALL) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+    if (!m) return bad('date');
+    const start = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    if (start.toISOString().slice(0, 10) !== date) return bad('date');
+    const end = new Date(start.getTime() + 86_400_000);
+    day = [start.toISOString(), end.toISOString()];
+  }
+  return { ok: true, filter: { status, cusId, customerName, shop, delegate, rested: rested === 1, q, day, page } };
+}
+
+/** Adds the filter's conditions to a query over "orders". */
+export function applyFilter<QB extends { where: (...args: any[]) => any }>(qb: QB, f: OrderFilter): QB {
+  let out: any = qb;
+  if (f.status === STATUS.onTheWay) out = out.where('orders.status', 'in', [STATUS.assigned, STATUS.onTheWay]);
+  else if (f.status !== ALL_STATUSES) out = out.where('orders.status', '=', f.status);
+  if (f.cusId !== 0) out = out.where('orders.user_id', '=', f.cusId);
+  if (f.customerName !== null) out = out.where('orders.name', '=', f.customerName);
+  if (f.shop !== 0) out = out.where('orders.shop_id', '=', f.shop);
+  if (f.delegate !== 0) out = out.where('orders.delegate_id', '=', f.delegate);
+  if (f.rested) out = out.where('orders.rested', '=', 1);
+  if (f.q !== '') {
+    const q = f.q;
+    const asId = /^\d{1,9}$/.test(q) ? Number(q) : null;
+    out = out.where((eb: any) =>
+      asId === null ? eb('orders.waslnumber', '=', q) : eb.or([eb('orders.id', '=', asId), eb('orders.waslnumber', '=', q)]),
+    );
+  }
+  if (f.day) out = out.where('orders.created_at', '>=', f.day[0]).where('orders.created_at', '<', f.day[1]);
+  return out as QB;
+}

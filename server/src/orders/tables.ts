@@ -1,0 +1,105 @@
+// Row types of the order tables (migration 003); merged into the database interface.
+import type { Generated } from 'kysely';
+
+type Bigint = number | string | bigint; // bigint columns arrive as text from PostgreSQL
+
+export interface StagesTable {
+  id: number;
+  name: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_id: number;
+  companyid: number | null;
+  branch_id: number | null;
+  delegate_id: number | null;
+  name: string;
+  address: string;
+  city: string;
+  phonenumber: string;
+  status: number;
+  stage_id: number;
+  message: string | null;
+  waslnumber: string | null;
+  cost_fils: Bigint;
+  total_fils: Bigint;
+  delegate_amola_fils: Generated<Bigint>;
+  due_at: string | null;
+  done: Generated<number>;
+  rested: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderProductsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  user_id: number;
+  qty: number;
+  varient: string;
+  price_fils: Bigint;
+  total_fils: Bigint;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderMessagesTable {
+  id: Generated<number>;
+  order_id: number;
+  subject: string;
+  message: string;
+  from_id: number;
+  to_delegate: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  message: string;
+  order_id: number | null;
+  data: string;
+  created_at: string;
+}
+
+export interface DeliveryRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: number | null;
+  name: string;
+  address: string;
+  phonenumber: string;
+  city: string | null;
+  product_type: string;
+  product_qty: string;
+  product_price: string;
+  cost: string;
+  replacement: number;
+  followed: number;
+  notes: string;
+  location: string | null;
+  created_at: string;
+}
+
+export interface OrderIdempotencyTable {
+  user_id: number;
+  key: string;
+  body_hash: string;
+  response: string;
+  created_at: string;
+}
+
+export interface OrderTables {
+  stages: StagesTable;
+  orders: OrdersTable;
+  order_products: OrderProductsTable;
+  order_messages: OrderMessagesTable;
+  notifications: NotificationsTable;
+  delivery_requests: DeliveryRequestsTable;
+  order_idempotency: OrderIdempotencyTable;
+}
