@@ -17,3 +17,11 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// Node's fetch in place of the native one (see env.js).
+const nodeHttp = (globalThis as any).__nodeHttp as Record<string, unknown> | undefined;
+if (nodeHttp?.fetch) {
+  for (const [name, value] of Object.entries(nodeHttp)) {
+    if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true, enumerable: true });
+  }
+}

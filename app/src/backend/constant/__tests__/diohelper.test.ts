@@ -1,0 +1,274 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
+import { DioHelper, HttpError, encodeAddress, maskBody, splitUrl } from '../diohelper';
+import { cacheKey, DAY_MS, ResponseCache } from '../responseCache';
+import type { CacheDisk } from '../../../platform/storage.types';
+
+let server: ScriptedServer;
+let mode: 'ok' | '500' | 'reset' | 'garbage' = 'ok';
+let logLines: string[] = [];
+const realLog = DioHelper.log;
+
+// Answers echo the address, so a test can tell which stored answer came back.
+function script(req: { method: string; url: string }): ScriptedAnswer {
+  if (mode === '500') return { status: 500, json: { success: false, message: 'down' } };
+  if (mode === 'reset') return 'reset';
+  if (mode === 'garbage') return { status: 200, text: '<html>gateway</html>' };
+  return { status: 200, json: { success: true, data: { method: req.method, url: req.url } } };
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer(script);
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  mode = 'ok';
+  server.requests.length = 0;
+  logLines = [];
+  DioHelper.log = (line) => logLines.push(line);
+  DioHelper.baseUrl = server.apiRoot;
+  DioHelper.setCacheManager(null);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  DioHelper.log = realLog;
+  jest.useRealTimers();
+});
+
+const get = (path: string, cached = true, extra: Partial<Parameters<typeof DioHelper.request>[0]> = {}) =>
+  DioHelper.request({ method: 'GET', path, cached, ...extra });
+
+describe('requests', () => {
+  it('sends the JSON headers, the bearer token and the body, and decodes the answer', async () => {
+    const res = await DioHelper.request({ method: 'POST', path: '/login', body: { email: '+964750', password: 'p' }, token: 'tok' });
+    expect(res).toEqual({ status: 200, data: { success: true, data: { method: 'POST', url: '/zelkv2/public/api/login' } }, fromCache: false });
+    const sent = server.requests[0];
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.headers.authorization).toBe('Bearer tok');
+    expect(JSON.parse(sent.body)).toEqual({ email: '+964750', password: 'p' });
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    await get('/categories', false, { token: null });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('percent-encodes Arabic and spaces as UTF-8 and appends query values', async () => {
+    await get('/orders/shop?status=1111&date=الكل&q', false, { query: { page: 2 } });
+    expect(server.requests[0].url).toBe('/zelkv2/public/api/orders/shop?status=1111&date=%D8%A7%D9%84%D9%83%D9%84&q&page=2');
+    await get('/search/%D8%A3 b', false);
+    expect(server.requests[1].url).toBe('/zelkv2/public/api/search/%D8%A3%20b');
+  });
+
+  it.each<[typeof mode, string, number | undefined]>([
+    ['500', 'status', 500],
+    ['reset', 'network', undefined],
+    ['garbage', 'bad-data', 200],
+  ])('a %s answer rejects with kind %s', async (m, kind, status) => {
+    mode = m;
+    const err = await get('/homePage', false).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({ kind, status });
+    if (m === '500') expect(err.body).toEqual({ success: false, message: 'down' });
+  });
+});
+
+describe('response cache', () => {
+  it.each<[typeof mode]>([['500'], ['reset']])('a stored answer younger than a day stands in for a %s', async (m) => {
+    const fresh = await get('/homePage');
+    mode = m;
+    const res = await get('/homePage');
+    expect(res).toEqual({ status: 200, data: fresh.data, fromCache: true });
+    // the request still went to the server both times
+    expect(server.requests.length).toBe(2);
+  });
+
+  it('an unreadable answer is not replaced by a stored one', async () => {
+    await get('/homePage');
+    mode = 'garbage';
+    await expect(get('/homePage')).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it('always asks the server and replaces the stored answer with the newest', async () => {
+    server.setHandler(() => ({ json: { n: server.requests.length } }));
+    try {
+      expect((await get('/categories')).data).toEqual({ n: 1 });
+      expect((await get('/categories')).data).toEqual({ n: 2 });
+      server.setHandler(() => ({ status: 503, json: {} }));
+      expect(await get('/categories')).toMatchObject({ data: { n: 2 }, fromCache: true, status: 200 });
+    } finally {
+      server.setHandler(script);
+    }
+  });
+
+  it('hands over a stored answer with its stored status', async () => {
+    server.setHandler(() => ({ status: 201, json: { made: true } }));
+    try {
+      await get('/app/cities');
+      server.setHandler(() => 'reset');
+      expect(await get('/app/cities')).toEqual({ status: 201, data: { made: true }, fromCache: true });
+    } finally {
+      server.setHandler(script);
+    }
+  });
+
+  it('lets the failure stand once the entry is a day old', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    jest.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    await get('/categories');
+    mode = '500';
+    jest.setSystemTime(new Date('2026-03-01T08:00:00Z').getTime() + DAY_MS - 1000);
+    await expect(get('/categories')).resolves.toMatchObject({ fromCache: true });
+    jest.setSystemTime(new Date('2026-03-01T08:00:00Z').getTime() + DAY_MS);
+    await expect(get('/categories')).rejects.toMatchObject({ kind: 'status', status: 500 });
+  });
+
+  it('keeps two pages of one path as two entries', async () => {
+    const p1 = await get('/fetchHomeProducts?page=1');
+    const p2 = await get('/fetchHomeProducts?page=2');
+    expect(p1.data).not.toEqual(p2.data);
+    mode = 'reset';
+    expect((await get('/fetchHomeProducts?page=1')).data).toEqual(p1.data);
+    expect((await get('/fetchHomeProducts?page=2')).data).toEqual(p2.data);
+    await expect(get('/fetchHomeProducts?page=3')).rejects.toMatchObject({ kind: 'network' });
+  });
+
+  it('keys POST answers by their body', async () => {
+    const a = await DioHelper.request({ method: 'POST', path: '/x', body: { a: 1 }, cached: true });
+    mode = '500';
+    await expect(DioHelper.request({ method: 'POST', path: '/x', body: { a: 1 }, cached: true })).resolves.toMatchObject({ data: a.data, fromCache: true });
+    await expect(DioHelper.request({ method: 'POST', path: '/x', body: { a: 2 }, cached: true })).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('a request without the option neither writes nor reads the cache', async () => {
+    await get('/mybranches', false);
+    mode = '500';
+    await expect(get('/mybranches')).rejects.toMatchObject({ status: 500 });
+
+    mode = 'ok';
+    await get('/delegates');
+    mode = '500';
+    await expect(get('/delegates', false)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('never answers a DELETE from the cache nor stores it', async () => {
+    await DioHelper.request({ method: 'DELETE', path: '/orders/5', cached: true, token: 't' });
+    expect(DioHelper.getCacheManager().memorySize()).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    mode = '500';
+    await expect(DioHelper.request({ method: 'DELETE', path: '/orders/5', cached: true, token: 't' })).rejects.toMatchObject({ kind: 'status' });
+  });
+
+  it('survives a restart through the disk layer', async () => {
+    const first = await get('/homePage');
+    DioHelper.getCacheManager().dropMemory();
+    DioHelper.setCacheManager(null);
+    mode = 'reset';
+    expect(await get('/homePage')).toEqual({ status: 200, data: first.data, fromCache: true });
+  });
+
+  it('clearCache forgets memory and disk', async () => {
+    await get('/homePage');
+    await DioHelper.clearCache();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    mode = 'reset';
+    await expect(get('/homePage')).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+describe('request log', () => {
+  it('never shows the bearer token in full, nor a token in an answer body', async () => {
+    const token = 'tok-Zk93jd8s0Qe71LmA';
+    server.setHandler(() => ({ json: { success: true, token: 'answer-secret-77', userdata: { id: 1, name: 'n' } } }));
+    try {
+      await DioHelper.request({ method: 'POST', path: '/login', body: { email: 'e', password: 'body-secret-pw' }, token });
+    } finally {
+      server.setHandler(script);
+    }
+    const all = logLines.join('\n');
+    expect(all).toContain('POST');
+    expect(all).toContain('/zelkv2/public/api/login');
+    expect(all).toContain('Bearer ********');
+    expect(all).toContain('"name":"n"');
+    for (const secret of [token, token.slice(4), 'answer-secret-77', 'body-secret-pw']) expect(all).not.toContain(secret);
+  });
+
+  it('writes the error of a failed request', async () => {
+    mode = 'reset';
+    await get('/homePage', false).catch(() => {});
+    expect(logLines.some((l) => /error/.test(l) && l.includes('/homePage'))).toBe(true);
+  });
+});
+
+describe('helpers', () => {
+  it.each<[string, { host: string; path: string; query: string }]>([
+    ['http://h:8/a/b?page=2', { host: 'h:8', path: '/a/b', query: 'page=2' }],
+    ['https://x.test/p', { host: 'x.test', path: '/p', query: '' }],
+    ['http://h/p?a=1&b#frag', { host: 'h', path: '/p', query: 'a=1&b' }],
+  ])('splitUrl(%s)', (url, parts) => {
+    expect(splitUrl(url)).toEqual(parts);
+  });
+
+  it.each([
+    ['/search/أحمر', '/search/%D8%A3%D8%AD%D9%85%D8%B1'],
+    ['/a b', '/a%20b'],
+    ['/already%20done', '/already%20done'],
+    ['/100%', '/100%25'],
+    ['/?q=a&b=c', '/?q=a&b=c'],
+  ])('encodeAddress(%j)', (raw, encoded) => {
+    expect(encodeAddress(raw)).toBe(encoded);
+  });
+
+  it('masks token-like keys at any depth and leaves the rest', () => {
+    expect(maskBody({ token: 'a', data: [{ verification_token: 'b', id: 3 }], nested: { access_token: null } })).toEqual({
+      token: '********',
+      data: [{ verification_token: '********', id: 3 }],
+      nested: { access_token: null },
+    });
+  });
+});
+
+describe('memory layer', () => {
+  function memoryDisk(): CacheDisk & { map: Map<string, string> } {
+    const map = new Map<string, string>();
+    return {
+      map,
+      get: async (k) => map.get(k) ?? null,
+      set: async (k, v) => {
+        map.set(k, v);
+      },
+      remove: async (k) => {
+        map.delete(k);
+      },
+      clear: async () => map.clear(),
+    };
+  }
+  const entry = (n: number) => ({ status: 200, headers: {}, data: n, storedAt: Date.now(), maxAgeMs: DAY_MS, maxStaleMs: DAY_MS });
+
+  it('holds at most its limit, dropping the least recently used, while the disk keeps all', async () => {
+    const disk = memoryDisk();
+    const cache = new ResponseCache(disk, 3);
+    for (const n of [1, 2, 3]) await cache.put(cacheKey('GET', 'h', '/p' + n, '', ''), entry(n));
+    await cache.get(cacheKey('GET', 'h', '/p1', '', '')); // 1 becomes recent
+    await cache.put(cacheKey('GET', 'h', '/p4', '', ''), entry(4)); // drops 2
+    expect(cache.memorySize()).toBe(3);
+    expect(disk.map.size).toBe(4);
+    disk.map.clear();
+    expect((await cache.get(cacheKey('GET', 'h', '/p1', '', '')))?.data).toBe(1);
+    expect(await cache.get(cacheKey('GET', 'h', '/p2', '', ''))).toBeNull();
+  });
+
+  it('treats a damaged disk entry as absent', async () => {
+    const disk = memoryDisk();
+    const cache = new ResponseCache(disk);
+    disk.map.set('k', '{not json');
+    expect(await cache.get('k')).toBeNull();
+  });
+
+  it('builds the key from method, host, path, body and query', () => {
+    expect(cacheKey('get', 'h:1', '/p', '{"a":1}', 'page=2')).toBe('GET-h:1/p\n{"a":1}_page=2');
+  });
+});
