@@ -1,4 +1,15 @@
+import React from 'react';
+import { showProgress, showSheet, type ProgressHandle } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
+import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
+import { lookup, type ScreenHandle } from '../../core/screen';
+import { showSnackbar } from '../../core/snackbar';
+import { AUTO_RETRIEVAL_TIMEOUT_MS, phoneVerification, type PhoneCredential } from '../../platform/phoneVerification';
+import { CodeSheet } from '../../ui/screens/auth/CodeSheet';
+import { NewPasswordSheet } from '../../ui/screens/auth/NewPasswordSheet';
+import { printlog } from '../constant/server';
+import { isPhoneNumber, UserApi } from './user';
 
 /** Phone-number verification by SMS code; screens never listen to it. */
 export class PhoneAuth extends ObservableStore {
@@ -10,9 +21,137 @@ export class PhoneAuth extends ObservableStore {
   newPassword: string | null = null;
   confirmPassword: string | null = null;
   phoneNumber: string | null = null;
+  /** Proof of the last verified number, carried by the registration or password change. */
+  verificationToken: string | null = null;
+
+  // The open code sheet: a finished check closes this one, never whatever is on top.
+  private codeSheet: NavEntry | null = null;
 
   reset(): void {
     this.resetFields();
     this.notifyListeners();
+  }
+
+  async verifyPhone(screen: ScreenHandle, phoneNumber: string | null, forPasswordReset: boolean): Promise<void> {
+    if (!phoneNumber || phoneNumber.length < 10) return;
+    if (!isPhoneNumber(phoneNumber)) {
+      printlog(phoneNumber);
+      return;
+    }
+    this.phoneNumber = phoneNumber;
+    const progress = showProgress();
+    try {
+      await phoneVerification().verifyPhoneNumber({
+        phoneNumber,
+        timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
+        codeSent: (verificationId) => {
+          this.verificationId = verificationId;
+          progress.close();
+          this.openCodeSheet(screen, forPasswordReset);
+        },
+        codeAutoRetrievalTimeout: (verificationId) => {
+          this.verificationId = verificationId;
+        },
+        verificationFailed: (error) => {
+          progress.close();
+          console.log(error.message);
+        },
+        verificationCompleted: (credential) => {
+          progress.close();
+          this.closeCodeSheet();
+          void this.completeAutomatically(screen, credential, forPasswordReset);
+        },
+      });
+    } catch (e) {
+      progress.close();
+      printlog(e);
+    }
+  }
+
+  private async completeAutomatically(screen: ScreenHandle, credential: PhoneCredential, forPasswordReset: boolean) {
+    try {
+      const verified = await phoneVerification().signInWithCredential(credential);
+      this.verificationToken = verified.verificationToken;
+    } catch (e) {
+      printlog(e);
+      return;
+    }
+    if (!forPasswordReset) console.log('success verfied');
+    await this.afterCodeCheck(screen, forPasswordReset, false);
+  }
+
+  private openCodeSheet(screen: ScreenHandle, forPasswordReset: boolean): void {
+    this.closeCodeSheet();
+    this.codeSheet = showSheet(() =>
+      React.createElement(CodeSheet, {
+        initialText: this.codeText,
+        onChanged: (text: string) => {
+          this.codeText = text;
+        },
+        onCompleted: (code: string) => {
+          this.smsCode = code;
+          void this.entersmscode(screen, forPasswordReset);
+        },
+      }),
+    );
+  }
+
+  private closeCodeSheet(): void {
+    if (this.codeSheet) navigation.remove(this.codeSheet);
+    this.codeSheet = null;
+  }
+
+  /** Checks the six typed digits; a wrong code keeps the sheet open for another try. */
+  async entersmscode(screen: ScreenHandle, forPasswordReset: boolean): Promise<void> {
+    const progress: ProgressHandle = showProgress();
+    const provider = phoneVerification();
+    try {
+      const credential = provider.credential(this.verificationId ?? '', this.smsCode ?? '');
+      const verified = await provider.signInWithCredential(credential);
+      this.verificationToken = verified.verificationToken;
+    } catch (e) {
+      progress.close();
+      printlog(e);
+      showSnackbar({ title: tr('Something went wrong'), message: tr('SMS code in invalid') });
+      return;
+    }
+    progress.close();
+    await this.afterCodeCheck(screen, forPasswordReset, true);
+  }
+
+  private async afterCodeCheck(screen: ScreenHandle, forPasswordReset: boolean, typed: boolean): Promise<void> {
+    if (forPasswordReset) {
+      this.closeCodeSheet();
+      this.openNewPasswordSheet(screen);
+      return;
+    }
+    this.successVerified = true;
+    if (typed) printlog('successVerified:true');
+    this.closeCodeSheet();
+    const user = lookup(screen, UserApi);
+    await user.register(
+      screen,
+      user.regPhone ?? '',
+      user.regName ?? '',
+      user.regPassword ?? '',
+      user.regUserType ?? '',
+      user.regCountryCode,
+      user.regCity ?? '',
+    );
+  }
+
+  private openNewPasswordSheet(screen: ScreenHandle): void {
+    showSheet(() =>
+      React.createElement(NewPasswordSheet, {
+        onNewPassword: (t: string) => {
+          this.newPassword = t;
+        },
+        onConfirmPassword: (t: string) => {
+          this.confirmPassword = t;
+        },
+        onSave: () =>
+          lookup(screen, UserApi).changePassword(this.confirmPassword, screen, this.newPassword, this.phoneNumber),
+      }),
+    );
   }
 }

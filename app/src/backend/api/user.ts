@@ -1,15 +1,50 @@
 import { ObservableStore } from '../../core/ObservableStore';
+import { showAlert, showProgress } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
+import { navigation } from '../../core/navigation';
+import { lookup, type ScreenHandle } from '../../core/screen';
+import { showSnackbar } from '../../core/snackbar';
+import { push } from '../../platform/push';
+import { AppScreen } from '../../ui/app/App';
+import { DioHelper, HttpError } from '../constant/diohelper';
+import { clearprefs, credentials, getfromprefs, imageurl, printlog, savetoprefs } from '../constant/server';
+import { UserModel } from '../model/UserModel';
+import { OrderApi } from './orderapi';
+import { PhoneAuth } from './phoneAuth';
 
-/** The signed-in user's record as far as the session needs it. */
-export interface SessionUser {
-  userType: string;
-  [key: string]: unknown;
+const PASSWORD_KEY = 'password';
+const PUSH_TAG_KEYS = ['email', 'userid', 'city'];
+
+const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+
+/** 9 to 16 characters of digits with an optional plus, area code in brackets and separators. */
+export function isPhoneNumber(text: string | null | undefined): boolean {
+  if (typeof text !== 'string') return false;
+  return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
+}
+
+/** The first text of an envelope's "message" (a text or a list of texts). */
+export function messageText(data: unknown): string {
+  const m = (data as any)?.message;
+  if (typeof m === 'string') return m;
+  if (Array.isArray(m) && m.length) return String(m[0]);
+  return '';
+}
+
+function wrongCredentials(): void {
+  showSnackbar({ title: tr('Something went wrong'), message: tr('The email or password is wrong') });
+}
+
+/** A refusal the server explains in its envelope, whatever the status it came with. */
+function refusal(e: unknown): unknown | null {
+  if (e instanceof HttpError && e.kind === 'status' && (e.body as any)?.success === false) return e.body;
+  return null;
 }
 
 /** Session and account; a company's branches and delivery guys. */
 export class UserApi extends ObservableStore {
   loggedIn = false;
-  loggedUser: SessionUser = { userType: '' };
+  loggedUser: UserModel = new UserModel();
   btnloading = false;
   token: string | null = null;
   photoLoading = false;
@@ -28,8 +63,318 @@ export class UserApi extends ObservableStore {
   regCountryCode: string | null = null;
   regCity: string | null = null;
 
+  // The server's own user object as last stored; uploads change one key of it.
+  private storedUser: Record<string, unknown> | null = null;
+
   reset(): void {
     this.resetFields();
     this.notifyListeners();
+  }
+
+  private signIn(user: UserModel, raw: Record<string, unknown>, token: string, email: string | null): void {
+    this.loggedUser = user;
+    this.loggedIn = true;
+    this.storedUser = raw;
+    this.token = token;
+    const p = push();
+    p.sendTags({ email: email ?? '', userid: String(user.id), city: user.city ?? '' });
+    p.setSessionToken(token);
+  }
+
+  /** Restores the stored session at start-up and confirms it with a silent sign-in. */
+  async inituser(screen: ScreenHandle): Promise<void> {
+    const stored = await getfromprefs('userdata');
+    const password = await credentials.get(PASSWORD_KEY);
+    const token = await getfromprefs('token');
+    if (!stored) return;
+    let raw: Record<string, unknown>;
+    let user: UserModel;
+    try {
+      raw = JSON.parse(stored);
+      user = UserModel.fromJson(raw);
+    } catch (e) {
+      // An unreadable stored user starts the application signed out.
+      printlog(`error:${e}`);
+      return;
+    }
+    this.loggedUser = user;
+    this.loggedIn = true;
+    this.storedUser = raw;
+    this.token = token;
+    push().setSessionToken(token);
+    void this.initlogin(screen, user.email, password);
+  }
+
+  /** The silent re-sign-in; a 401 signs the user out. */
+  async initlogin(screen: ScreenHandle, email: string | null, password: string | null): Promise<void> {
+    try {
+      const res = await DioHelper.request<any>({ method: 'POST', path: '/login', body: { email, password } });
+      const data = res.data;
+      if (data && typeof data.token === 'string') {
+        const user = UserModel.fromJson(data.userdata);
+        this.signIn(user, data.userdata, data.token, email);
+        void savetoprefs('token', data.token);
+        void savetoprefs('userdata', JSON.stringify(data.userdata));
+        this.notifyListeners();
+      }
+    } catch (e) {
+      if (e instanceof HttpError && e.kind === 'status' && e.status === 401) {
+        await this.logout(screen);
+        wrongCredentials();
+        return;
+      }
+      if (!(e instanceof HttpError) || e.kind === 'bad-data') printlog(`error:${e}`);
+    }
+  }
+
+  /** Sign-in from the sign-in screen; `email` is the number with its country code. */
+  async login(email: string | null, password: string): Promise<void> {
+    printlog(email);
+    this.btnloading = true;
+    this.notifyListeners();
+    try {
+      const res = await DioHelper.request<any>({ method: 'POST', path: '/login', body: { email, password } });
+      const data = res.data;
+      if (data && typeof data.token === 'string') {
+        const user = UserModel.fromJson(data.userdata);
+        this.signIn(user, data.userdata, data.token, email);
+        void savetoprefs('userdata', JSON.stringify(data.userdata));
+        await credentials.set(PASSWORD_KEY, password);
+        void savetoprefs('token', data.token);
+        navigation.push(AppScreen, {}, { force: true });
+      }
+    } catch (e) {
+      if (e instanceof HttpError && e.kind === 'status' && e.status === 401) wrongCredentials();
+      else if (!(e instanceof HttpError) || e.kind === 'bad-data') printlog(`error:${e}`);
+    } finally {
+      this.btnloading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Forgets the account on this device; the cart and the registration form stay. */
+  async logout(screen: ScreenHandle): Promise<void> {
+    const p = push();
+    p.deleteTags(PUSH_TAG_KEYS);
+    p.setSessionToken(null);
+    // Each is attempted even if another fails: a leftover password or cached answer would outlive the account.
+    await Promise.allSettled([clearprefs(), credentials.remove(PASSWORD_KEY), DioHelper.clearCache()]);
+    this.loggedIn = false;
+    this.loggedUser = new UserModel();
+    this.token = null;
+    this.storedUser = null;
+    this.myDelegates = [];
+    this.myBranches = [];
+    const orders = lookup(screen, OrderApi);
+    orders.orders = [];
+    orders.restall();
+    this.notifyListeners();
+  }
+
+  /** Registration; sends the number to verification first unless it was verified as it stands. */
+  async register(
+    screen: ScreenHandle,
+    phone: string,
+    name: string,
+    password: string,
+    userType: string,
+    countryCode: string | null,
+    city: string,
+  ): Promise<void> {
+    if (!isPhoneNumber(`${countryCode ?? ''}${phone}`) || !countryCode) {
+      showSnackbar({ title: tr('Something went wrong'), message: tr('Phone Number is Invalid') });
+      return;
+    }
+    if (phone.startsWith('0')) phone = phone.substring(1);
+    const auth = lookup(screen, PhoneAuth);
+    if (countryCode !== this.regCountryCode || phone !== this.regPhone) auth.successVerified = false;
+    this.regPhone = phone;
+    this.regCountryCode = countryCode;
+    this.regPassword = password;
+    this.regName = name;
+    this.regUserType = userType;
+    this.regCity = city;
+    if (!auth.successVerified) {
+      await auth.verifyPhone(screen, countryCode + phone, false);
+      return;
+    }
+    this.btnloading = true;
+    this.notifyListeners();
+    try {
+      const res = await DioHelper.request<any>({
+        method: 'POST',
+        path: '/register',
+        body: {
+          email: countryCode + phone,
+          password,
+          name,
+          user_type: userType.toLowerCase(),
+          city,
+          verification_token: auth.verificationToken,
+        },
+      });
+      this.applyRegisterAnswer(res.data);
+    } catch (e) {
+      const body = refusal(e);
+      if (body) this.applyRegisterAnswer(body);
+      else this.accountWriteFailure(e);
+    } finally {
+      this.btnloading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private applyRegisterAnswer(data: any): void {
+    if (data?.success === false) {
+      showSnackbar({ title: tr('Something went wrong'), message: tr(messageText(data)) });
+    }
+    if (data && typeof data.token === 'string') {
+      showAlert({
+        kind: 'success',
+        title: tr('Account Created Successfully'),
+        subtitle: tr('We will activate your account soon'),
+        // Closes the dialog, the registration screen and the screen it was opened from.
+        buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(3) }],
+      });
+    }
+  }
+
+  private accountWriteFailure(e: unknown): void {
+    if (e instanceof HttpError) {
+      if (e.kind === 'status') printlog(e.body);
+      else if (e.kind === 'bad-data') printlog(`error:${e}`);
+      return;
+    }
+    printlog(`error:${e}`);
+  }
+
+  async updateuser(
+    screen: ScreenHandle,
+    name: string | null,
+    email: string | null,
+    city: string | null,
+    facebook: string | null,
+    instagram: string | null,
+    whatsapp: string | null,
+    shopsCategoryId: string | null,
+  ): Promise<void> {
+    void screen;
+    printlog('test');
+    this.btnloading = true;
+    this.notifyListeners();
+    const apply = (data: any) => {
+      if (data?.success === false) {
+        showSnackbar({ title: tr('Something went wrong'), message: tr(messageText(data)) });
+      }
+      if (data?.success === true) {
+        const user = UserModel.fromJson(data.userdata);
+        this.loggedUser = user;
+        this.storedUser = data.userdata;
+        printlog(data.userdata);
+        void savetoprefs('userdata', JSON.stringify(data.userdata));
+        this.notifyListeners();
+        showAlert({
+          kind: 'success',
+          title: tr('successfull'),
+          subtitle: tr('Your account data has been updated'),
+          buttons: [{ text: tr('OK') }],
+        });
+      }
+    };
+    try {
+      const res = await DioHelper.request<any>({
+        method: 'POST',
+        path: '/user/update',
+        token: this.token,
+        body: {
+          email,
+          password: null,
+          name,
+          phonenumber: null,
+          city,
+          facebook,
+          instagram,
+          whatsapp,
+          shops_category_id: shopsCategoryId,
+        },
+      });
+      apply(res.data);
+    } catch (e) {
+      const body = refusal(e);
+      if (body) apply(body);
+      else this.accountWriteFailure(e);
+    } finally {
+      this.btnloading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The new password of a verified number (the forgotten-password path). */
+  async changePassword(confirmation: string | null, screen: ScreenHandle, password: string | null, phone: string | null): Promise<void> {
+    if (password !== confirmation) {
+      showSnackbar({ title: tr('Something went wrong'), message: tr('Password does not match') });
+      return;
+    }
+    const auth = lookup(screen, PhoneAuth);
+    const progress = showProgress();
+    try {
+      const res = await DioHelper.request<any>({
+        method: 'POST',
+        path: '/user/password/change',
+        token: this.token,
+        body: { password, phone, verification_token: auth.verificationToken },
+      });
+      progress.close();
+      if (res.data?.success === true) {
+        showAlert({
+          kind: 'success',
+          title: tr('successfull'),
+          subtitle: tr('Your account data has been updated'),
+          // The dialog and the new-password sheet beneath it.
+          buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(2) }],
+        });
+      }
+    } catch (e) {
+      printlog(`error:${e}`);
+    } finally {
+      progress.close();
+    }
+  }
+
+  changephoto(photo: Blob | { uri: string; type?: string }, fileName: string): Promise<void> {
+    return this.upload('photoLoading', '/uploadimage', 'img', 'image', photo, fileName);
+  }
+
+  changebackground(photo: Blob | { uri: string; type?: string }, fileName: string): Promise<void> {
+    return this.upload('backgroundLoading', '/uploadbackground', 'backgroundimage', 'backgroundimage', photo, fileName);
+  }
+
+  // Failures are not caught: the account screen waiting on it decides what to show.
+  private async upload(
+    flag: 'photoLoading' | 'backgroundLoading',
+    path: string,
+    field: 'img' | 'backgroundimage',
+    key: string,
+    photo: Blob | { uri: string; type?: string },
+    fileName: string,
+  ): Promise<void> {
+    this[flag] = true;
+    this.notifyListeners();
+    try {
+      const parts = new FormData();
+      parts.append('file', photo as any, fileName);
+      const res = await DioHelper.upload({ path, token: this.token, parts });
+      const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+      printlog(`img :${text}`);
+      const json = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+      const name: string = json.data;
+      this.loggedUser[field] = imageurl(name);
+      const raw = { ...(this.storedUser ?? {}), [key]: name };
+      this.storedUser = raw;
+      void savetoprefs('userdata', JSON.stringify(raw));
+    } finally {
+      this[flag] = false;
+      this.notifyListeners();
+    }
   }
 }

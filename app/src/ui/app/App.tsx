@@ -1,21 +1,83 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EcommerceApi } from '../../backend/api/ecommerce';
+import { OrderApi } from '../../backend/api/orderapi';
+import { UserApi } from '../../backend/api/user';
+import { printlog } from '../../backend/constant/server';
 import { tr } from '../../core/i18n';
 import { defineScreen } from '../../core/navigation';
+import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
+import { phoneVerification } from '../../platform/phoneVerification';
+import { PushBannerHost } from '../../platform/pushBanner';
+import { initonesignal } from '../../platform/pushSetup';
+import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
+import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
+import { AppDrawer } from '../components/AppDrawer';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
-export const APP_VERSION = '0.0.1';
+export { APP_VERSION } from '../components/AppDrawer';
 
-/** The root screen: app bar with the drawer button, body below. */
+export const SCROLL_UP_MS = 320;
+
+/** Whatever list the home page scrolls with; the app bar only asks it to go to the top. */
+export interface ScrollTarget {
+  scrollToOffset?(opts: { offset: number; animated?: boolean }): void;
+  scrollTo?(opts: { x?: number; y?: number; animated?: boolean }): void;
+}
+
+export function scrollUp(target: ScrollTarget | null | undefined): void {
+  if (!target) return;
+  if (target.scrollToOffset) target.scrollToOffset({ offset: 0, animated: true });
+  else target.scrollTo?.({ y: 0, animated: true });
+}
+
+/** The loads after the first frame, each started without waiting for the others. */
+export function startupLoads(screen: ScreenHandle): void {
+  void phoneVerification()
+    .initialize()
+    .catch((e) => printlog(e));
+  const user = lookup(screen, UserApi);
+  const ecommerce = lookup(screen, EcommerceApi);
+  const orders = lookup(screen, OrderApi);
+  void user.inituser(screen);
+  void ecommerce.initMyCart();
+  void ecommerce.getHomePage();
+  void ecommerce.fetchHomeProducts(1);
+  void ecommerce.getcategories();
+  void ecommerce.getcategorieswith3Shops();
+  void orders.getAllcity();
+}
+
+export async function scanOrder(screen: ScreenHandle): Promise<void> {
+  const code = await scanBarcode({ lineColor: '#ff6666', cancelText: tr('Cancel'), showFlash: true, mode: 'barcode' });
+  if (code === SCAN_CANCELLED || !screen.isMounted()) return;
+  // Opening a single order is not part of the app yet.
+  printlog(`scanned order ${code}`);
+}
+
+/** The root screen: app bar, drawer and the home page. */
 export default function App() {
+  const screen = useScreen();
+  const ecommerce = useStore(EcommerceApi);
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const homeScroll = useRef<ScrollTarget | null>(null);
+
+  useEffect(() => {
+    initonesignal(screen, lookup(screen, UserApi).loggedUser);
+    // After the first frame, so the screen shows before any request starts.
+    const frame = requestAnimationFrame(() => startupLoads(screen));
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  const hasCart = ecommerce.mycart.length > 0;
+
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="app-screen">
+      <Pressable accessible={false} onPress={() => scrollUp(homeScroll.current)} style={styles.appBar} testID="app-bar">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tr('Menu')}
@@ -23,20 +85,38 @@ export default function App() {
           onPress={() => setDrawerOpen(true)}
           style={styles.iconButton}
         >
-          <Text style={styles.menuGlyph}>☰</Text>
+          <MenuIcon color={c.appBarIcon} />
         </Pressable>
         <Text style={styles.title}>{tr('Zelk Express')}</Text>
-        <View style={styles.iconButton} />
-      </View>
-      <View style={styles.body} />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tr('Cart')}
+            testID="cart-button"
+            onPress={() => printlog('Cart is not available yet')}
+            style={styles.iconButton}
+          >
+            <BasketIcon color={c.appBarIcon} />
+            {hasCart ? <View style={styles.badge} testID="cart-badge" /> : null}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tr('Scan')}
+            testID="scan-button"
+            onPress={() => void scanOrder(screen)}
+            style={styles.iconButton}
+          >
+            <BarcodeIcon color={c.appBarIcon} />
+          </Pressable>
+        </View>
+      </Pressable>
+      <View style={styles.body} testID="home-placeholder" />
+      <PushBannerHost />
       {drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
-          <Pressable style={styles.scrim} onPress={() => setDrawerOpen(false)} accessibilityLabel={tr('Close')} />
-          <View style={[styles.drawer, { paddingTop: insets.top }]} testID="drawer">
-            <View style={styles.drawerHeader}>
-              <Text style={styles.drawerTitle}>{tr('Zelk Express')}</Text>
-              <Text style={styles.drawerVersion}>{APP_VERSION}</Text>
-            </View>
+          <Pressable style={styles.scrim} onPress={() => setDrawerOpen(false)} accessibilityLabel={tr('Close')} testID="drawer-scrim" />
+          <View style={styles.drawer}>
+            <AppDrawer />
           </View>
         </View>
       ) : null}
@@ -54,17 +134,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: c.appBarBackground,
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.1)',
+    paddingHorizontal: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+    zIndex: 2,
   },
+  actions: { flexDirection: 'row' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  menuGlyph: { fontSize: 24, color: c.appBarIcon },
+  badge: { position: 'absolute', top: 9, right: 8, width: 9, height: 9, borderRadius: 5, backgroundColor: '#E53935' },
   title: { fontFamily: f.bold, fontSize: 20, color: c.accent },
   body: { flex: 1, backgroundColor: c.background },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 290, backgroundColor: c.white },
-  drawerHeader: { padding: 20, backgroundColor: c.accent },
-  drawerTitle: { fontFamily: f.bold, fontSize: 22, color: c.white },
-  drawerVersion: { fontFamily: f.fontFamily, fontSize: 14, color: c.white, marginTop: 4 },
 });

@@ -1,0 +1,53 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { mainThemeLight } from '../core/theme';
+import { pushBanners, type PushBannerStore } from './push';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+/** Arrived notifications as banners at the top; a tap runs the opened handler. */
+export function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
+  useSyncExternalStore(
+    (cb) => {
+      store.addListener(cb);
+      return () => store.removeListener(cb);
+    },
+    () => store.version,
+  );
+  if (!store.items.length) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {store.items.map((n) => (
+        <Pressable
+          key={n.notificationId}
+          accessibilityRole="button"
+          testID={`push-banner-${n.notificationId}`}
+          onPress={() => store.tap(n.notificationId)}
+          style={styles.banner}
+        >
+          {n.title ? <Text style={styles.title}>{n.title}</Text> : null}
+          <Text style={styles.body}>{n.body}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 50 },
+  banner: {
+    backgroundColor: c.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  title: { fontFamily: f.bold, fontSize: 15, color: c.body, textAlign: 'left' },
+  body: { fontFamily: f.fontFamily, fontSize: 14, color: c.body, marginTop: 2, textAlign: 'left' },
+});

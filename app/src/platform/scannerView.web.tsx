@@ -1,0 +1,76 @@
+import { BarcodeFormat, BrowserMultiFormatReader, DecodeHintType } from '@zxing/library';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SCAN_CANCELLED, type ScannerViewProps } from './scanner.types';
+import { ScannerFrame } from './scannerFrame';
+
+const BARCODES = [
+  BarcodeFormat.CODE_128,
+  BarcodeFormat.CODE_39,
+  BarcodeFormat.CODE_93,
+  BarcodeFormat.EAN_13,
+  BarcodeFormat.EAN_8,
+  BarcodeFormat.UPC_A,
+  BarcodeFormat.UPC_E,
+  BarcodeFormat.ITF,
+  BarcodeFormat.CODABAR,
+];
+
+/** The browser camera, decoded frame by frame until one code is read. */
+export function ScannerView({ options, onResult }: ScannerViewProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [torch, setTorch] = useState(false);
+  const done = useRef(false);
+  const finish = useRef((code: string) => {
+    if (done.current) return;
+    done.current = true;
+    onResult(code);
+  }).current;
+
+  useEffect(() => {
+    const hints = new Map();
+    hints.set(DecodeHintType.POSSIBLE_FORMATS, options.mode === 'qr' ? [BarcodeFormat.QR_CODE] : BARCODES);
+    const reader = new BrowserMultiFormatReader(hints);
+    const el = video.current;
+    const camera = typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia;
+    if (!el || !camera) {
+      // No camera on this device: a scan cannot happen, which reads as a cancel.
+      finish(SCAN_CANCELLED);
+      return;
+    }
+    reader
+      .decodeFromConstraints({ video: { facingMode: 'environment' } }, el, (result) => {
+        if (result) finish(result.getText());
+      })
+      .catch(() => finish(SCAN_CANCELLED));
+    return () => reader.reset();
+  }, [finish, options.mode]);
+
+  useEffect(() => {
+    const stream = video.current?.srcObject as MediaStream | null | undefined;
+    const track = stream?.getVideoTracks?.()[0];
+    // Torch is a camera capability some browsers expose; where absent the button does nothing.
+    track?.applyConstraints?.({ advanced: [{ torch } as MediaTrackConstraintSet] }).catch(() => {});
+  }, [torch]);
+
+  return (
+    <View style={styles.root}>
+      {createElement('video', {
+        ref: video,
+        muted: true,
+        playsInline: true,
+        style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+      })}
+      <ScannerFrame
+        lineColor={options.lineColor}
+        cancelText={options.cancelText}
+        showFlash={options.showFlash}
+        torchOn={torch}
+        onToggleTorch={() => setTorch((t) => !t)}
+        onCancel={() => finish(SCAN_CANCELLED)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });

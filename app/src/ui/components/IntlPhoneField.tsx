@@ -1,0 +1,162 @@
+import React, { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { showDialog } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
+import { navigation, type NavEntry } from '../../core/navigation';
+import { mainThemeLight } from '../../core/theme';
+import { countries, countryByIso, searchCountries, type Country } from './countries';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+export interface PhoneValue {
+  /** The dialling code with its plus sign, "+964" for Iraq. */
+  countryCode: string;
+  countryIso: string;
+  /** The digits as typed. */
+  number: string;
+  /** countryCode followed by number. */
+  completeNumber: string;
+}
+
+export interface IntlPhoneFieldProps {
+  initialCountryCode?: string;
+  hintText: string;
+  searchText: string;
+  /** Runs on every change of the digits, never on a change of country alone. */
+  onChanged?(value: PhoneValue): void;
+  onCountryChanged?(country: Country): void;
+  testID?: string;
+  inputRef?: React.Ref<TextInput>;
+  inputProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
+}
+
+export function phoneValue(country: Country, number: string): PhoneValue {
+  const countryCode = `+${country.dial}`;
+  return { countryCode, countryIso: country.iso, number, completeNumber: countryCode + number };
+}
+
+/** A country selector with a searchable list, and the number field, laid out left to right. */
+export function IntlPhoneField({
+  initialCountryCode = 'IQ',
+  hintText,
+  searchText,
+  onChanged,
+  onCountryChanged,
+  testID = 'phone',
+  inputRef,
+  inputProps,
+}: IntlPhoneFieldProps) {
+  const [country, setCountry] = useState<Country>(() => countryByIso(initialCountryCode) ?? countries[0]);
+  const [number, setNumber] = useState('');
+  const picker = useRef<NavEntry | null>(null);
+
+  const openPicker = () => {
+    picker.current = showDialog(() => (
+      <CountryPicker
+        searchText={searchText}
+        onPick={(picked) => {
+          navigation.remove(picker.current);
+          picker.current = null;
+          setCountry(picked);
+          onCountryChanged?.(picked);
+        }}
+      />
+    ));
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        testID={`${testID}-country`}
+        onPress={openPicker}
+        style={styles.country}
+      >
+        <Text style={styles.countryText}>
+          {country.iso} +{country.dial} ▾
+        </Text>
+      </Pressable>
+      <TextInput
+        ref={inputRef}
+        testID={`${testID}-input`}
+        value={number}
+        onChangeText={(t) => {
+          const digits = t.replace(/[^0-9]/g, '');
+          setNumber(digits);
+          onChanged?.(phoneValue(country, digits));
+        }}
+        placeholder={hintText}
+        placeholderTextColor={c.hint}
+        keyboardType="phone-pad"
+        maxLength={country.maxLength}
+        style={styles.input}
+        {...inputProps}
+      />
+    </View>
+  );
+}
+
+export function CountryPicker({ searchText, onPick }: { searchText: string; onPick(c: Country): void }) {
+  const [query, setQuery] = useState('');
+  const shown = searchCountries(query);
+  return (
+    <View style={styles.picker} testID="country-picker">
+      <TextInput
+        testID="country-search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder={searchText}
+        placeholderTextColor={c.hint}
+        style={styles.search}
+        autoFocus
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.iso}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            testID={`country-${item.iso}`}
+            onPress={() => onPick(item)}
+            style={styles.countryRow}
+          >
+            <Text style={styles.countryName}>{item.ar}</Text>
+            <Text style={styles.countryDial}>+{item.dial}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.15)',
+    borderRadius: 8,
+    backgroundColor: c.white,
+    height: 50,
+  },
+  country: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', borderRightWidth: 1, borderRightColor: 'rgba(0,0,0,0.1)' },
+  countryText: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, writingDirection: 'ltr' },
+  input: { flex: 1, height: '100%', paddingHorizontal: 10, fontFamily: f.fontFamily, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },
+  picker: { backgroundColor: c.white, borderRadius: 10, padding: 12, width: 320, maxWidth: '100%', height: 420, maxHeight: '100%' },
+  search: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.15)',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    fontFamily: f.fontFamily,
+    marginBottom: 8,
+    textAlign: 'right',
+  },
+  countryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10, paddingHorizontal: 4 },
+  countryName: { fontFamily: f.fontFamily, fontSize: 15, color: c.body },
+  countryDial: { fontFamily: f.fontFamily, fontSize: 15, color: c.hint, writingDirection: 'ltr' },
+});

@@ -1,0 +1,151 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { UserApi } from '../../../backend/api/user';
+import { showDialog } from '../../../core/dialogs';
+import { tr } from '../../../core/i18n';
+import { defineScreen, navigation, type NavEntry } from '../../../core/navigation';
+import { lookup, useScreen, useStore } from '../../../core/screen';
+import { mainThemeLight } from '../../../core/theme';
+import { defaultSector, deliverySectors } from '../../components/dummy_data';
+import { IntlPhoneField } from '../../components/IntlPhoneField';
+import { PasswordRow } from '../../components/PasswordRow';
+import { DeliveryType } from '../../components/widgets/DeliveryType';
+import { AuthAppBar } from './AuthAppBar';
+import { formStyles as s } from './formStyles';
+import { LoginScreen } from './Login';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+export const ACCOUNT_KINDS = ['User', 'Shop owner', 'Company'] as const;
+
+/** Creates a customer, shop owner or company account once its number is verified. */
+export function Register() {
+  const screen = useScreen();
+  const user = useStore(UserApi);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [kind, setKind] = useState<string>('User');
+  // Unset until the digits change once; a press before that is refused as an invalid number.
+  const [countryCode, setCountryCode] = useState<string | null>(null);
+  const [passwordHidden, setPasswordHidden] = useState(false);
+  const [city, setCity] = useState(defaultSector);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const pressRegister = () => {
+    const store = lookup(screen, UserApi);
+    if (store.btnloading) return;
+    void store.register(screen, phone, name, password, kind, countryCode, city);
+  };
+
+  return (
+    <View style={s.screen} testID="register-screen">
+      <AuthAppBar title={tr('Register')} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={s.label}>{tr('Full Name')}</Text>
+        <TextInput
+          testID="name-input"
+          value={name}
+          onChangeText={setName}
+          placeholder={tr('hintName')}
+          placeholderTextColor={c.hint}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          style={s.input}
+        />
+        <Text style={s.label}>{tr('Phone Number')}</Text>
+        <IntlPhoneField
+          initialCountryCode="IQ"
+          hintText={tr('Phone Number')}
+          searchText={tr('Search by Country Name')}
+          onChanged={(v) => {
+            setCountryCode(v.countryCode);
+            setPhone(v.number);
+          }}
+          inputRef={phoneRef}
+          inputProps={{ returnKeyType: 'next', onSubmitEditing: () => passwordRef.current?.focus() }}
+        />
+        <Text style={s.label}>{tr('Password')}</Text>
+        <PasswordRow
+          ref={passwordRef}
+          value={password}
+          onChangeText={setPassword}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((h) => !h)}
+          hintText={tr('hintPassword')}
+          inputProps={{ returnKeyType: 'next' }}
+        />
+        <Text style={s.label}>{tr('City')}</Text>
+        <SectorDropdown value={city} onChange={setCity} />
+        <Text style={s.label}>{tr('Account Type')}</Text>
+        <View style={styles.chips}>
+          {ACCOUNT_KINDS.map((label) => (
+            <DeliveryType key={label} label={label} selected={kind} onTap={() => setKind(label)} />
+          ))}
+        </View>
+        <Pressable accessibilityRole="button" testID="register-button" onPress={pressRegister} style={s.primaryButton}>
+          <Text style={s.primaryText}>{tr('Register')}</Text>
+          {user.btnloading ? <ActivityIndicator size="small" color={c.white} style={s.spinner} testID="register-busy" /> : null}
+        </Pressable>
+        <View style={[s.footer, styles.footer]}>
+          <Text style={s.footerHint}>{tr('Do you have an account?')}</Text>
+          <Pressable accessibilityRole="link" testID="to-login" onPress={() => navigation.push(LoginScreen)}>
+            <Text style={s.footerLink}>{tr('Sign In')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The governorates in their fixed order, each shown as written. */
+export function SectorDropdown({ value, onChange }: { value: string; onChange(v: string): void }) {
+  const open = useRef<NavEntry | null>(null);
+  const show = () => {
+    open.current = showDialog(() => (
+      <View style={styles.menu} testID="city-menu">
+        <FlatList
+          data={deliverySectors as string[]}
+          keyExtractor={(item) => item}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="menuitem"
+              testID={`city-${item}`}
+              onPress={() => {
+                navigation.remove(open.current);
+                open.current = null;
+                onChange(item);
+              }}
+              style={styles.menuItem}
+            >
+              <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    ));
+  };
+  return (
+    <Pressable accessibilityRole="button" testID="city-dropdown" onPress={show} style={[s.input, styles.dropdown]}>
+      <Text style={styles.dropdownText}>{value}</Text>
+      <Text style={styles.caret}>▾</Text>
+    </Pressable>
+  );
+}
+
+export const RegisterScreen = defineScreen('Register', Register);
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 15 },
+  footer: { marginBottom: 12 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
+  caret: { fontSize: 16, color: c.hint },
+  menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
+  menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
+  menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: 'left' },
+  menuSelected: { color: c.accent, fontFamily: f.bold },
+});
