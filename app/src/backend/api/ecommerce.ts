@@ -1,4 +1,20 @@
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { showProgress } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
+import { navigation, type ScreenDef } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
+import type { ScreenHandle } from '../../core/screen';
+import { showSnackbar } from '../../core/snackbar';
+import { mainThemeLight } from '../../core/theme';
+import { DioHelper } from '../constant/diohelper';
+import { printlog, readfromstorage, savetostorage } from '../constant/server';
+import { CategoriesModel } from '../model/CategoriesModel';
+import { asArray, asObject, type JsonObject } from '../model/jsonFields';
+import { MainCatModel, Shops } from '../model/MainCatModel';
+import { ProductByCatmodel } from '../model/productcatmode';
+import { ProductModel } from '../model/ProductModel';
+import { SlideshowModel } from '../model/SlideshowModel';
 
 /** Chosen attribute value of the open product screen. */
 export interface ChosenValue {
@@ -8,38 +24,106 @@ export interface ChosenValue {
 
 /** One cart line as stored on the device, keys as the server expects them. */
 export interface CartLine {
-  product_name: string;
+  product_name: string | null;
   product_price: string;
   product_image: string;
   product_id: number;
   qty: number;
-  user_id: number;
+  user_id: number | null;
   varient: ChosenValue[];
+}
+
+/** What addToCart needs from a product; a `ProductModel` is one. */
+export interface CartProduct {
+  id: number;
+  productName: string | null;
+  productPrice: string;
+  productImages: string[];
+  userId: number | null;
+}
+
+// The screens import this store, so their definitions are taken when first needed.
+function productScreen(): ScreenDef {
+  return require('../../ui/screens/sub/products/Product').ProductScreen;
+}
+
+function shopPageScreen(): ScreenDef {
+  return require('../../ui/screens/sub/shops/ShopPage').ShopPageScreen;
+}
+
+function glyph(text: string, color: string) {
+  return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A price text as a decimal number, or null when the text is not a plain number. */
+export function parsePriceText(text: unknown): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A stored quantity (an integer, or a text spelling one) as a positive integer, or null. */
+export function parseQty(qty: unknown): number | null {
+  const n = typeof qty === 'string' && /^\s*\d+\s*$/.test(qty) ? Number(qty) : qty;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+/** Price times quantity of one line, or null when the line cannot be totalled. */
+export function lineAmount(line: CartLine): number | null {
+  const price = parsePriceText(line.product_price);
+  const qty = parseQty(line.qty);
+  return price === null || qty === null ? null : price * qty;
+}
+
+// Stored lines come from an earlier version of the app or a damaged store:
+// anything that is not a line object is dropped, text quantities become numbers.
+function readStoredLine(raw: unknown): CartLine | null {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const o = raw as JsonObject;
+  if (typeof o.product_id !== 'number') return null;
+  return {
+    product_name: typeof o.product_name === 'string' ? o.product_name : null,
+    product_price: typeof o.product_price === 'string' ? o.product_price : String(o.product_price),
+    product_image: typeof o.product_image === 'string' ? o.product_image : '',
+    product_id: o.product_id,
+    qty: (parseQty(o.qty) ?? o.qty) as number,
+    user_id: typeof o.user_id === 'number' ? o.user_id : null,
+    varient: Array.isArray(o.varient) ? (o.varient as ChosenValue[]) : [],
+  };
+}
+
+export interface PageOption {
+  page?: number;
 }
 
 /** Catalog and cart. */
 export class EcommerceApi extends ObservableStore {
-  categories: any[] = [];
-  categoriesWithShops: any[] = [];
+  categories: CategoriesModel[] = [];
+  categoriesWithShops: MainCatModel[] = [];
   catHasMore = false;
-  shopProducts: any[] = [];
+  shopProducts: ProductModel[] = [];
   shopProductsHasMore = false;
   shoploading = false;
   shopsloading = false;
-  shopsByCat: any[] = [];
+  shopsByCat: Shops[] = [];
   shopsHasMore = false;
-  newProducts: any[] = [];
-  suggetionProducts: any[] = [];
-  homeStores: any[] = [];
-  slideshow: any[] = [];
+  newProducts: ProductModel[] = [];
+  suggetionProducts: ProductModel[] = [];
+  homeStores: Shops[] = [];
+  slideshow: SlideshowModel[] = [];
   homepageLoading = true;
   loadingbycat = false;
-  productsByCat: any[] = [];
-  homeProducts: any[] = [];
+  productsByCat: ProductByCatmodel[] = [];
+  homeProducts: ProductModel[] = [];
   homeProductsHasMore = false;
-  releatedProducts: any[] = [];
-  searchProducts: any[] = [];
-  searchShops: any[] = [];
+  releatedProducts: ProductModel[] = [];
+  searchProducts: ProductModel[] = [];
+  searchShops: Shops[] = [];
   searchLoading = false;
 
   mycart: CartLine[] = [];
@@ -48,8 +132,388 @@ export class EcommerceApi extends ObservableStore {
   /** Delivery cost of the city chosen at checkout. */
   dvcost = 0;
 
+  // Writes of the cart, chained so the device's copy follows the changes in order.
+  private cartWrites: Promise<void> = Promise.resolve();
+
   reset(): void {
     this.resetFields();
     this.notifyListeners();
   }
+
+  /**
+   * GET through the cached client. Resolves with the envelope when its
+   * "success" is the JSON value true, with null when the server declined;
+   * rejects on every failure, including an answer that is not an object.
+   */
+  private async read(path: string, query?: Record<string, string | number>): Promise<JsonObject | null> {
+    const res = await DioHelper.request({ method: 'GET', path, query, cached: true });
+    const body = asObject(res.data, `answer of ${path}`);
+    return body.success === true ? body : null;
+  }
+
+  async getHomePage(): Promise<void> {
+    try {
+      const body = await this.read('/homePage');
+      if (body) {
+        // Everything is parsed before anything is replaced: one bad record
+        // leaves all four lists as they were.
+        const newProducts = asArray(body.newproducts, '"newproducts"').map((p) => ProductModel.fromJson(p));
+        const suggetion = asArray(body.suggetion, '"suggetion"').map((p) => ProductModel.fromJson(p));
+        const stores = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+        const slides = asArray(body.slideshow, '"slideshow"').map((s) => SlideshowModel.fromJson(s));
+        this.newProducts = newProducts;
+        this.suggetionProducts = suggetion;
+        this.homeStores = stores;
+        this.slideshow = slides;
+      }
+      this.homepageLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.homepageLoading = false;
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async fetchHomeProducts(page: number): Promise<void> {
+    this.notifyListeners();
+    try {
+      const body = await this.read('/fetchHomeProducts', { page });
+      if (body) {
+        const paged = asObject(body.products, '"products"');
+        const items = asArray(paged.data, '"products"."data"').map((p) => ProductModel.fromJson(p));
+        this.homeProducts = page === 1 ? items : [...this.homeProducts, ...items];
+        this.homeProductsHasMore = paged.to !== null && paged.to !== undefined;
+        this.notifyListeners();
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async getcategories(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const body = await this.read('/categories');
+      if (body) {
+        this.categories = asArray(body.data, '"data"').map((c) => CategoriesModel.fromJson(c));
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async getcategorieswith3Shops({ page = 1 }: PageOption = {}): Promise<void> {
+    this.notifyListeners();
+    try {
+      const body = await this.read('/categories/shops', { page });
+      if (body) {
+        const paged = asObject(body.data, '"data"');
+        const items = asArray(paged.data, '"data"."data"').map((c) => MainCatModel.fromJson(c));
+        this.categoriesWithShops = page === 1 ? items : [...this.categoriesWithShops, ...items];
+        this.catHasMore = hasNext(paged);
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async getshopbycat(id: number, { page = 1 }: PageOption = {}): Promise<void> {
+    // Emptied at once, so another category's shops never show under this one.
+    if (page === 1) this.shopsByCat = [];
+    this.shopsloading = true;
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/categories/shops/${decimal(id)}`, { page });
+      if (body) {
+        const paged = asObject(body.data, '"data"');
+        const items = asArray(paged.data, '"data"."data"').map((s) => Shops.fromJson(s));
+        this.shopsByCat = page === 1 ? items : [...this.shopsByCat, ...items];
+        this.shopsHasMore = hasNext(paged);
+      }
+      this.shopsloading = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.shopsloading = false;
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  /** Opens the shop page. With `context` a progress dialog shows; without it only `shoploading`. */
+  async showShop(id: number, { context }: { context?: ScreenHandle } = {}): Promise<void> {
+    const dialog = context ? showProgress() : null;
+    this.shoploading = true;
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/shop/${decimal(id)}`);
+      const shop = body ? Shops.fromJson(body.userdata) : null;
+      this.shoploading = false;
+      this.notifyListeners();
+      dialog?.close();
+      if (shop) navigation.push(shopPageScreen(), { shop });
+    } catch (e) {
+      this.shoploading = false;
+      this.notifyListeners();
+      dialog?.close();
+      printlog(e);
+    }
+  }
+
+  async getShopProduct(id: number, page: number): Promise<void> {
+    // Emptied at once, so an earlier shop's products never show under this shop.
+    if (page === 1) this.shopProducts = [];
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/products/shop/${decimal(id)}`, { page });
+      if (body) {
+        const paged = asObject(body.data, '"data"');
+        const items = asArray(paged.data, '"data"."data"').map((p) => ProductModel.fromJson(p));
+        this.shopProducts = [...this.shopProducts, ...items];
+        this.shopProductsHasMore = hasNext(paged);
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  /** Loads one product and pushes its screen, also over another product screen. */
+  async showProduct(id: number, screen: ScreenHandle): Promise<void> {
+    void screen;
+    const dialog = showProgress();
+    try {
+      const body = await this.read(`/products/${decimal(id)}`);
+      const product = body ? ProductModel.fromJson(body.data) : null;
+      dialog.close();
+      if (product) navigation.push(productScreen(), { product }, { force: true });
+    } catch (e) {
+      dialog.close();
+      this.shoploading = false;
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async getReleatedProducts(id: number): Promise<void> {
+    this.releatedProducts = [];
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/products/${decimal(id)}/releated`);
+      if (body) {
+        this.releatedProducts = asArray(body.data, '"data"').map((p) => ProductModel.fromJson(p));
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  async getProductsbyCat(id: number): Promise<void> {
+    this.loadingbycat = true;
+    this.productsByCat = [];
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/productsByCategory/${decimal(id)}`);
+      if (body) {
+        this.productsByCat = asArray(body.data, '"data"').map((p) => ProductByCatmodel.fromJson(p));
+      }
+      this.loadingbycat = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.loadingbycat = false;
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  /** The text travels as one path segment, so a slash or a question mark stays part of it. */
+  async search(text: string): Promise<void> {
+    this.searchLoading = true;
+    this.notifyListeners();
+    try {
+      const body = await this.read(`/search/${encodeURIComponent(text)}`);
+      if (body) {
+        const products = asArray(body.products, '"products"').map((p) => ProductModel.fromJson(p));
+        const shops = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+        this.searchProducts = products;
+        this.searchShops = shops;
+      }
+      this.searchLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.searchLoading = false;
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  // ---- cart ----
+
+  /** Reads the stored cart; an absent entry, or one that cannot be read, gives an empty cart. */
+  async initMyCart(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      // A read started now sees every write queued before it.
+      await this.cartWrites;
+      stored = await readfromstorage();
+    } catch (e) {
+      printlog(e);
+    }
+    this.mycart = Array.isArray(stored)
+      ? stored.map(readStoredLine).filter((l): l is CartLine => l !== null)
+      : [];
+    this.getTotalCart();
+  }
+
+  /**
+   * Adds one line for the product, or refuses: a product already in the cart,
+   * or one whose price is not a number (it could not be totalled or ordered).
+   */
+  async addToCart(screen: ScreenHandle | null, product: CartProduct, qty: number): Promise<void> {
+    void screen;
+    const refuse = (message: string) =>
+      showSnackbar({
+        title: tr('لايمكن اضافة المنتج'),
+        message: tr(message),
+        icon: glyph('✕', mainThemeLight.colors.error),
+      });
+    if (this.mycart.some((l) => l.product_id === product.id)) {
+      refuse('تم اختيار المنتج مسبقا');
+      return;
+    }
+    if (parsePriceText(product.productPrice) === null) {
+      refuse('The price of this product is not valid');
+      return;
+    }
+    this.mycart = [
+      ...this.mycart,
+      {
+        product_name: product.productName,
+        product_price: product.productPrice,
+        product_image: product.productImages[0] ?? '',
+        product_id: product.id,
+        qty: parseQty(qty) ?? 1,
+        user_id: product.userId,
+        varient: [...this.varient],
+      },
+    ];
+    printlog(this.mycart);
+    this.saveCart();
+    showSnackbar({
+      title: product.productName ?? '',
+      message: tr('Done Added to cart'),
+      background: mainThemeLight.colors.accent,
+      color: mainThemeLight.colors.white,
+      icon: glyph('✓', mainThemeLight.colors.white),
+    });
+    this.getTotalCart();
+  }
+
+  removeFromCart(position: number): void {
+    if (position < 0 || position >= this.mycart.length) return;
+    this.mycart = this.mycart.filter((_, i) => i !== position);
+    this.getTotalCart();
+    this.saveCart();
+  }
+
+  /** Adds 1 to the line's quantity; there is no upper limit. */
+  increaseQty(position: number): void {
+    this.changeQty(position, +1);
+  }
+
+  /** Subtracts 1 unless the quantity is 1. */
+  decreaseQty(position: number): void {
+    this.changeQty(position, -1);
+  }
+
+  private changeQty(position: number, delta: number): void {
+    const line = this.mycart[position];
+    if (!line) return;
+    const qty = parseQty(line.qty);
+    if (qty === null) return;
+    if (qty + delta < 1) return;
+    this.mycart = this.mycart.map((l, i) => (i === position ? { ...l, qty: qty + delta } : l));
+    this.getTotalCart();
+    this.saveCart();
+  }
+
+  /** Empties the cart after an order and writes the empty cart. */
+  clearCart(): void {
+    this.mycart = [];
+    this.getTotalCart();
+    this.saveCart();
+  }
+
+  /**
+   * Sum of price times quantity. A line whose price or quantity cannot be read
+   * is left out entirely (see lineUnavailable), so the total is never partial
+   * arithmetic on a bad value.
+   */
+  getTotalCart(): void {
+    let sum = 0;
+    for (const line of this.mycart) {
+      const amount = lineAmount(line);
+      if (amount !== null) sum += amount;
+    }
+    this.totalCart = sum;
+    this.notifyListeners();
+  }
+
+  /** Whether the line at that position cannot be totalled or ordered. */
+  lineUnavailable(position: number): boolean {
+    const line = this.mycart[position];
+    return !!line && lineAmount(line) === null;
+  }
+
+  /** The value chosen for that attribute on the open product screen, if any. */
+  checkselected(name: string): string | undefined {
+    return this.varient.find((v) => v.name === name)?.value;
+  }
+
+  /** Chooses a value of an attribute, replacing the earlier choice of the same attribute. */
+  selectValue(name: string, value: string): void {
+    this.varient = [...this.varient.filter((v) => v.name !== name), { name, value }];
+    this.notifyListeners();
+  }
+
+  /** Forgets the choices of the previous product screen; does not notify. */
+  clearVarient(): void {
+    this.varient = [];
+  }
+
+  /** Sets the delivery cost of the city chosen at checkout. */
+  setDeliveryCost(cost: number): void {
+    this.dvcost = cost;
+    this.notifyListeners();
+  }
+
+  /** Resolves when every cart write started so far has finished. */
+  cartSaved(): Promise<void> {
+    return this.cartWrites;
+  }
+
+  private saveCart(): void {
+    // A copy: later changes must not alter what an earlier write stores.
+    const snapshot = JSON.parse(JSON.stringify(this.mycart)) as CartLine[];
+    this.cartWrites = this.cartWrites
+      .then(() => savetostorage(snapshot))
+      .catch((e) => printlog(e));
+  }
+}
+
+function hasNext(paged: JsonObject): boolean {
+  return paged.next_page_url !== null && paged.next_page_url !== undefined;
+}
+
+function decimal(id: number): string {
+  return String(Math.trunc(id));
 }

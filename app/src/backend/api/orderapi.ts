@@ -1,10 +1,80 @@
+import { showAlert } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
+import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
+import { lookup, type ScreenHandle } from '../../core/screen';
+import { showSnackbar } from '../../core/snackbar';
+import { DioHelper, HttpError } from '../constant/diohelper';
+import { printlog } from '../constant/server';
+import { EcommerceApi, lineAmount, parsePriceText, parseQty, type CartLine } from './ecommerce';
+import { UserApi } from './user';
 
 /** A city of the server's list with its delivery cost (a number as text). */
 export interface CityCost {
   city: string;
   cost: string;
   [key: string]: unknown;
+}
+
+/** One line of the order's "product" text, keys in the order the server reads them. */
+export interface OrderLine {
+  product_id: number;
+  qty: number;
+  product_total: number;
+  product_price: string;
+  varient: { name: string; value: string }[];
+  user_id: number | null;
+}
+
+/** The order lines of a cart, or null when a line has no usable price or quantity. */
+export function buildOrderLines(cart: CartLine[]): OrderLine[] | null {
+  const lines: OrderLine[] = [];
+  for (const l of cart) {
+    const total = lineAmount(l);
+    const qty = parseQty(l.qty);
+    if (total === null || qty === null) return null;
+    lines.push({
+      product_id: l.product_id,
+      qty,
+      product_total: total,
+      product_price: l.product_price,
+      varient: l.varient,
+      user_id: l.user_id,
+    });
+  }
+  return lines;
+}
+
+// Amounts are decimal numbers on the wire: a whole amount keeps ".0".
+function decimalText(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
+}
+
+/** The JSON text sent as "product". */
+export function encodeOrderLines(lines: OrderLine[]): string {
+  const items = lines.map(
+    (l) =>
+      '{' +
+      [
+        `"product_id":${JSON.stringify(l.product_id)}`,
+        `"qty":${JSON.stringify(l.qty)}`,
+        `"product_total":${decimalText(l.product_total)}`,
+        `"product_price":${JSON.stringify(l.product_price)}`,
+        `"varient":${JSON.stringify(l.varient.map((v) => ({ name: v.name, value: v.value })))}`,
+        `"user_id":${JSON.stringify(l.user_id)}`,
+      ].join(',') +
+      '}',
+  );
+  return '[' + items.join(',') + ']';
+}
+
+/** A fresh key for one checkout attempt. */
+export function newIdempotencyKey(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  const hex = (n: number) =>
+    Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(Math.random() * 4)]}${hex(3)}-${hex(12)}`;
 }
 
 export const ALL = 'الكل';
@@ -44,8 +114,147 @@ export class OrderApi extends ObservableStore {
   orderSum = '0';
   delegateAmola = '0';
 
+  /**
+   * The Idempotency-Key of the current checkout attempt. A retry after a
+   * failure without a clear answer reuses it, so an order that did reach the
+   * server is not placed twice; a clear answer ends the attempt.
+   */
+  checkoutKey: string | null = null;
+
   reset(): void {
     this.resetFields();
     this.notifyListeners();
+  }
+
+  /** Starts a checkout attempt (the checkout screen calls it when it opens) and returns its key. */
+  beginCheckout(): string {
+    this.checkoutKey = newIdempotencyKey();
+    return this.checkoutKey;
+  }
+
+  /** The entry checkout prices an order with: the city itself, else the first city. */
+  cityFor(city: string | null | undefined): CityCost | undefined {
+    return this.cities.find((c) => c.city === city) ?? this.cities[0];
+  }
+
+  /** The delivery cost of that city as checkout charges it; 0 while no city is known. */
+  costFor(city: string | null | undefined): number {
+    return parsePriceText(this.cityFor(city)?.cost) ?? 0;
+  }
+
+  async getAllcity(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const res = await DioHelper.request({ method: 'GET', path: '/app/cities', cached: true });
+      const body = res.data as Record<string, unknown> | null;
+      if (body && typeof body === 'object' && body.success === true) {
+        if (!Array.isArray(body.data)) throw new Error('"data" of /app/cities is not a list');
+        this.cities = body.data as CityCost[];
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.notifyListeners();
+      printlog(e);
+    }
+  }
+
+  /**
+   * Sends the cart as one order. A call while an order is on its way does
+   * nothing, so a double tap never places two orders.
+   */
+  async placeorder(
+    address: string,
+    city: string,
+    companyid: string | null | undefined,
+    screen: ScreenHandle,
+    cost: number,
+    name: string,
+    phonenumber: string,
+    cart: CartLine[],
+  ): Promise<void> {
+    if (this.isPlacingOrder) return;
+    this.isPlacingOrder = true;
+    this.notifyListeners();
+    const stop = () => {
+      this.isPlacingOrder = false;
+      this.notifyListeners();
+    };
+    const warn = (message: string, durationMs?: number) =>
+      showSnackbar({ title: tr('Something went wrong'), message, durationMs });
+
+    const lines = buildOrderLines(cart);
+    if (!lines) {
+      // Never sent half built: the customer removes the line and adds it again.
+      warn(tr('A product in the cart has no valid price'));
+      stop();
+      return;
+    }
+    const product = encodeOrderLines(lines);
+    printlog(product);
+    if (name === '' || address === '') {
+      warn('يرجى ملئ جميع الحقول', 1500);
+      stop();
+      return;
+    }
+    if (this.cities.length === 0) {
+      warn(tr('The delivery cities could not be loaded'));
+      stop();
+      return;
+    }
+
+    const key = this.checkoutKey ?? this.beginCheckout();
+    const token = lookup(screen, UserApi).token;
+    try {
+      const res = await DioHelper.request({
+        method: 'POST',
+        path: '/placeorder',
+        token,
+        headers: { 'Idempotency-Key': key },
+        body: { name, address, phonenumber, city, companyid: companyid ?? null, product, cost },
+      });
+      printlog(res.data);
+      const answer = res.data as Record<string, unknown> | null;
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new HttpError('bad-data', 'answer of /placeorder is not an object', res.status, answer);
+      }
+      // The server answered: a later tap is a new attempt.
+      if (this.checkoutKey === key) this.checkoutKey = null;
+      if (answer.success === true) {
+        printlog(answer.success);
+        // Emptied now: the order exists whether or not the customer taps "OK".
+        lookup(screen, EcommerceApi).clearCart();
+        stop();
+        this.showOrderCreated(screen);
+      } else {
+        stop();
+      }
+    } catch (e) {
+      // A refusal (4xx) is a clear answer; no answer or a server error may
+      // hide a placed order, so the retry keeps the key.
+      if (e instanceof HttpError && e.kind === 'status' && (e.status ?? 0) < 500 && this.checkoutKey === key) {
+        this.checkoutKey = null;
+      }
+      console.log(e);
+      stop();
+    }
+  }
+
+  private showOrderCreated(screen: ScreenHandle): void {
+    let dialog: NavEntry | null = null;
+    dialog = showAlert({
+      kind: 'success',
+      title: tr('Order Created Successfully'),
+      subtitle: tr('The Order has been Send to the Stores successfully'),
+      buttons: [
+        {
+          text: tr('OK'),
+          onPress: () => {
+            navigation.remove(dialog);
+            if (screen.entry) navigation.remove(screen.entry);
+            else navigation.back();
+          },
+        },
+      ],
+    });
   }
 }
