@@ -38,6 +38,7 @@ export interface OrderProductsTable {
   order_id: number;
   product_id: number;
   user_id: number;
+  product_name: string;
   qty: number;
   varient: string;
   price_fils: Bigint;

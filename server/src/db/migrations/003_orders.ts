@@ -62,6 +62,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('order_id', 'integer', (c: any) => c.notNull().references('orders.id'))
     .addColumn('product_id', 'integer', (c: any) => c.notNull())
     .addColumn('user_id', 'integer', (c: any) => c.notNull())
+    // kept with the line so an order still names what was bought after the product is gone
+    .addColumn('product_name', 'text', (c: any) => c.notNull())
     .addColumn('qty', 'integer', (c: any) => c.notNull())
     .addColumn('varient', 'text', (c: any) => c.notNull())
     .addColumn('price_fils', 'bigint', (c: any) => c.notNull())

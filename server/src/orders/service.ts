@@ -1,0 +1,820 @@
+// Everything the order routes do with the database. Routes stay thin: they read the
+// request, call one function here and write its answer.
+
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { applyFilter, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { filsText, toFils } from './money.js';
+import type { LiveHub } from './liveHub.js';
+import type { PushSender } from './push.js';
+import {
+  type AccountKind,
+  type Relation,
+  checkAssignment,
+  checkCancel,
+  checkStatusChange,
+  formatDueAt,
+  isParty,
+  parseDueDate,
+  STAGE_NAMES,
+  STATUS,
+} from './workflow.js';
+
+export type Db = Kysely<any>;
+
+/** The signed-in account as the order rules need it. */
+export interface Account {
+  id: number;
+  kind: AccountKind;
+  name: string;
+  /** for a branch or delivery guy: the company account it works for */
+  companyId: number | null;
+  /** for a delivery guy of a branch: the branch's account id */
+  branchId: number | null;
+}
+
+export interface OrdersContext {
+  db: Db;
+  hub: LiveHub;
+  push: PushSender | null;
+  now: () => Date;
+  log: (msg: string) => void;
+  /** the delivery company for a city, or null when none serves it */
+  companyForCity: (db: Db, city: string) => Promise<number | null>;
+  /** the delivery cost of a city in fils, or null when the city is not served */
+  costForCity: (db: Db, city: string) => Promise<number | null>;
+  /** the commission of a delivery guy in fils */
+  commissionOf: (db: Db, delegateUserId: number) => Promise<number>;
+}
+
+/** A failure with the HTTP status and the text the client shows. */
+export class OrderError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const iso = (d: Date) => d.toISOString();
+
+// ---------------------------------------------------------------------------
+// who sees what
+
+export function relationOf(a: Account, o: { user_id: number; shop_id: number; companyid: number | null; branch_id: number | null; delegate_id: number | null; status: number }): Relation {
+  return {
+    customer: o.user_id === a.id,
+    shop: o.shop_id === a.id,
+    company: a.kind === 'company' && o.companyid === a.id,
+    branch: a.kind === 'branch' && o.branch_id === a.id,
+    delegate: a.kind === 'delegate' && o.delegate_id === a.id,
+    delegateCandidate:
+      a.kind === 'delegate' &&
+      o.delegate_id === null &&
+      o.status === STATUS.preparing &&
+      a.companyId !== null &&
+      o.companyid === a.companyId &&
+      (o.branch_id === null || o.branch_id === a.branchId),
+  };
+}
+
+/** The orders of one list kind; each kind lists only what its account is party to. */
+export const LIST_KINDS: Record<string, AccountKind> = {
+  myorder: 'user',
+  shop: 'shop owner',
+  company: 'company',
+  branch: 'branch',
+  delegate: 'delegate',
+};
+
+function scope(qb: any, a: Account): any {
+  switch (a.kind) {
+    case 'user':
+      return qb.where('orders.user_id', '=', a.id);
+    case 'shop owner':
+      return qb.where('orders.shop_id', '=', a.id);
+    case 'company':
+      return qb.where('orders.companyid', '=', a.id);
+    case 'branch':
+      return qb.where('orders.branch_id', '=', a.id);
+    case 'delegate':
+      // his own orders, and those of his company waiting for pick-up with nobody assigned
+      return qb.where((eb: any) => {
+        const mine = eb('orders.delegate_id', '=', a.id);
+        if (a.companyId === null) return mine;
+        const branchOk = a.branchId === null ? eb('orders.branch_id', 'is', null) : eb.or([eb('orders.branch_id', 'is', null), eb('orders.branch_id', '=', a.branchId)]);
+        return eb.or([
+          mine,
+          eb.and([eb('orders.delegate_id', 'is', null), eb('orders.status', '=', STATUS.preparing), eb('orders.companyid', '=', a.companyId), branchOk]),
+        ]);
+      });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// answer forms
+
+const num = (v: unknown): number => Number(v);
+const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+async function namesOf(db: Db, ids: (number | null)[]): Promise<Map<number, string>> {
+  const want = [...new Set(ids.filter((x): x is number => x !== null))];
+  const out = new Map<number, string>();
+  if (want.length === 0) return out;
+  const rows = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', want).execute();
+  for (const r of rows) out.set(num(r.id), r.name ?? '');
+  return out;
+}
+
+/** Orders as the client's order record reads them. */
+export async function ordersJson(db: Db, rows: any[]): Promise<any[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => num(r.id));
+  const names = await namesOf(
+    db,
+    rows.flatMap((r) => [numOrNull(r.shop_id), numOrNull(r.branch_id), numOrNull(r.delegate_id)]),
+  );
+  const lines = await db
+    .selectFrom('order_products')
+    .leftJoin('products', 'products.id', 'order_products.product_id')
+    .select(['order_products.order_id', 'order_products.product_id', 'products.product_images'])
+    .where('order_products.order_id', 'in', ids)
+    .orderBy('order_products.id')
+    .execute();
+  const byOrder = new Map<number, any[]>();
+  for (const l of lines) {
+    const list = byOrder.get(num(l.order_id)) ?? [];
+    list.push({ product_id: num(l.product_id), order_id: num(l.order_id), images: l.product_images ?? '[]' });
+    byOrder.set(num(l.order_id), list);
+  }
+  const ref = (id: number | null) => (id === null ? null : { id, name: names.get(id) ?? '' });
+  return rows.map((r) => {
+    const id = num(r.id);
+    const status = num(r.status);
+    return {
+      id,
+      name: r.name,
+      waslnumber: r.waslnumber ?? null,
+      address: r.address,
+      city: r.city,
+      phonenumber: r.phonenumber,
+      companyid: numOrNull(r.companyid),
+      user_id: num(r.user_id),
+      shop_id: num(r.shop_id),
+      branch_id: numOrNull(r.branch_id),
+      delegate_id: numOrNull(r.delegate_id),
+      status,
+      message: r.message ?? null,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+      due_at: r.due_at ?? null,
+      cost: filsText(r.cost_fils),
+      total_price: filsText(r.total_fils),
+      done: num(r.done),
+      rested: num(r.rested),
+      products: byOrder.get(id) ?? [],
+      store: ref(num(r.shop_id)),
+      branch: ref(numOrNull(r.branch_id)),
+      delegate: ref(numOrNull(r.delegate_id)),
+      stage: { id: num(r.stage_id), name: r.stage_name ?? STAGE_NAMES[status] ?? '' },
+    };
+  });
+}
+
+function orderSelect(db: Db) {
+  return db.selectFrom('orders').leftJoin('stages', 'stages.id', 'orders.stage_id').selectAll('orders').select('stages.name as stage_name');
+}
+
+// ---------------------------------------------------------------------------
+// lists and statistics
+
+export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
+  const base = applyFilter(scope(db.selectFrom('orders'), a), f);
+  const stats = await base
+    .select((eb: any) => [
+      eb.fn.countAll().as('count'),
+      eb.fn.coalesce(eb.fn.sum('orders.total_fils'), eb.lit(0)).as('order_sum'),
+      eb.fn
+        .coalesce(eb.fn.sum(eb.case().when('orders.status', '=', STATUS.delivered).then(eb.ref('orders.delegate_amola_fils')).else(eb.lit(0)).end()), eb.lit(0))
+        .as('amola'),
+    ])
+    .executeTakeFirstOrThrow();
+  const count = num(stats.count);
+  const rows = await applyFilter(scope(orderSelect(db), a), f)
+    .orderBy('orders.updated_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((f.page - 1) * PAGE_SIZE)
+    .execute();
+  const data = await ordersJson(db, rows);
+  const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
+  const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
+  return {
+    success: true,
+    data: {
+      current_page: f.page,
+      data,
+      first_page_url: pageUrl(1),
+      from,
+      last_page: lastPage,
+      last_page_url: pageUrl(lastPage),
+      next_page_url: f.page < lastPage ? pageUrl(f.page + 1) : null,
+      per_page: PAGE_SIZE,
+      prev_page_url: f.page > 1 ? pageUrl(f.page - 1) : null,
+      to: from === null ? null : from + data.length - 1,
+      total: count,
+    },
+    count,
+    orderSum: filsText(stats.order_sum),
+    delegateAmola: filsText(stats.amola),
+  };
+}
+
+/** The order if the account is one of its parties; otherwise null (answered as 404). */
+export async function findOrderFor(db: Db, a: Account, id: number): Promise<{ row: any; relation: Relation } | null> {
+  const row = await orderSelect(db).where('orders.id', '=', id).executeTakeFirst();
+  if (!row) return null;
+  const relation = relationOf(a, normalize(row));
+  return isParty(relation) ? { row, relation } : null;
+}
+
+function normalize(row: any) {
+  return {
+    user_id: num(row.user_id),
+    shop_id: num(row.shop_id),
+    companyid: numOrNull(row.companyid),
+    branch_id: numOrNull(row.branch_id),
+    delegate_id: numOrNull(row.delegate_id),
+    status: num(row.status),
+  };
+}
+
+export async function orderLinesJson(db: Db, orderId: number): Promise<any[]> {
+  const rows = await db
+    .selectFrom('order_products')
+    .leftJoin('products', 'products.id', 'order_products.product_id')
+    .select([
+      'order_products.id',
+      'order_products.order_id',
+      'order_products.product_id',
+      'order_products.user_id',
+      'order_products.product_name as line_product_name',
+      'order_products.qty',
+      'order_products.varient',
+      'order_products.price_fils as line_price_fils',
+      'order_products.total_fils',
+      'products.id as p_id',
+      'products.product_name',
+      'products.product_details',
+      'products.product_images',
+      'products.product_variants',
+      'products.price_fils',
+      'products.product_qty',
+      'products.user_id as p_user_id',
+    ])
+    .where('order_products.order_id', '=', orderId)
+    .orderBy('order_products.id')
+    .execute();
+  return rows.map((r: any) => {
+    const gone = r.p_id === null || r.p_id === undefined;
+    const priceFils = num(gone ? r.line_price_fils : r.price_fils);
+    return {
+      id: num(r.id),
+      product_id: num(r.product_id),
+      varient: r.varient,
+      qty: num(r.qty),
+      order_id: num(r.order_id),
+      user_id: num(r.user_id),
+      product_price: filsText(r.line_price_fils),
+      total_price: filsText(r.total_fils),
+      // the product as it is now; a removed product is described from the line itself
+      product: {
+        id: num(r.product_id),
+        product_name: gone ? r.line_product_name : r.product_name,
+        product_details: gone ? '' : r.product_details,
+        product_images: gone ? '[]' : r.product_images,
+        product_variants: gone ? null : r.product_variants,
+        product_price: Math.round(priceFils / 1000),
+        product_qty: gone ? 0 : num(r.product_qty),
+        user_id: gone ? num(r.user_id) : num(r.p_user_id),
+      },
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------
+// notifications
+
+export interface Note {
+  userIds: number[];
+  title: string;
+  message: string;
+  orderId: number | null;
+}
+
+async function storeNotes(trx: Db, notes: Note[], at: string): Promise<void> {
+  const rows = notes.flatMap((n) =>
+    [...new Set(n.userIds)].map((user_id) => ({
+      user_id,
+      title: n.title,
+      message: n.message,
+      order_id: n.orderId,
+      data: JSON.stringify(n.orderId === null ? {} : { orderid: n.orderId }),
+      created_at: at,
+    })),
+  );
+  if (rows.length) await trx.insertInto('notifications').values(rows).execute();
+}
+
+/** After commit: wake the long polls and hand the notes to the push service. */
+function dispatch(ctx: OrdersContext, notes: Note[]): void {
+  ctx.hub.wake(notes.flatMap((n) => n.userIds));
+  if (!ctx.push) return;
+  for (const n of notes) {
+    void ctx.push.send({ userIds: [...new Set(n.userIds)], title: n.title, message: n.message, data: n.orderId === null ? {} : { orderid: n.orderId } });
+  }
+}
+
+export async function notifyAndDispatch(ctx: OrdersContext, notes: Note[]): Promise<void> {
+  await storeNotes(ctx.db, notes, iso(ctx.now()));
+  dispatch(ctx, notes);
+}
+
+/** Everyone concerned with an order except the one who acted. */
+function partiesOf(row: any, except: number): number[] {
+  const n = normalize(row);
+  return [n.user_id, n.shop_id, n.companyid, n.branch_id, n.delegate_id].filter((x): x is number => x !== null && x !== except);
+}
+
+// ---------------------------------------------------------------------------
+// placing an order
+
+export interface PlaceBody {
+  name: string;
+  address: string;
+  phonenumber: string;
+  city: string;
+  product: string;
+}
+
+interface CartLine {
+  product_id: number;
+  qty: number;
+  varient: { name: string; value: string }[];
+}
+
+const MAX_LINES = 100;
+const MAX_QTY = 10_000;
+
+function readLines(productText: unknown): CartLine[] {
+  let parsed: unknown;
+  try {
+    parsed = typeof productText === 'string' ? JSON.parse(productText) : productText;
+  } catch {
+    throw new OrderError(422, 'قائمة المنتجات غير مقروءة');
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) throw new OrderError(422, 'السلة فارغة');
+  if (parsed.length > MAX_LINES) throw new OrderError(422, 'عدد المنتجات في الطلب كبير جدا');
+  return parsed.map((l: any) => {
+    if (!l || typeof l !== 'object') throw new OrderError(422, 'منتج غير صحيح في الطلب');
+    const product_id = l.product_id;
+    const qty = l.qty;
+    if (!Number.isSafeInteger(product_id) || product_id < 1) throw new OrderError(422, 'منتج غير صحيح في الطلب');
+    if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) throw new OrderError(422, 'كمية غير صحيحة');
+    const v = l.varient ?? [];
+    if (!Array.isArray(v) || v.length > 20 || !v.every((x: any) => x && typeof x.name === 'string' && typeof x.value === 'string' && x.name.length <= 200 && x.value.length <= 200)) {
+      throw new OrderError(422, 'خيارات المنتج غير صحيحة');
+    }
+    return { product_id, qty, varient: v.map((x: any) => ({ name: x.name, value: x.value })) };
+  });
+}
+
+export function bodyHash(body: unknown): string {
+  return createHash('sha256').update(stableJson(body)).digest('hex');
+}
+
+function stableJson(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(stableJson).join(',')}]`;
+  if (v && typeof v === 'object') {
+    return `{${Object.keys(v as object)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stableJson((v as any)[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
+/** Keys whose first request is still being handled in this process. */
+const running = new Map<string, string>();
+
+export interface PlaceResult {
+  statusCode: number;
+  body: any;
+}
+
+export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idemKey: string | null): Promise<PlaceResult> {
+  if (idemKey === null) return place(ctx, a, body, null);
+  if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) {
+    return { statusCode: 400, body: { success: false, message: 'Idempotency-Key غير صالح' } };
+  }
+  const hash = bodyHash(body);
+  const slot = `${a.id}\u0000${idemKey}`;
+  const earlier = await readIdem(ctx, a.id, idemKey);
+  if (earlier) return replay(earlier, hash);
+  const busy = running.get(slot);
+  if (busy !== undefined) {
+    return busy === hash
+      ? { statusCode: 409, body: { success: false, message: 'الطلب السابق بنفس المفتاح ما زال قيد التنفيذ' } }
+      : { statusCode: 422, body: { success: false, message: 'المفتاح مستعمل لطلب مختلف' } };
+  }
+  running.set(slot, hash);
+  try {
+    return await place(ctx, a, body, { key: idemKey, hash });
+  } finally {
+    running.delete(slot);
+  }
+}
+
+async function readIdem(ctx: OrdersContext, userId: number, key: string) {
+  const row = await ctx.db.selectFrom('order_idempotency').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
+  if (!row) return null;
+  if (ctx.now().getTime() - Date.parse(row.created_at) > IDEMPOTENCY_WINDOW_MS) return null;
+  return row;
+}
+
+function replay(row: any, hash: string): PlaceResult {
+  if (row.body_hash !== hash) return { statusCode: 422, body: { success: false, message: 'المفتاح مستعمل لطلب مختلف' } };
+  return { statusCode: 200, body: JSON.parse(row.response) };
+}
+
+function str(v: unknown, max: number): string | null {
+  return typeof v === 'string' && v.length <= max ? v : null;
+}
+
+async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: string; hash: string } | null): Promise<PlaceResult> {
+  try {
+    if (!body || typeof body !== 'object') throw new OrderError(400, 'الطلب غير مقروء');
+    const name = str(body.name, 200);
+    const address = str(body.address, 500);
+    const phonenumber = str(body.phonenumber ?? '', 50);
+    const city = str(body.city, 100);
+    if (name === null || name.trim() === '' || address === null || address.trim() === '') throw new OrderError(422, 'يرجى ملئ جميع الحقول');
+    if (phonenumber === null) throw new OrderError(422, 'رقم الهاتف غير صحيح');
+    if (city === null || city.trim() === '') throw new OrderError(422, 'يرجى اختيار المدينة');
+    const lines = readLines(body.product);
+
+    const costFils = await ctx.costForCity(ctx.db, city);
+    if (costFils === null) throw new OrderError(422, 'المدينة غير مشمولة بالتوصيل');
+    const companyId = await ctx.companyForCity(ctx.db, city);
+
+    const ids = [...new Set(lines.map((l) => l.product_id))];
+    const products = await ctx.db
+      .selectFrom('products')
+      .innerJoin('users', 'users.id', 'products.user_id')
+      .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type'])
+      .where('products.id', 'in', ids)
+      .execute();
+    const byId = new Map(products.map((p: any) => [num(p.id), p]));
+    for (const id of ids) {
+      const p = byId.get(id);
+      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner') throw new OrderError(422, `المنتج ${id} غير متوفر`);
+    }
+
+    // one order per selling shop, in the order the shops first appear in the cart
+    const shops = new Map<number, { line: CartLine; p: any }[]>();
+    for (const line of lines) {
+      const p = byId.get(line.product_id)!;
+      const shopId = num(p.user_id);
+      if (!shops.has(shopId)) shops.set(shopId, []);
+      shops.get(shopId)!.push({ line, p });
+    }
+
+    const now = iso(ctx.now());
+    const answer = await ctx.db.transaction().execute(async (trx) => {
+      const created: { id: number; shop_id: number; total_price: string; cost: string }[] = [];
+      const notes: Note[] = [];
+      let first = true;
+      for (const [shopId, items] of shops) {
+        const total = items.reduce((s, { line, p }) => s + num(p.price_fils) * line.qty, 0);
+        // the customer pays the delivery of the city once, with the first shop's order
+        const cost = first ? costFils : 0;
+        first = false;
+        const ins = await trx
+          .insertInto('orders')
+          .values({
+            user_id: a.id,
+            shop_id: shopId,
+            companyid: companyId,
+            branch_id: null,
+            delegate_id: null,
+            name,
+            address,
+            city,
+            phonenumber,
+            status: STATUS.awaiting,
+            stage_id: STATUS.awaiting,
+            message: null,
+            waslnumber: null,
+            cost_fils: cost,
+            total_fils: total,
+            due_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const orderId = num(ins.id);
+        await trx
+          .insertInto('order_products')
+          .values(
+            items.map(({ line, p }) => ({
+              order_id: orderId,
+              product_id: line.product_id,
+              user_id: shopId,
+              product_name: p.product_name,
+              qty: line.qty,
+              varient: JSON.stringify(line.varient),
+              price_fils: num(p.price_fils),
+              total_fils: num(p.price_fils) * line.qty,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .execute();
+        created.push({ id: orderId, shop_id: shopId, total_price: filsText(total), cost: filsText(cost) });
+        notes.push({ userIds: [shopId], title: 'طلب جديد', message: `لديك طلب جديد رقم ${orderId}`, orderId });
+      }
+      await storeNotes(trx, notes, now);
+      const response = { success: true, message: 'تم ارسال الطلب', data: created };
+      if (idem) {
+        await trx.deleteFrom('order_idempotency').where('user_id', '=', a.id).where('key', '=', idem.key).execute();
+        await trx
+          .insertInto('order_idempotency')
+          .values({ user_id: a.id, key: idem.key, body_hash: idem.hash, response: JSON.stringify(response), created_at: now })
+          .execute();
+      }
+      return { response, notes };
+    });
+    dispatch(ctx, answer.notes);
+    return { statusCode: 200, body: answer.response };
+  } catch (err) {
+    if (err instanceof OrderError) return { statusCode: err.statusCode, body: { success: false, message: err.message } };
+    // another process won the race for the same key: answer what it stored
+    if (idem) {
+      const earlier = await readIdem(ctx, a.id, idem.key).catch(() => null);
+      if (earlier) return replay(earlier, idem.hash);
+    }
+    throw err;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// changes
+
+function receiptFor(orderId: number): string {
+  return String(100000 + orderId);
+}
+
+const statusText = (id: number, status: number) => `تم تحديث حالة الطلب رقم ${id} الى ${STAGE_NAMES[status] ?? status}`;
+
+export async function changeStatus(ctx: OrdersContext, a: Account, orderId: number, body: any): Promise<PlaceResult> {
+  const to = body?.status;
+  if (!Number.isSafeInteger(to)) return fail(422, 'الحالة غير صحيحة');
+  const message = body.message === undefined || body.message === null ? null : typeof body.message === 'string' && body.message.length <= 2000 ? body.message : undefined;
+  if (message === undefined) return fail(422, 'نص غير صحيح');
+  const duedate = typeof body.duedate === 'string' ? body.duedate : null;
+  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+    const from = num(row.status);
+    const verdict = checkStatusChange({ kind: a.kind, relation, from, to, duedate, now: ctx.now() });
+    if (!verdict.ok) return verdict.message;
+    const now = iso(ctx.now());
+    const patch: Record<string, unknown> = { status: to, stage_id: to, updated_at: now };
+    if (message !== null) patch.message = message;
+    if (to === STATUS.postponed) patch.due_at = formatDueAt(parseDueDate(duedate)!);
+    if (to === STATUS.assigned) {
+      // pick-up: the company or the delivery guy takes the order from the shop
+      if (a.kind === 'delegate') patch.delegate_id = a.id;
+      if (row.waslnumber === null) patch.waslnumber = receiptFor(orderId);
+    }
+    if (to === STATUS.delivered) {
+      const delegateId = a.kind === 'delegate' ? a.id : numOrNull(row.delegate_id);
+      patch.delegate_amola_fils = delegateId === null ? 0 : await ctx.commissionOf(trx, delegateId);
+    }
+    // a compare-and-set on the status, so two changes racing on one order cannot both win
+    const res = await trx.updateTable('orders').set(patch).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    const after = { ...row, ...patch };
+    return [{ userIds: partiesOf(after, a.id), title: 'تحديث الطلب', message: statusText(orderId, to), orderId }];
+  });
+}
+
+export async function assignOrder(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
+  const orderId = body?.order_id;
+  if (!Number.isSafeInteger(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  const branch = body.branch ?? null;
+  const delegate = body.delegate_id ?? null;
+  if ((branch === null) === (delegate === null)) return fail(422, 'اختر فرعا او مندوبا واحدا');
+  const targetId = branch ?? delegate;
+  if (!Number.isSafeInteger(targetId)) return fail(422, 'رقم غير صحيح');
+  const target: 'branch' | 'delegate' = branch !== null ? 'branch' : 'delegate';
+  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+    const staff = await staffOf(trx, targetId, target);
+    const own = staff !== null && (target === 'branch' ? staff.companyId === a.id : a.kind === 'company' ? staff.companyId === a.id : staff.branchId === a.id);
+    const from = num(row.status);
+    const verdict = checkAssignment({ kind: a.kind, relation, from, target, targetIsOwn: own });
+    if (!verdict.ok) return verdict.message;
+    const now = iso(ctx.now());
+    const patch: Record<string, unknown> = { status: STATUS.assigned, stage_id: STATUS.assigned, updated_at: now };
+    if (target === 'branch') {
+      patch.branch_id = targetId;
+      patch.delegate_id = null;
+    } else {
+      patch.delegate_id = targetId;
+      // a company handing its order straight to a branch's delivery guy puts it with that branch
+      if (a.kind === 'company') patch.branch_id = staff!.branchId;
+    }
+    if (row.waslnumber === null) patch.waslnumber = receiptFor(orderId);
+    const res = await trx.updateTable('orders').set(patch).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    const after = { ...row, ...patch };
+    return [
+      { userIds: [targetId], title: 'طلب محول اليك', message: `تم تحويل الطلب رقم ${orderId} اليك`, orderId },
+      { userIds: partiesOf(after, a.id).filter((u) => u !== targetId), title: 'تحديث الطلب', message: statusText(orderId, STATUS.assigned), orderId },
+    ];
+  });
+}
+
+export async function cancelOrder(ctx: OrdersContext, a: Account, orderId: number): Promise<PlaceResult> {
+  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+    const from = num(row.status);
+    const verdict = checkCancel(a.kind, relation, from);
+    if (!verdict.ok) return verdict.message;
+    const now = iso(ctx.now());
+    // the order is kept, only its status says it is cancelled
+    const res = await trx
+      .updateTable('orders')
+      .set({ status: STATUS.cancelled, stage_id: STATUS.cancelled, updated_at: now })
+      .where('id', '=', orderId)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    return [{ userIds: partiesOf(row, a.id), title: 'الغاء الطلب', message: `تم الغاء الطلب رقم ${orderId}`, orderId }];
+  });
+}
+
+function fail(statusCode: number, message: string): PlaceResult {
+  return { statusCode, body: { success: false, message } };
+}
+
+/**
+ * Runs one change of one order in a transaction: the order must exist and the account be
+ * a party of it (else 404); the step answers a refusal text or the notifications to send.
+ */
+async function mutate(
+  ctx: OrdersContext,
+  a: Account,
+  orderId: number,
+  step: (trx: Db, row: any, relation: Relation) => Promise<string | Note[]>,
+): Promise<PlaceResult> {
+  const out = await ctx.db.transaction().execute(async (trx) => {
+    const found = await findOrderFor(trx, a, orderId);
+    if (!found) return { notFound: true as const };
+    const r = await step(trx, found.row, found.relation);
+    if (typeof r === 'string') return { refused: r };
+    await storeNotes(trx, r, iso(ctx.now()));
+    return { notes: r };
+  });
+  if ('notFound' in out) return fail(404, 'الطلب غير موجود');
+  if ('refused' in out) return fail(200, out.refused!);
+  dispatch(ctx, out.notes!);
+  return { statusCode: 200, body: { success: true, message: 'تم' } };
+}
+
+// ---------------------------------------------------------------------------
+// staff lookups
+
+/** The company (and branch) a branch or delivery-guy account works for. */
+export async function staffOf(db: Db, userId: number, kind: 'branch' | 'delegate'): Promise<{ companyId: number; branchId: number | null } | null> {
+  if (kind === 'branch') {
+    const b = await db.selectFrom('branches').select(['company_id']).where('user_id', '=', userId).executeTakeFirst();
+    return b ? { companyId: num(b.company_id), branchId: null } : null;
+  }
+  const d = await db.selectFrom('delegates').select(['company_id', 'branch_id']).where('user_id', '=', userId).executeTakeFirst();
+  return d ? { companyId: num(d.company_id), branchId: numOrNull(d.branch_id) } : null;
+}
+
+// ---------------------------------------------------------------------------
+// messages
+
+export async function messagesJson(db: Db, orderId: number): Promise<any[]> {
+  const rows = await db
+    .selectFrom('order_messages')
+    .leftJoin('users', 'users.id', 'order_messages.from_id')
+    .select([
+      'order_messages.id',
+      'order_messages.order_id',
+      'order_messages.subject',
+      'order_messages.message',
+      'order_messages.from_id',
+      'order_messages.to_delegate',
+      'order_messages.created_at',
+      'order_messages.updated_at',
+      'users.id as sender_id',
+      'users.name as sender_name',
+    ])
+    .where('order_messages.order_id', '=', orderId)
+    .orderBy('order_messages.id')
+    .execute();
+  return rows.map((r: any) => ({
+    id: num(r.id),
+    order_id: num(r.order_id),
+    subject: r.subject,
+    message: r.message,
+    from_id: num(r.from_id),
+    to_delegate: num(r.to_delegate),
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    sender: r.sender_id === null || r.sender_id === undefined ? null : { id: num(r.sender_id), name: r.sender_name ?? '' },
+  }));
+}
+
+export async function sendMessage(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
+  const orderId = body?.orderid;
+  if (!Number.isSafeInteger(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  const message = body.message ?? '';
+  const subject = body.subject ?? '';
+  if (typeof message !== 'string' || message.length > 2000) return fail(422, 'نص الرسالة غير صحيح');
+  if (typeof subject !== 'string' || subject.length > 200) return fail(422, 'عنوان الرسالة غير صحيح');
+  const found = await findOrderFor(ctx.db, a, orderId);
+  if (!found) return fail(404, 'الطلب غير موجود');
+  const now = iso(ctx.now());
+  const notes: Note[] = [
+    { userIds: partiesOf(found.row, a.id), title: 'رسالة جديدة', message: `رسالة جديدة من ${a.name} على الطلب رقم ${orderId}`, orderId },
+  ];
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('order_messages')
+      .values({ order_id: orderId, subject, message, from_id: a.id, to_delegate: body.delegate === true ? 1 : 0, created_at: now, updated_at: now })
+      .execute();
+    await storeNotes(trx, notes, now);
+  });
+  dispatch(ctx, notes);
+  return { statusCode: 200, body: { success: true, message: 'تم ارسال الرسالة' } };
+}
+
+// ---------------------------------------------------------------------------
+// notifications, wallet, customers
+
+export function notificationJson(r: any) {
+  let data: unknown = {};
+  try {
+    data = JSON.parse(r.data);
+  } catch {
+    data = {};
+  }
+  return { id: num(r.id), title: r.title, message: r.message, order_id: numOrNull(r.order_id), data, created_at: r.created_at };
+}
+
+export async function userNotifications(db: Db, userId: number, limit = 100) {
+  const rows = await db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
+  return rows.map(notificationJson);
+}
+
+/**
+ * A shop's wallet: the products' total of its delivered orders whose amount the delivery
+ * company has received ("done") and which are not yet settled with the shop ("rested").
+ */
+export async function walletFils(db: Db, shopId: number): Promise<number> {
+  const r = await db
+    .selectFrom('orders')
+    .select((eb: any) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
+    .where('shop_id', '=', shopId)
+    .where('status', '=', STATUS.delivered)
+    .where('done', '=', 1)
+    .where('rested', '=', 0)
+    .executeTakeFirstOrThrow();
+  return num(r.sum);
+}
+
+/** The choices of the list filters: the customers, shops and delivery guys of the account's orders. */
+export async function filterChoices(db: Db, a: Account) {
+  const rows = await scope(db.selectFrom('orders'), a).select(['orders.user_id', 'orders.name', 'orders.shop_id', 'orders.delegate_id']).execute();
+  const customers = new Map<string, { id: number; name: string }>();
+  const shopIds = new Set<number>();
+  const delegateIds = new Set<number>();
+  for (const r of rows as any[]) {
+    // the customer filter matches the name written on the order
+    if (!customers.has(r.name)) customers.set(r.name, { id: num(r.user_id), name: r.name });
+    shopIds.add(num(r.shop_id));
+    if (r.delegate_id !== null) delegateIds.add(num(r.delegate_id));
+  }
+  const names = await namesOf(db, [...shopIds, ...delegateIds]);
+  return {
+    success: true,
+    data: [...customers.values()],
+    shops: [...shopIds].map((id) => ({ store_id: id, store: { id, name: names.get(id) ?? '' } })),
+    delegates: [...delegateIds].map((id) => ({ delegate_id: id, delegate: { id, name: names.get(id) ?? '' } })),
+  };
+}
