@@ -1,0 +1,17 @@
+import * as Location from 'expo-location';
+import type { LatLng } from './maps.types';
+
+/** The device's location service as the order map uses it (the browser's geolocation on the web). */
+export interface LocationService {
+  servicesEnabled(): Promise<boolean>;
+  /** The current position at high accuracy; rejects when it cannot be read. */
+  currentPosition(): Promise<LatLng>;
+}
+
+export const deviceLocation: LocationService = {
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  async currentPosition() {
+    const pos = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
+  },
+};

@@ -1,0 +1,50 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { formatCurrency } from '../../backend/constant/server';
+import { mainThemeLight } from '../../core/theme';
+import { NetImage } from './NetImage';
+import { useOpenProduct } from './openProduct';
+import { startAlign } from './startAlign';
+import type { ProductView } from './storefrontTypes';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+export interface ProductWidgetProps {
+  productId: number;
+  name?: string | null;
+  image: string;
+  price?: number | null;
+  editMode: boolean;
+  product?: ProductView | null;
+  onEdit?: (product: ProductView | null | undefined) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A product tile: photo, up to two lines of name, the price; one button as a whole. */
+export const ProductWidget = memo(function ProductWidget({ productId, name, image, price, editMode, product, onEdit, style }: ProductWidgetProps) {
+  const open = useOpenProduct();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`product-tile-${productId}`}
+      style={[styles.tile, style]}
+      onPress={() => open({ productId, product, editMode, onEdit })}
+    >
+      <NetImage uri={image} radius={7} style={styles.image} />
+      {name != null ? (
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+      ) : null}
+      {price != null && Number.isFinite(price) ? <Text style={styles.price}>{formatCurrency(price)}</Text> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flex: 1 },
+  image: { flex: 1, minHeight: 60 },
+  name: { fontFamily: f.medium, fontSize: 12, lineHeight: 16, color: c.body, marginTop: 6, textAlign: startAlign },
+  price: { fontFamily: f.bold, fontSize: 13, color: c.accent, marginTop: 2, textAlign: startAlign },
+});

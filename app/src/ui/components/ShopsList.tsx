@@ -1,0 +1,60 @@
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { navigation } from '../../core/navigation';
+import { mainThemeLight } from '../../core/theme';
+import { ShopPageScreen } from '../screens/sub/shops/ShopPage';
+import { NetImage } from './NetImage';
+import type { ShopView } from './storefrontTypes';
+
+const CIRCLE = 92;
+
+/** A row of shop circles; a tap opens the shop's page. */
+export function ShopsList({ shops }: { shops?: ShopView[] | null }) {
+  return (
+    <FlatList
+      horizontal
+      data={shops ?? []}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(s, i) => `${s.id}-${i}`}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          testID={`shop-${item.id}`}
+          style={styles.shop}
+          onPress={() => navigation.push(ShopPageScreen, { shop: item as never })}
+        >
+          <View style={styles.ring}>
+            <NetImage uri={item.image} radius={CIRCLE / 2} style={styles.image} />
+          </View>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={{ width: 15 }} />;
+}
+
+const styles = StyleSheet.create({
+  list: { height: 135, flexGrow: 0 },
+  content: { paddingHorizontal: 10, alignItems: 'center' },
+  shop: { width: CIRCLE + 6, height: 135, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 4 },
+  ring: {
+    width: CIRCLE + 6,
+    height: CIRCLE + 6,
+    borderRadius: (CIRCLE + 6) / 2,
+    borderWidth: 3,
+    borderColor: 'rgba(0,0,0,0.06)',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  image: { width: CIRCLE, height: CIRCLE },
+  name: { fontFamily: mainThemeLight.fonts.bold, fontSize: 12, marginTop: 10, textAlign: 'center', color: mainThemeLight.colors.body, maxWidth: CIRCLE + 10 },
+});

@@ -1,0 +1,194 @@
+import React, { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View, type FlatList } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EcommerceApi } from '../../../../backend/api/ecommerce';
+import type { Shops } from '../../../../backend/model/MainCatModel';
+import { tr } from '../../../../core/i18n';
+import { defineScreen, navigation } from '../../../../core/navigation';
+import { lookup, useScreen, useStore } from '../../../../core/screen';
+import { mainThemeLight } from '../../../../core/theme';
+import { openAddress, telAddress, whatsappAddress } from '../../../../platform/linking';
+import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
+import { NetImage } from '../../../components/NetImage';
+import { ProductsGrid } from '../../../components/ProductsGrid';
+import { startAlign } from '../../../components/startAlign';
+import { BackArrow, FacebookIcon, InstagramIcon, PhoneIcon, WhatsAppIcon } from '../../../components/StoreIcons';
+import type { ProductView, ShopView } from '../../../components/storefrontTypes';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+export interface ContactLine {
+  key: 'facebook' | 'instagram' | 'whatsapp' | 'phone';
+  text: string;
+  address: string;
+}
+
+/** The shop's contact lines in their order, each only when its value is there. */
+export function contactLines(shop: ShopView): ContactLine[] {
+  const lines: ContactLine[] = [];
+  const present = (v: string | null | undefined): v is string => v != null && v !== '';
+  if (present(shop.facebook)) lines.push({ key: 'facebook', text: shop.facebook, address: shop.facebook });
+  if (present(shop.instagram)) lines.push({ key: 'instagram', text: shop.instagram, address: shop.instagram });
+  if (present(shop.whatsapp)) lines.push({ key: 'whatsapp', text: shop.whatsapp, address: whatsappAddress(shop.whatsapp) });
+  // The shop's "email" field holds its telephone number.
+  if (present(shop.email)) lines.push({ key: 'phone', text: shop.email, address: telAddress(shop.email) });
+  return lines;
+}
+
+const icons: Record<ContactLine['key'], ReactElement> = {
+  facebook: <FacebookIcon size={27} />,
+  instagram: <InstagramIcon size={27} />,
+  whatsapp: <WhatsAppIcon size={27} />,
+  phone: <PhoneIcon size={27} color="rgba(0,0,0,0.54)" />,
+};
+
+export interface ShopPageViewProps {
+  shop: ShopView;
+  products: ProductView[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+  onContact: (address: string) => void;
+  onBack: () => void;
+}
+
+export function ShopPageView({ shop, products, hasMore, loadingMore, onLoadMore, onContact, onBack }: ShopPageViewProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const listRef = useRef<FlatList<any>>(null);
+  const barOpacity = scrollY.interpolate({ inputRange: [250, 344], outputRange: [0, 1], extrapolate: 'clamp' });
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <NetImage uri={shop.backgroundimage} style={{ width, height: 300 }} testID="shop-background" />
+        <View style={styles.logoWrap}>
+          <View style={styles.logoRing}>
+            <NetImage uri={shop.image} radius={72} style={styles.logo} />
+          </View>
+          <Text style={styles.shopName} numberOfLines={1}>
+            {shop.name ?? ''}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.contacts}>
+        {contactLines(shop).map((line) => (
+          <Pressable key={line.key} accessibilityRole="link" testID={`contact-${line.key}`} onPress={() => onContact(line.address)} style={styles.contact}>
+            {icons[line.key]}
+            <Text style={styles.contactText} numberOfLines={1}>
+              {line.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={{ height: 20 }} />
+    </View>
+  );
+  return (
+    <View style={styles.fill} testID="shop-page">
+      <ProductsGrid
+        products={products}
+        header={header}
+        footer={<LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={onLoadMore} />}
+        onEndReached={onLoadMore}
+        listRef={listRef}
+        onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
+        testID="shop-products"
+      />
+      <Animated.View pointerEvents="none" style={[styles.pinnedBar, { height: 56 + insets.top, opacity: barOpacity }]}>
+        <Text style={styles.pinnedTitle} numberOfLines={1}>
+          {shop.name ?? ''}
+        </Text>
+      </Animated.View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('Back')}
+        testID="shop-back"
+        onPress={onBack}
+        style={[styles.back, { top: insets.top + 3 }]}
+      >
+        <BackArrow size={22} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The shop page: header, contact lines and the shop's paged products. */
+export function ShopPage({ shop }: { shop: Shops }) {
+  const screen = useScreen();
+  const store = useStore(EcommerceApi);
+  const load = useCallback((page: number) => lookup(screen, EcommerceApi).getShopProduct(shop.id, page), [screen, shop.id]);
+  const pager = usePagedLoad(load, store.shopProductsHasMore);
+  useEffect(() => {
+    // Page 1 empties the shared list at once, so an earlier shop's products never show here.
+    const t = setTimeout(() => void load(1), 0);
+    return () => clearTimeout(t);
+  }, [load]);
+  return (
+    <ShopPageView
+      shop={shop}
+      products={store.shopProducts}
+      hasMore={store.shopProductsHasMore}
+      loadingMore={pager.loadingMore}
+      onLoadMore={() => void pager.loadMore()}
+      onContact={(a) => void openAddress(a)}
+      onBack={() => navigation.back()}
+    />
+  );
+}
+
+export const ShopPageScreen = defineScreen<{ shop: Shops }>('ShopView', ShopPage);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  header: { height: 400 },
+  logoWrap: { position: 'absolute', top: 300 - 80, left: 0, right: 0, alignItems: 'center' },
+  logoRing: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    borderWidth: 8,
+    borderColor: '#fff',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  logo: { width: 144, height: 144 },
+  shopName: { fontFamily: f.bold, fontSize: 28, color: c.body, marginTop: 6, textAlign: 'center' },
+  contacts: { marginTop: 20, paddingHorizontal: 20, gap: 14 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 15 },
+  contactText: { fontFamily: f.bold, fontSize: 16, color: 'rgba(0,0,0,0.87)', textAlign: startAlign, flexShrink: 1 },
+  pinnedBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: '#fff',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.1)',
+  },
+  pinnedTitle: { fontFamily: f.bold, fontSize: 18, color: '#000' },
+  back: {
+    position: 'absolute',
+    start: 10,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});
