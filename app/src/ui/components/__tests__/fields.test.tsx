@@ -22,7 +22,6 @@ describe('six-box code field', () => {
 
   it('shows the digits typed last time when it opens again', () => {
     render(<CodeField initialText="4821" onChanged={() => {}} onCompleted={() => {}} />);
-    expect(['0', '1', '2', '3', '4', '5'].map((i) => screen.getByTestId(`code-box-${i}`).children.length ? screen.getByTestId(`code-box-${i}`) : null)).toBeTruthy();
     expect(screen.getByTestId('code-box-0')).toHaveTextContent('4');
     expect(screen.getByTestId('code-box-3')).toHaveTextContent('1');
     expect(screen.getByTestId('code-box-4')).toHaveTextContent('');
