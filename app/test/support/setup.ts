@@ -25,3 +25,6 @@ if (nodeHttp?.fetch) {
     if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true, enumerable: true });
   }
 }
+
+// No native side to report the screen's insets: start from fixed metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -9,7 +9,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { OrderApi } from '../../backend/api/orderapi';
 import { PhoneAuth } from '../../backend/api/phoneAuth';
@@ -56,7 +56,7 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
   const ready = fontsLoaded || !!fontError || gaveUpWaiting;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RegistryContext.Provider value={registry}>
         <StatusBar style="dark" />
         <View style={styles.root}>

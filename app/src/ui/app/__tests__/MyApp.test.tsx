@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { EcommerceApi } from '../../../backend/api/ecommerce';
+import { OrderApi } from '../../../backend/api/orderapi';
+import { PhoneAuth } from '../../../backend/api/phoneAuth';
+import { ProductApi } from '../../../backend/api/productapi';
+import { UserApi } from '../../../backend/api/user';
+import { navigation } from '../../../core/navigation';
+import { showSnackbar, snackbars } from '../../../core/snackbar';
+
+// The shell is tested on its own: the real root screen starts network loads.
+jest.mock('../App', () => {
+  const { defineScreen } = jest.requireActual('../../../core/navigation');
+  const { useStore } = jest.requireActual('../../../core/screen');
+  const { Text: T } = jest.requireActual('react-native');
+  function Root() {
+    // Required at render time: the store module imports the root screen itself.
+    const user = useStore(jest.requireActual('../../../backend/api/user').UserApi);
+    return <T>{'root ' + String(user.loggedIn)}</T>;
+  }
+  return { AppScreen: defineScreen('App', Root), default: Root };
+});
+
+let mockFontState: [boolean, Error | null] = [true, null];
+jest.mock('@expo-google-fonts/tajawal', () => ({
+  useFonts: () => mockFontState,
+  Tajawal_300Light: 1,
+  Tajawal_400Regular: 2,
+  Tajawal_500Medium: 3,
+  Tajawal_700Bold: 4,
+  Tajawal_800ExtraBold: 5,
+}));
+
+import MyApp, { createAppRegistry, STORE_CLASSES } from '../MyApp';
+
+beforeEach(() => {
+  navigation.reset();
+  snackbars.reset();
+});
+
+describe('MyApp', () => {
+  it.each<[string, [boolean, Error | null]]>([
+    ['loaded', [true, null]],
+    ['failed', [false, new Error('font file missing')]],
+  ])('shows the root screen once the font has %s', (_s, state) => {
+    mockFontState = state;
+    render(<MyApp />);
+    expect(screen.getByText('root false')).toBeTruthy();
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+  });
+
+  it('does not stay blank when the font never arrives', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockFontState = [false, null];
+      render(<MyApp />);
+      expect(screen.queryByText('root false')).toBeNull();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('root false')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('wires the given registry and draws snackbars above the screens', () => {
+    mockFontState = [true, null];
+    const registry = createAppRegistry();
+    render(<MyApp registry={registry} />);
+    act(() => {
+      registry.lookup(UserApi).loggedIn = true;
+      registry.lookup(UserApi).notifyListeners();
+      showSnackbar({ title: 'T', message: 'M' });
+    });
+    expect(screen.getByText('root true')).toBeTruthy();
+    expect(screen.getByText('M')).toBeTruthy();
+  });
+
+  it('registers the five stores, in order', () => {
+    expect(STORE_CLASSES).toEqual([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+    const registry = createAppRegistry();
+    for (const cls of STORE_CLASSES) expect(registry.lookup(cls)).toBe(registry.lookup(cls));
+  });
+});
+
