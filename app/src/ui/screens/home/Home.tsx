@@ -1,0 +1,211 @@
+import React, { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { EcommerceApi } from '../../../backend/api/ecommerce';
+import { navigation } from '../../../core/navigation';
+import { lookup, useScreen, useStore } from '../../../core/screen';
+import { mainThemeLight } from '../../../core/theme';
+import { openAddress } from '../../../platform/linking';
+import { CategoryTile } from '../../components/CategoryTile';
+import { DotsIndicator } from '../../components/DotsIndicator';
+import { LoadMoreFooter, usePagedLoad } from '../../components/LoadMore';
+import { NetImage } from '../../components/NetImage';
+import { ProductsGrid } from '../../components/ProductsGrid';
+import { ProductsList } from '../../components/ProductsList';
+import { SearchBar } from '../../components/SearchBar';
+import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
+import { WidgetHeader } from '../../components/WidgetHeader';
+import { ProductCategoriesScreen } from '../sub/categories/ProductCategories';
+import { ProductsByCatScreen } from '../sub/products/ProductsByCat';
+import { ProductsScreen } from '../sub/products/Products';
+import { SearchScreen } from '../sub/search/Search';
+
+const accent = mainThemeLight.colors.accent;
+
+/** What the root screen's app bar does with the home page: bring it back to its top. */
+export interface HomeScrollHandle {
+  /** Scrolls to the top in `durationMs` (320 by default) with an ease-in-out curve. */
+  scrollToTop(durationMs?: number): void;
+}
+
+export const SCROLL_TOP_MS = 320;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
+
+export interface HomePageProps {
+  loading: boolean;
+  slideshow: SlideView[];
+  categories: CategoryView[];
+  newProducts: ProductView[];
+  suggetionProducts: ProductView[];
+  homeProducts: ProductView[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  onOpenSearch: () => void;
+  onOpenSlide: (slide: SlideView) => void;
+  onMoreCategories: () => void;
+  onOpenCategory: (c: CategoryView) => void;
+  onSeeAll: (title: 'Latest Products' | 'Recommended') => void;
+  scrollRef?: Ref<HomeScrollHandle | null>;
+}
+
+/** The home page as drawn from the catalog's lists. */
+export function HomePage(p: HomePageProps) {
+  const { width } = useWindowDimensions();
+  const listRef = useRef<FlatList<any>>(null);
+  const offset = useRef(0);
+  const animation = useRef<number | null>(null);
+  const [slidePos, setSlidePos] = useState(0);
+  const slideWidth = width * 0.94;
+
+  useImperativeHandle(
+    p.scrollRef,
+    () => ({
+      scrollToTop(durationMs = SCROLL_TOP_MS) {
+        const from = offset.current;
+        if (animation.current != null) cancelAnimationFrame(animation.current);
+        const start = Date.now();
+        const step = () => {
+          const t = Math.min(1, (Date.now() - start) / durationMs);
+          listRef.current?.scrollToOffset({ offset: from * (1 - easeInOut(t)), animated: false });
+          animation.current = t < 1 ? requestAnimationFrame(step) : null;
+        };
+        step();
+      },
+    }),
+    [],
+  );
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.search}>
+          <SearchBar isLink onOpen={p.onOpenSearch} />
+        </View>
+        <FlatList
+          horizontal
+          data={p.slideshow}
+          style={styles.slideshow}
+          keyExtractor={(s, i) => `${s.id}-${i}`}
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={slideWidth}
+          decelerationRate="fast"
+          disableIntervalMomentum
+          contentContainerStyle={{ paddingHorizontal: (width - slideWidth) / 2 }}
+          onScroll={(e) => setSlidePos(Math.abs(e.nativeEvent.contentOffset.x) / Math.max(slideWidth, 1))}
+          scrollEventThrottle={32}
+          testID="slideshow"
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="link" onPress={() => p.onOpenSlide(item)} style={{ width: slideWidth, height: 175, paddingHorizontal: 5 }} testID={`slide-${item.id}`}>
+              <NetImage uri={item.image} radius={7} style={styles.fill} />
+            </Pressable>
+          )}
+        />
+        <DotsIndicator position={slidePos} count={p.slideshow.length} />
+        <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
+          <View style={styles.categories}>
+            {p.categories.slice(0, 4).map((cat, i) => (
+              <CategoryTile key={`${cat.id}-${i}`} name={cat.name} width={width / 2.6} onPress={() => p.onOpenCategory(cat)} testID={`home-category-${cat.id}`} />
+            ))}
+          </View>
+        </WidgetHeader>
+        <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
+          <ProductsList products={p.newProducts} />
+        </WidgetHeader>
+        <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
+          <ProductsList products={p.suggetionProducts} />
+        </WidgetHeader>
+        <WidgetHeader title="جميع المنتجات" />
+      </View>
+    ),
+    // The header is rebuilt when what it shows changes, not on every grid page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts, slidePos, width, slideWidth],
+  );
+
+  if (p.loading) {
+    return (
+      <View style={styles.spinner} testID="home-loading">
+        <ActivityIndicator size={50} color={accent} />
+      </View>
+    );
+  }
+  return (
+    <ProductsGrid
+      testID="home-list"
+      listRef={listRef}
+      products={p.homeProducts}
+      header={header}
+      footer={<LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />}
+      onEndReached={p.onLoadMore}
+      onScroll={onScroll}
+      refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
+    />
+  );
+}
+
+/**
+ * The home page, the body of the root screen. `scrollRef` receives a handle
+ * whose scrollToTop() the app bar calls.
+ */
+export function Home({ scrollRef }: { scrollRef?: Ref<HomeScrollHandle | null> }) {
+  const screen = useScreen();
+  const store = useStore(EcommerceApi);
+  // The root screen requested page 1 at start-up, so the first pull-up asks for page 2.
+  const loadPage = useCallback((page: number) => lookup(screen, EcommerceApi).fetchHomeProducts(page), [screen]);
+  const pager = usePagedLoad(loadPage, store.homeProductsHasMore);
+
+  return (
+    <HomePage
+      loading={store.homepageLoading}
+      slideshow={store.slideshow}
+      categories={store.categories}
+      newProducts={store.newProducts}
+      suggetionProducts={store.suggetionProducts}
+      homeProducts={store.homeProducts}
+      hasMore={store.homeProductsHasMore}
+      loadingMore={pager.loadingMore}
+      refreshing={pager.refreshing}
+      onRefresh={() =>
+        void pager.refresh(async () => {
+          const s = lookup(screen, EcommerceApi);
+          await s.getHomePage();
+          await s.fetchHomeProducts(1);
+        })
+      }
+      onLoadMore={() => void pager.loadMore()}
+      onOpenSearch={() => navigation.push(SearchScreen)}
+      onOpenSlide={(slide) => void openAddress(slide.linkType)}
+      onMoreCategories={() => navigation.push(ProductCategoriesScreen)}
+      onOpenCategory={(cat) => navigation.push(ProductsByCatScreen, { name: cat.name, id: cat.id })}
+      onSeeAll={(title) =>
+        navigation.push(ProductsScreen, { title, products: title === 'Latest Products' ? store.newProducts : store.suggetionProducts })
+      }
+      scrollRef={scrollRef}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { margin: 10 },
+  slideshow: { height: 175, flexGrow: 0 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10 },
+});

@@ -1,0 +1,44 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { EcommerceApi } from '../../../../backend/api/ecommerce';
+import { tr } from '../../../../core/i18n';
+import { defineScreen } from '../../../../core/navigation';
+import { lookup, useScreen, useStore } from '../../../../core/screen';
+import { mainThemeLight } from '../../../../core/theme';
+import { ProductsGrid2 } from '../../../components/ProductsGrid';
+import { StoreAppBar } from '../../../components/StoreAppBar';
+
+export interface ProductsByCatProps {
+  name?: string | null;
+  id: number;
+}
+
+/** The products of one category; the whole category arrives in one answer, so no paging. */
+export function ProductsByCat({ name, id }: ProductsByCatProps) {
+  const screen = useScreen();
+  const store = useStore(EcommerceApi);
+  useEffect(() => {
+    const t = setTimeout(() => void lookup(screen, EcommerceApi).getProductsbyCat(id), 0);
+    return () => clearTimeout(t);
+  }, [screen, id]);
+  return (
+    <View style={styles.fill} testID="products-by-cat-screen">
+      <StoreAppBar title={name != null ? tr(name) : tr('Products')} />
+      {store.loadingbycat ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={mainThemeLight.colors.accent} testID="bycat-loading" />
+        </View>
+      ) : (
+        <ProductsGrid2 products={store.productsByCat} contentStyle={styles.content} />
+      )}
+    </View>
+  );
+}
+
+export const ProductsByCatScreen = defineScreen<ProductsByCatProps>('ProductsByCatScreen', ProductsByCat);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingTop: 15, paddingBottom: 15 },
+});

@@ -1,0 +1,64 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { EcommerceApi } from '../../../../backend/api/ecommerce';
+import { tr } from '../../../../core/i18n';
+import { defineScreen } from '../../../../core/navigation';
+import { useStore } from '../../../../core/screen';
+import { ProductsGrid } from '../../../components/ProductsGrid';
+import { SearchBar } from '../../../components/SearchBar';
+import { ShopsList } from '../../../components/ShopsList';
+import { startAlign } from '../../../components/startAlign';
+import { StoreAppBar } from '../../../components/StoreAppBar';
+import type { ProductView, ShopView } from '../../../components/storefrontTypes';
+
+export interface SearchResultsProps {
+  shops: ShopView[];
+  products: ProductView[];
+}
+
+/** The search results: shop circles, then the product grid; nothing at all when both are empty. */
+export function SearchResults({ shops, products }: SearchResultsProps) {
+  const header = (
+    <View style={styles.top}>
+      {shops.length > 0 ? (
+        <>
+          <Text style={styles.heading}>{tr('Shops')}</Text>
+          <ShopsList shops={shops} />
+        </>
+      ) : null}
+      <View style={{ height: 30 }} />
+      {products.length > 0 ? <Text style={styles.heading}>{tr('Products')}</Text> : null}
+      <View style={{ height: 20 }} />
+    </View>
+  );
+  return <ProductsGrid products={products} header={header} contentStyle={styles.bottom} testID="search-results" />;
+}
+
+/** The search screen: the field has the focus at once; submitting searches. */
+export function Search() {
+  const store = useStore(EcommerceApi);
+  const [searchInput, setSearchInput] = useState('');
+  return (
+    <View style={styles.fill} testID="search-screen">
+      <StoreAppBar
+        titleContent={
+          <View style={styles.barField}>
+            <SearchBar isLink={false} value={searchInput} onChangeText={setSearchInput} onSubmit={(text) => void store.search(text)} />
+          </View>
+        }
+        end={store.searchLoading ? <ActivityIndicator size={25} color="#7FD3F7" testID="search-loading" /> : null}
+      />
+      <SearchResults shops={store.searchShops} products={store.searchProducts} />
+    </View>
+  );
+}
+
+export const SearchScreen = defineScreen('Search', Search);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  barField: { alignSelf: 'stretch' },
+  top: { paddingTop: 25 },
+  bottom: { paddingBottom: 25 },
+  heading: { fontFamily: 'Tajawal_700Bold', fontSize: 22, color: 'rgba(8,8,8,0.95)', paddingHorizontal: 12, marginBottom: 6, textAlign: startAlign },
+});
