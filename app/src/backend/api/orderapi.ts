@@ -126,6 +126,26 @@ export class OrderApi extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** The filter and statistics back to their start for the next account; lists stay, nothing is sent. */
+  restall(): void {
+    const fresh = new OrderApi();
+    this.statusLabel = fresh.statusLabel;
+    this.statusFilter = fresh.statusFilter;
+    this.customerId = fresh.customerId;
+    this.customerName = fresh.customerName;
+    this.date = fresh.date;
+    this.shopId = fresh.shopId;
+    this.shopName = fresh.shopName;
+    this.delegateId = fresh.delegateId;
+    this.delegateName = fresh.delegateName;
+    this.rested = fresh.rested;
+    this.searchText = fresh.searchText;
+    this.endPoint = fresh.endPoint;
+    this.count = fresh.count;
+    this.orderSum = fresh.orderSum;
+    this.delegateAmola = fresh.delegateAmola;
+  }
+
   /** Starts a checkout attempt (the checkout screen calls it when it opens) and returns its key. */
   beginCheckout(): string {
     this.checkoutKey = newIdempotencyKey();
