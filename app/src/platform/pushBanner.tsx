@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSyncExternalStore } from 'react';
 import { mainThemeLight } from '../core/theme';
+import { startAlign } from '../ui/components/startAlign';
 import { pushBanners, type PushBannerStore } from './push';
 
 const c = mainThemeLight.colors;
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  title: { fontFamily: f.bold, fontSize: 15, color: c.body, textAlign: 'left' },
-  body: { fontFamily: f.fontFamily, fontSize: 14, color: c.body, marginTop: 2, textAlign: 'left' },
+  title: { fontFamily: f.bold, fontSize: 15, color: c.body, textAlign: startAlign },
+  body: { fontFamily: f.fontFamily, fontSize: 14, color: c.body, marginTop: 2, textAlign: startAlign },
 });

@@ -9,6 +9,7 @@ import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
+import { startAlign } from './startAlign';
 import { openDialler } from '../../platform/dialler';
 import { shareText } from '../../platform/share';
 import { LoginScreen } from '../screens/auth/Login';
@@ -147,11 +148,11 @@ export function AppDrawer() {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: c.white },
   header: { paddingHorizontal: 20, paddingVertical: 24 },
-  title: { fontFamily: f.bold, fontSize: 26, color: c.accent, textAlign: 'left' },
-  version: { fontFamily: f.fontFamily, fontSize: 12, color: 'rgba(8,8,8,0.36)', marginTop: 4, textAlign: 'left' },
+  title: { fontFamily: f.bold, fontSize: 26, color: c.accent, textAlign: startAlign },
+  version: { fontFamily: f.fontFamily, fontSize: 12, color: 'rgba(8,8,8,0.36)', marginTop: 4, textAlign: startAlign },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
   pressed: { backgroundColor: c.background },
   glyph: { width: 28, fontSize: 18, color: c.primaryIcon, textAlign: 'center' },
-  entryText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, marginStart: 14, textAlign: 'left' },
+  entryText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, marginStart: 14, textAlign: startAlign },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.15)', marginVertical: 6 },
 });

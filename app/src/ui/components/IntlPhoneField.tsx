@@ -5,6 +5,7 @@ import { tr } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
 import { countries, countryByIso, searchCountries, type Country } from './countries';
+import { startAlign } from './startAlign';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     fontFamily: f.fontFamily,
     marginBottom: 8,
-    textAlign: 'right',
+    textAlign: startAlign,
   },
   countryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10, paddingHorizontal: 4 },
   countryName: { fontFamily: f.fontFamily, fontSize: 15, color: c.body },

@@ -43,7 +43,7 @@ describe('UserModel.fromJson', () => {
   it('an object without "image" yields a photo address ending in "null"', () => {
     const { image, ...rest } = server;
     void image;
-    expect(UserModel.fromJson(rest).img.endsWith('/upload_data/null')).toBe(true);
+    expect(UserModel.fromJson(rest).img!.endsWith('/upload_data/null')).toBe(true);
   });
 
   type Bad = [string, Record<string, unknown>];

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { tr } from '../../../core/i18n';
 import { mainThemeLight } from '../../../core/theme';
+import { startAlign } from '../../components/startAlign';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -79,6 +80,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     fontFamily: f.fontFamily,
     fontSize: 16,
+    textAlign: startAlign,
   },
   button: {
     height: 50,

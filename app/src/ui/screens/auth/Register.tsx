@@ -7,6 +7,7 @@ import { defineScreen, navigation, type NavEntry } from '../../../core/navigatio
 import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
 import { defaultSector, deliverySectors } from '../../components/dummy_data';
+import { startAlign } from '../../components/startAlign';
 import { IntlPhoneField } from '../../components/IntlPhoneField';
 import { PasswordRow } from '../../components/PasswordRow';
 import { DeliveryType } from '../../components/widgets/DeliveryType';
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
   caret: { fontSize: 16, color: c.hint },
   menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
   menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
-  menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: 'left' },
+  menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },
   menuSelected: { color: c.accent, fontFamily: f.bold },
 });

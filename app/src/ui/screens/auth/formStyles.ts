@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { mainThemeLight } from '../../../core/theme';
+import { startAlign } from '../../components/startAlign';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.white },
-  label: { fontFamily: f.bold, fontSize: 15, color: c.body, marginTop: 16, marginBottom: 8, textAlign: 'left' },
+  label: { fontFamily: f.bold, fontSize: 15, color: c.body, marginTop: 16, marginBottom: 8, textAlign: startAlign },
   input: {
     height: 50,
     borderWidth: 1,
@@ -16,6 +17,7 @@ export const formStyles = StyleSheet.create({
     fontFamily: f.fontFamily,
     fontSize: 16,
     backgroundColor: c.white,
+    textAlign: startAlign,
   },
   primaryButton: {
     height: 52,
@@ -30,5 +32,5 @@ export const formStyles = StyleSheet.create({
   spinner: { marginStart: 10 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, flexWrap: 'wrap' },
   footerHint: { fontFamily: f.fontFamily, fontSize: 15, color: c.hint },
-  footerLink: { fontFamily: f.bold, fontSize: 15, color: c.accent, marginStart: 6 },
+  footerLink: { fontFamily: f.bold, fontSize: 15, color: c.accent, marginHorizontal: 6 },
 });
