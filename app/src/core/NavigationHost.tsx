@@ -1,14 +1,17 @@
-import React, { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bindBack } from './backBinding';
 import { navigation as defaultStack, type NavEntry, type NavigationStack } from './navigation';
 import { ScreenContext, useOwnScreenHandle } from './screen';
 import { RegistryContext } from './StoreRegistry';
 
-function EntryView({ entry, covered, visible }: { entry: NavEntry; covered: boolean; visible: boolean }) {
+// Memoised: a push or pop must not redraw every screen below it.
+const EntryView = memo(function EntryView({ entry, covered, visible }: { entry: NavEntry; covered: boolean; visible: boolean }) {
   const registry = useContext(RegistryContext);
   const handle = useOwnScreenHandle(registry, entry);
   const Component = entry.def.component;
+  // The same element while covered or uncovered, so the screen itself is not redrawn.
+  const content = useMemo(() => <Component {...entry.props} />, [Component, entry.props]);
   const isScreen = entry.kind === 'screen';
   return (
     <View
@@ -20,11 +23,11 @@ function EntryView({ entry, covered, visible }: { entry: NavEntry; covered: bool
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
       <ScreenContext.Provider value={handle}>
-        <Component {...entry.props} />
+        {content}
       </ScreenContext.Provider>
     </View>
   );
-}
+});
 
 /** Renders every level of the stack on top of each other; only the top one takes touches. */
 export function NavigationHost({ stack = defaultStack }: { stack?: NavigationStack }) {

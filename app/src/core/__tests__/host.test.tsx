@@ -117,3 +117,33 @@ describe('snackbar', () => {
     expect(flat(screen.getByText('B').props.style).color).toBe('#00ff00');
   });
 });
+
+describe('redraws', () => {
+  it('opening and closing levels above a screen does not redraw it', () => {
+    let renders = 0;
+    const Counted = defineScreen('Counted', () => {
+      renders++;
+      return <Text>counted</Text>;
+    });
+    act(() => {
+      navigation.replaceAll(Counted);
+    });
+    renderHost();
+    const before = renders;
+    act(() => {
+      showAlert({ title: 'x', kind: 'warning' });
+    });
+    act(() => {
+      navigation.push(OtherScreen, {}, { force: true });
+    });
+    act(() => {
+      navigation.back();
+    });
+    act(() => {
+      navigation.back();
+    });
+    expect(navigation.entries).toHaveLength(1);
+    expect(renders).toBe(before);
+    expect(screen.getByText('counted')).toBeTruthy();
+  });
+});
