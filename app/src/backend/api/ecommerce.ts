@@ -42,17 +42,19 @@ export interface CartProduct {
   userId: number | null;
 }
 
-// The screens import this store, so their definitions are taken when first needed.
+function glyph(text: string, color: string) {
+  return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
+}
+
+// The screens import this store, and through them most of the UI (maps
+// included); taking their definitions when first needed keeps the store free
+// of that import cycle and light to load where no screen is drawn.
 function productScreen(): ScreenDef {
   return require('../../ui/screens/sub/products/Product').ProductScreen;
 }
 
 function shopPageScreen(): ScreenDef {
   return require('../../ui/screens/sub/shops/ShopPage').ShopPageScreen;
-}
-
-function glyph(text: string, color: string) {
-  return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;

@@ -12,14 +12,10 @@ jest.mock('../../../ui/screens/sub/products/Product', () => {
   const { defineScreen: def } = jest.requireActual('../../../core/navigation');
   return { ProductScreen: def('Product', () => null) };
 });
-jest.mock(
-  '../../../ui/screens/sub/shops/ShopPage',
-  () => {
-    const { defineScreen: def } = jest.requireActual('../../../core/navigation');
-    return { ShopPageScreen: def('ShopPage', () => null) };
-  },
-  { virtual: true },
-);
+jest.mock('../../../ui/screens/sub/shops/ShopPage', () => {
+  const { defineScreen: def } = jest.requireActual('../../../core/navigation');
+  return { ShopPageScreen: def('ShopView', () => null) };
+});
 
 const Root = defineScreen('Root', () => null);
 
@@ -141,7 +137,7 @@ describe('lists emptied before the request', () => {
     const gate = deferred();
     answer = async () => {
       await gate.promise;
-      return 'reset';
+      return 'reset' as const;
     };
     const running = load(store);
     await new Promise((r) => setTimeout(r, 20));
@@ -299,7 +295,7 @@ describe('opening a product or a shop', () => {
       return ok({ userdata: shopJson(2) });
     };
     await store.showShop(2, { context: screen() });
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'ShopPage']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'ShopView']);
     expect(navigation.top()?.props.shop.id).toBe(2);
     navigation.back();
     await store.showShop(2);
