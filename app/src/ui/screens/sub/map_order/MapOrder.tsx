@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { printlog } from '../../../../backend/constant/server';
 import { tr } from '../../../../core/i18n';
@@ -6,11 +6,14 @@ import { defineScreen, navigation, type NavEntry } from '../../../../core/naviga
 import { useScreen } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { openLocationSettings } from '../../../../platform/linking';
-import { OrderMap } from '../../../../platform/maps';
 import type { CameraPosition, LatLng, MapController } from '../../../../platform/maps.types';
 import { deviceLocation, type LocationService } from '../../../../platform/mapsLocation';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { PinIcon } from '../../../components/StoreIcons';
+
+// Loaded when the screen first opens: the map libraries are large, and the
+// device's map module must not be touched before a map is really shown.
+const OrderMap = lazy(() => import('../../../../platform/maps').then((m) => ({ default: m.OrderMap })));
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -187,7 +190,9 @@ export function MapOrder({ location = deviceLocation, openSettings = openLocatio
     <View style={styles.fill} testID="map-order-screen">
       <StoreAppBar title={tr('Location on map')} flat />
       <View style={{ height: Math.min(650, Math.max(300, height - 56)) }}>
-        <OrderMap initialCamera={_kGooglePlex} onMapCreated={onMapCreated} userLocation={dot} style={StyleSheet.absoluteFill} testID="order-map" />
+        <Suspense fallback={<View style={[StyleSheet.absoluteFill, styles.mapGround]} />}>
+          <OrderMap initialCamera={_kGooglePlex} onMapCreated={onMapCreated} userLocation={dot} style={StyleSheet.absoluteFill} testID="order-map" />
+        </Suspense>
         <View pointerEvents="none" style={styles.pinWrap}>
           <PinIcon size={50} color={c.accent} />
         </View>
@@ -200,6 +205,7 @@ export const MapOrderScreen = defineScreen('MapOrder', MapOrder);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: c.primary },
+  mapGround: { backgroundColor: '#E5E3DF' },
   // The pin's tip marks the map's centre.
   pinWrap: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', paddingBottom: 50, zIndex: 1001 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
