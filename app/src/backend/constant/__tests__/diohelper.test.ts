@@ -272,3 +272,31 @@ describe('memory layer', () => {
     expect(cacheKey('get', 'h:1', '/p', '{"a":1}', 'page=2')).toBe('GET-h:1/p\n{"a":1}_page=2');
   });
 });
+
+describe('upload', () => {
+  it('sends one multipart POST with the token, neither logged nor cached', async () => {
+    const parts = new FormData();
+    parts.append('name', 'حذاء');
+    parts.append('image[]', new Blob([Buffer.from([1, 2, 3])], { type: 'image/jpeg' }), 'photo0.jpg');
+    const res = await DioHelper.upload({ path: '/createproduct', token: 'up-token', parts });
+    expect(res.status).toBe(200);
+    const sent = server.requests[0];
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.authorization).toBe('Bearer up-token');
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.body).toContain('name="image[]"; filename="photo0.jpg"');
+    expect(sent.body).toContain('حذاء');
+    expect(logLines).toEqual([]);
+    expect(DioHelper.getCacheManager().memorySize()).toBe(0);
+  });
+
+  it.each<[typeof mode, string]>([
+    ['500', 'status'],
+    ['reset', 'network'],
+    ['garbage', 'bad-data'],
+  ])('a %s answer rejects with kind %s', async (m, kind) => {
+    mode = m;
+    await expect(DioHelper.upload({ path: '/uploadimage', token: 't', parts: new FormData() })).rejects.toMatchObject({ kind });
+  });
+});
