@@ -6,7 +6,7 @@ import { OrderApi } from '../../backend/api/orderapi';
 import { UserApi } from '../../backend/api/user';
 import { printlog } from '../../backend/constant/server';
 import { tr } from '../../core/i18n';
-import { defineScreen } from '../../core/navigation';
+import { defineScreen, navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
@@ -15,6 +15,8 @@ import { initonesignal } from '../../platform/pushSetup';
 import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
 import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
 import { AppDrawer } from '../components/AppDrawer';
+import { Home, type HomeScrollHandle } from '../screens/home/Home';
+import { CartScreen } from '../screens/sub/cart/Cart';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -22,16 +24,9 @@ export { APP_VERSION } from '../components/AppDrawer';
 
 export const SCROLL_UP_MS = 320;
 
-/** Whatever list the home page scrolls with; the app bar only asks it to go to the top. */
-export interface ScrollTarget {
-  scrollToOffset?(opts: { offset: number; animated?: boolean }): void;
-  scrollTo?(opts: { x?: number; y?: number; animated?: boolean }): void;
-}
-
-export function scrollUp(target: ScrollTarget | null | undefined): void {
-  if (!target) return;
-  if (target.scrollToOffset) target.scrollToOffset({ offset: 0, animated: true });
-  else target.scrollTo?.({ y: 0, animated: true });
+/** Tapping the app bar brings the home page back to its top. */
+export function scrollUp(target: HomeScrollHandle | null | undefined): void {
+  target?.scrollToTop(SCROLL_UP_MS);
 }
 
 /** The loads after the first frame, each started without waiting for the others. */
@@ -64,7 +59,7 @@ export default function App() {
   const ecommerce = useStore(EcommerceApi);
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const homeScroll = useRef<ScrollTarget | null>(null);
+  const homeScroll = useRef<HomeScrollHandle | null>(null);
 
   useEffect(() => {
     initonesignal(screen, lookup(screen, UserApi).loggedUser);
@@ -93,7 +88,7 @@ export default function App() {
             accessibilityRole="button"
             accessibilityLabel={tr('Cart')}
             testID="cart-button"
-            onPress={() => printlog('Cart is not available yet')}
+            onPress={() => navigation.push(CartScreen)}
             style={styles.iconButton}
           >
             <BasketIcon color={c.appBarIcon} />
@@ -110,7 +105,9 @@ export default function App() {
           </Pressable>
         </View>
       </Pressable>
-      <View style={styles.body} testID="home-placeholder" />
+      <View style={styles.body}>
+        <Home scrollRef={homeScroll} />
+      </View>
       <PushBannerHost />
       {drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>

@@ -13,6 +13,7 @@ import { startAlign } from './startAlign';
 import { openDialler } from '../../platform/dialler';
 import { shareText } from '../../platform/share';
 import { LoginScreen } from '../screens/auth/Login';
+import { ShopsScreen } from '../screens/sub/shops/Shops';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -103,7 +104,7 @@ export function AppDrawer() {
     'المحفظة': () => notYet('WalletScreen'),
     'الأشعارات': () => notYet('Notifications'),
     'Delivery Guys': () => notYet('DeliveryGuys'),
-    'Shops categories': () => notYet('Shops'),
+    'Shops categories': () => navigation.push(ShopsScreen),
     'Delivery request': () => notYet('DeliveryRequest'),
     'Sign In': () => navigation.push(LoginScreen),
     Logout: () => void lookup(screen, UserApi).logout(screen),

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { EcommerceApi, type CartLine } from '../../../backend/api/ecommerce';
+import { OrderApi } from '../../../backend/api/orderapi';
+import { PhoneAuth } from '../../../backend/api/phoneAuth';
+import { ProductApi } from '../../../backend/api/productapi';
+import { UserApi } from '../../../backend/api/user';
+import { navigation } from '../../../core/navigation';
+import { RegistryContext, StoreRegistry } from '../../../core/StoreRegistry';
+import { setPushProvider, type PushProvider } from '../../../platform/push';
+import App from '../App';
+
+const mockScrolls: number[] = [];
+jest.mock('../../screens/home/Home', () => {
+  const { Text } = require('react-native');
+  const { useImperativeHandle } = require('react');
+  return {
+    Home: ({ scrollRef }: any) => {
+      useImperativeHandle(scrollRef, () => ({ scrollToTop: (ms: number) => mockScrolls.push(ms) }));
+      return <Text>home page</Text>;
+    },
+  };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function fakePush() {
+  const calls: [string, unknown][] = [];
+  const rec = (name: string) => (arg?: unknown) => {
+    calls.push([name, arg]);
+  };
+  const p: PushProvider = {
+    setLogLevel: rec('setLogLevel'),
+    setAppId: rec('setAppId'),
+    sendTags: rec('sendTags'),
+    deleteTags: rec('deleteTags'),
+    setExternalUserId: rec('setExternalUserId'),
+    promptForPushNotificationsWithUserResponse: async () => true,
+    setNotificationWillShowInForegroundHandler: rec('foreground'),
+    setNotificationOpenedHandler: rec('opened'),
+    addPermissionObserver: rec('permission'),
+    addSubscriptionObserver: rec('subscription'),
+    setSessionToken: rec('setSessionToken'),
+  };
+  return { p, calls };
+}
+
+const line: CartLine = {
+  product_name: 'قميص',
+  product_price: '15000',
+  product_image: 'a.png',
+  product_id: 1,
+  qty: 1,
+  user_id: 2,
+  varient: [],
+};
+
+const loads = [
+  [UserApi, 'inituser'],
+  [EcommerceApi, 'initMyCart'],
+  [EcommerceApi, 'getHomePage'],
+  [EcommerceApi, 'fetchHomeProducts'],
+  [EcommerceApi, 'getcategories'],
+  [EcommerceApi, 'getcategorieswith3Shops'],
+  [OrderApi, 'getAllcity'],
+] as const;
+
+function setup() {
+  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const spies = loads.map(([cls, name]) => jest.spyOn(registry.lookup(cls as any) as any, name).mockResolvedValue(undefined));
+  const { p, calls } = fakePush();
+  setPushProvider(p);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RegistryContext.Provider value={registry}>
+        <App />
+      </RegistryContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { registry, spies, calls };
+}
+
+beforeEach(() => {
+  mockScrolls.length = 0;
+  navigation.reset();
+});
+
+describe('root screen', () => {
+  it('sets up push with the empty record, then starts every start-up load once after the first frame', async () => {
+    const { spies, calls } = setup();
+    expect(calls.find(([n]) => n === 'sendTags')?.[1]).toEqual({ email: '', userid: 'null', city: '' });
+    expect(calls.find(([n]) => n === 'setExternalUserId')?.[1]).toBe('null');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
+    expect(spies[3]).toHaveBeenCalledWith(1);
+  });
+
+  it('shows the cart badge only while the cart has lines', async () => {
+    const { registry } = setup();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const shop = registry.lookup(EcommerceApi);
+    await act(async () => {
+      shop.mycart = [line];
+      shop.notifyListeners();
+    });
+    expect(screen.getByTestId('cart-badge')).toBeTruthy();
+    await act(async () => {
+      shop.mycart = [];
+      shop.notifyListeners();
+    });
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('tapping the app bar scrolls the home page up in 320 ms; the cart button opens the cart', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('app-bar'));
+    expect(mockScrolls).toEqual([320]);
+    fireEvent.press(screen.getByTestId('cart-button'));
+    expect(navigation.top()?.name).toBe('Cart');
+  });
+
+  it('a cancelled scan opens nothing', async () => {
+    setup();
+    navigation.replaceAll({ name: 'Root', component: () => null });
+    await act(async () => fireEvent.press(screen.getByTestId('scan-button')));
+    expect(navigation.top()?.name).toBe('BarcodeScanner');
+    await act(async () => {
+      navigation.top()!.props.onResult('-1');
+    });
+    expect(navigation.entries.map((e) => e.name)).toEqual(['Root']);
+  });
+});
