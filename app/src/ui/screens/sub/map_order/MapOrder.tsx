@@ -11,9 +11,11 @@ import { deviceLocation, type LocationService } from '../../../../platform/mapsL
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { PinIcon } from '../../../components/StoreIcons';
 
-// Loaded when the screen first opens: the map libraries are large, and the
-// device's map module must not be touched before a map is really shown.
-const OrderMap = lazy(() => import('../../../../platform/maps').then((m) => ({ default: m.OrderMap })));
+// Loaded when the screen first opens: the device's map module must not be
+// touched before a map is really shown (importing it starts the native side).
+const OrderMap = lazy(async () => ({
+  default: (require('../../../../platform/maps') as typeof import('../../../../platform/maps')).OrderMap,
+}));
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
