@@ -68,6 +68,10 @@ export function encodeOrderLines(lines: OrderLine[]): string {
   return '[' + items.join(',') + ']';
 }
 
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && ![408, 409, 425, 429].includes(status);
+}
+
 /** A fresh key for one checkout attempt. */
 export function newIdempotencyKey(): string {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
@@ -249,9 +253,9 @@ export class OrderApi extends ObservableStore {
         stop();
       }
     } catch (e) {
-      // A refusal (4xx) is a clear answer; no answer or a server error may
-      // hide a placed order, so the retry keeps the key.
-      if (e instanceof HttpError && e.kind === 'status' && (e.status ?? 0) < 500 && this.checkoutKey === key) {
+      // A refusal is a clear answer. No answer, a server error, a time-out or
+      // "still in progress" (409) may hide a placed order, so the retry keeps the key.
+      if (e instanceof HttpError && e.kind === 'status' && isRefusal(e.status) && this.checkoutKey === key) {
         this.checkoutKey = null;
       }
       console.log(e);

@@ -231,6 +231,22 @@ describe('the Idempotency-Key of a checkout attempt', () => {
     expect(a).not.toBe(b);
   });
 
+  it.each<[number, boolean]>([
+    [409, true],
+    [429, true],
+    [408, true],
+    [422, false],
+    [401, false],
+  ])('after status %i the retry keeps the key: %s', async (status, kept) => {
+    await fillCart([line(1, '10', 1)]);
+    const a = orders.beginCheckout();
+    answer = () => ({ status, json: { success: false } });
+    await place();
+    await place();
+    expect(keys()[0]).toBe(a);
+    expect(keys()[1] === a).toBe(kept);
+  });
+
   it('a refusal with status 4xx ends the attempt', async () => {
     await fillCart([line(1, '10', 1)]);
     const a = orders.beginCheckout();
