@@ -78,7 +78,7 @@ export function HomePage(p: HomePageProps) {
         if (animation.current != null) cancelAnimationFrame(animation.current);
         const start = Date.now();
         const step = () => {
-          const t = Math.min(1, (Date.now() - start) / durationMs);
+          const t = durationMs > 0 ? Math.min(1, (Date.now() - start) / durationMs) : 1;
           listRef.current?.scrollToOffset({ offset: from * (1 - easeInOut(t)), animated: false });
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
         };

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { FlatList } from 'react-native';
+import { EcommerceApi } from '../../../../backend/api/ecommerce';
+import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
+import { defineScreen, navigation } from '../../../../core/navigation';
+import { createAppRegistry } from '../../../app/MyApp';
+import { product, renderScreen, settle } from '../../../components/__tests__/storefrontHarness';
+import { Home, type HomeScrollHandle } from '../Home';
+
+const scrollRef = createRef<HomeScrollHandle>();
+const HomeHost = defineScreen('App', () => <Home scrollRef={scrollRef} />);
+
+function loaded(over: Partial<EcommerceApi> = {}) {
+  const registry = createAppRegistry();
+  const s = registry.lookup(EcommerceApi);
+  Object.assign(s, {
+    homepageLoading: false,
+    homeProducts: [product({ product_name: 'Grid one' }), product({ product_name: 'Grid two' })],
+    newProducts: [product({ product_name: 'New one' })],
+    suggetionProducts: [product({ product_name: 'Suggested one' })],
+    homeProductsHasMore: true,
+    ...over,
+  });
+  return { registry, store: s };
+}
+
+function endReached() {
+  fireEvent(screen.getByTestId('home-list'), 'onEndReached', { distanceFromEnd: 10 });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('home page', () => {
+  it('shows only the spinner until the first home page answer', () => {
+    const { registry } = loaded({ homepageLoading: true });
+    renderScreen(HomeHost, undefined, registry);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('Grid one')).toBeNull();
+  });
+
+  it('shows the sections with at most four categories; a null name reads "null"', () => {
+    const cats = [1, 2, 3, 4, 5].map((id) => CategoriesModel.fromJson({ id, name: id === 2 ? null : `Cat ${id}` }));
+    const { registry } = loaded({ categories: cats });
+    renderScreen(HomeHost, undefined, registry);
+    expect(screen.getByText('تسوق حسب الفئة')).toBeTruthy();
+    expect(screen.getByText('أحدث المنتجات')).toBeTruthy();
+    expect(screen.getByText('منتجات مقترحة')).toBeTruthy();
+    expect(screen.getByText('جميع المنتجات')).toBeTruthy();
+    expect(screen.getAllByTestId(/^home-category-/)).toHaveLength(4);
+    expect(screen.getByText('null')).toBeTruthy();
+    expect(screen.queryByText('Cat 5')).toBeNull();
+    expect(screen.getByText('New one')).toBeTruthy();
+    expect(screen.getByText('Grid two')).toBeTruthy();
+  });
+
+  it('pulling up asks for page 2, then 3, and not while a page is in flight', async () => {
+    const { registry } = loaded();
+    let release: () => void = () => {};
+    const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    renderScreen(HomeHost, undefined, registry);
+    endReached();
+    endReached();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([2]);
+    expect(screen.getByText('جاري التحميل')).toBeTruthy();
+    await act(async () => release());
+    endReached();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([2, 3]);
+    await act(async () => release());
+  });
+
+  it('pulling up does nothing once the last answer had no further page', () => {
+    const { registry } = loaded({ homeProductsHasMore: false });
+    const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockResolvedValue();
+    renderScreen(HomeHost, undefined, registry);
+    endReached();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.queryByText('اسحب لعرض المزيد')).toBeNull();
+  });
+
+  it('a failed page is not asked for again, and a refresh starts over at page 1', async () => {
+    const { registry } = loaded();
+    const order: string[] = [];
+    jest.spyOn(EcommerceApi.prototype, 'getHomePage').mockImplementation(async () => void order.push('home'));
+    const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockImplementation(async (page) => void order.push(`page ${page}`));
+    renderScreen(HomeHost, undefined, registry);
+    await act(async () => endReached());
+    await act(async () => endReached());
+    const list = screen.getByTestId('home-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await act(async () => endReached());
+    expect(order).toEqual(['page 2', 'page 3', 'home', 'page 1', 'page 2']);
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('the search bar opens the search screen; a category tile its products; "See all" the list', () => {
+    const cats = [CategoriesModel.fromJson({ id: 8, name: 'Phones' })];
+    const { registry, store } = loaded({ categories: cats });
+    renderScreen(HomeHost, undefined, registry);
+    fireEvent.press(screen.getByTestId('search-link'));
+    expect(navigation.top()?.name).toBe('Search');
+    act(() => void navigation.back());
+    fireEvent.press(screen.getByTestId('home-category-8'));
+    expect(navigation.top()?.name).toBe('ProductsByCatScreen');
+    expect(navigation.top()?.props).toEqual({ name: 'Phones', id: 8 });
+    act(() => void navigation.back());
+    fireEvent.press(screen.getAllByText('عرض الكل')[1]);
+    expect(navigation.top()?.name).toBe('Products');
+    expect(navigation.top()?.props).toEqual({ title: 'Recommended', products: store.suggetionProducts });
+  });
+
+  it('an empty slideshow keeps its place and has no dots', () => {
+    const { registry } = loaded({ slideshow: [] });
+    renderScreen(HomeHost, undefined, registry);
+    expect(screen.getByTestId('slideshow')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^dot(-active)?$/)).toHaveLength(0);
+  });
+
+  it('gives the app bar a handle that scrolls the page to its top in 320 ms, easing in and out', async () => {
+    const { registry } = loaded();
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderScreen(HomeHost, undefined, registry);
+    fireEvent.scroll(screen.getByTestId('home-list'), { nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { height: 5000, width: 390 }, layoutMeasurement: { height: 800, width: 390 } } });
+    act(() => scrollRef.current!.scrollToTop());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 450));
+    });
+    const offsets = scrolled.mock.calls.map((c) => c[0].offset);
+    expect(offsets[0]).toBeCloseTo(900, 0);
+    expect(offsets[offsets.length - 1]).toBe(0);
+    expect(offsets.length).toBeGreaterThan(3);
+    // Never moves back down while it goes up.
+    offsets.slice(1).forEach((o, i) => expect(o).toBeLessThanOrEqual(offsets[i]));
+  });
+});
