@@ -83,9 +83,18 @@ export class UserApi extends ObservableStore {
 
   /** Restores the stored session at start-up and confirms it with a silent sign-in. */
   async inituser(screen: ScreenHandle): Promise<void> {
-    const stored = await getfromprefs('userdata');
-    const password = await credentials.get(PASSWORD_KEY);
-    const token = await getfromprefs('token');
+    let stored: string | null;
+    let password: string | null;
+    let token: string | null;
+    try {
+      stored = await getfromprefs('userdata');
+      password = await credentials.get(PASSWORD_KEY);
+      token = await getfromprefs('token');
+    } catch (e) {
+      // Storage that cannot be read starts the application signed out.
+      printlog(`error:${e}`);
+      return;
+    }
     if (!stored) return;
     let raw: Record<string, unknown>;
     let user: UserModel;
@@ -139,7 +148,8 @@ export class UserApi extends ObservableStore {
         const user = UserModel.fromJson(data.userdata);
         this.signIn(user, data.userdata, data.token, email);
         void savetoprefs('userdata', JSON.stringify(data.userdata));
-        await credentials.set(PASSWORD_KEY, password);
+        // Without it the next start cannot sign in silently; this sign-in still stands.
+        await credentials.set(PASSWORD_KEY, password).catch((e) => printlog(`error:${e}`));
         void savetoprefs('token', data.token);
         navigation.push(AppScreen, {}, { force: true });
       }
