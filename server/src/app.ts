@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { createDb, type Db } from './db/index.js';
+import { ApiError, fail } from './envelope.js';
+import { ensurePlaceholder } from './placeholder.js';
+import { OutboxSms, type SmsProvider } from './sms/index.js';
+import cityRoutes from './routes/cities.js';
+import catalogRoutes from './routes/catalog.js';
+
+export const API_PREFIX = '/zelkv2/public/api';
+export const UPLOAD_PREFIX = '/zelkv2/public/upload_data/';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    /** the current time; tests replace it to move past expiry limits */
+    now(): Date;
+    sms: SmsProvider;
+  }
+}
+
+export interface AppDeps {
+  /** an open database; built from config.databaseUrl when absent (and then closed with the app) */
+  db?: Db;
+  now?: () => Date;
+  sms?: SmsProvider;
+  /** requests per minute and address that may end in a 404 */
+  notFoundPerMinute?: number;
+}
+
+export async function build(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    // a client that sends a trailing slash or odd case still reaches the route
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const ownDb = !deps.db;
+  const db = deps.db ?? (await createDb(config.databaseUrl));
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', deps.now ?? (() => new Date()));
+  app.decorate(
+    'sms',
+    deps.sms ?? new OutboxSms(config.smsOutbox, (l) => app.log.info({ sms: l }, `verification code for ${l.phone}: ${l.code}`)),
+  );
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  // The client sends "Content-Type: application/json" on every request, also on DELETE
+  // and GET without a body; an empty body is no body rather than a parse error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return reply.code(err.statusCode).send(fail(err.message, err.extra));
+    const e = err as FastifyError;
+    if (e.validation) return reply.code(400).send(fail(e.message));
+    const status = e.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(e.message));
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(fail('Server error'));
+  });
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 10, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  });
+
+  // uploaded pictures; the names are our own random ones, never the client's
+  ensurePlaceholder(config.uploadDir);
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const webIndex = path.join(config.webRoot, 'index.html');
+  const hasWeb = () => fs.existsSync(webIndex);
+  const webRegistered = fs.existsSync(config.webRoot);
+  if (webRegistered) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+  } else {
+    app.get('/', async (_req, reply) => reply.code(404).type('text/html; charset=utf-8').send(missingWebPage));
+  }
+
+  await app.register(
+    async (api) => {
+      await api.register(cityRoutes);
+      await api.register(catalogRoutes, { db: db.kysely, pageSize: config.pageSize });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  // An attacker could search for valid addresses if the 404 answer were not rate limited.
+  app.setNotFoundHandler(
+    { preHandler: app.rateLimit({ max: deps.notFoundPerMinute ?? 120, timeWindow: 60_000 }) },
+    (req, reply) => {
+      const url = req.url.split('?')[0]!;
+      const wantsPage = req.method === 'GET' && !url.startsWith('/zelkv2/') && /text\/html/.test(String(req.headers.accept ?? ''));
+      if (wantsPage) {
+        // the web client keeps its own history; any page address opens the app
+        if (webRegistered && hasWeb()) return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot);
+        return reply.code(404).type('text/html; charset=utf-8').send(missingWebPage);
+      }
+      return reply.code(404).send(fail(`Route ${req.method} ${url} not found`));
+    },
+  );
+
+  return app;
+}
+
+const missingWebPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Zelk Express</title></head>
+<body><h1>The web client is not built</h1><p>Build it with <code>npx expo export -p web</code> in app/ (or run <code>npm start</code>), then reload.</p></body></html>`;

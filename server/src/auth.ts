@@ -1,0 +1,128 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
+import type { UsersTable } from './db/schema.js';
+import type { Selectable } from 'kysely';
+import { ApiError } from './envelope.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+// scrypt with N=2^14, r=8, p=1: about 50 ms per hash here, enough to make guessing
+// slow without making sign-in feel slow. The parameters travel with the hash so they
+// can be raised later without invalidating stored passwords.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEYLEN = 32;
+
+function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, N, R, P);
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (!n || !r || !p || expected.length !== KEYLEN) return false;
+  const key = await scryptAsync(password, salt, n, r, p);
+  return timingSafeEqual(key, expected);
+}
+
+/** A hash that matches no password, used so an unknown number costs the same time as a known one. */
+let dummyHash: Promise<string> | null = null;
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** An opaque random token for the client; only its hash is stored. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export async function issueToken(db: Db, userId: number, now: Date, days: number): Promise<string> {
+  const token = newToken();
+  await db.kysely
+    .insertInto('tokens')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + days * 86_400_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+function bearerOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1]! : null;
+}
+
+const USER_KEY = Symbol('signedInUser');
+
+/** The account of the request's bearer token, or null when there is none or it is not valid. */
+export async function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
+  const cached = (req as any)[USER_KEY] as UserRow | null | undefined;
+  if (cached !== undefined) return cached;
+  const token = bearerOf(req);
+  let user: UserRow | null = null;
+  if (token) {
+    const now = req.server.now().toISOString();
+    const row = await req.server.db.kysely
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', sha256(token))
+      .where('tokens.expires_at', '>', now)
+      .executeTakeFirst();
+    user = row ?? null;
+  }
+  (req as any)[USER_KEY] = user;
+  return user;
+}
+
+/** The signed-in account; answers 401 with the envelope when the token is missing, unknown or expired. */
+export async function requireUser(req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(req);
+  if (!user) throw new ApiError(401, 'Unauthenticated');
+  return user;
+}
+
+/** A preHandler form of requireUser for routes that want it declared. */
+export async function authenticate(req: FastifyRequest): Promise<void> {
+  await requireUser(req);
+}
+
+/** The user object as the client reads it: never the password hash, never a token. */
+export function userJson(u: UserRow): Record<string, unknown> {
+  return {
+    id: Number(u.id),
+    name: u.name,
+    email: u.email,
+    user_type: u.user_type,
+    active: Number(u.active),
+    city: u.city,
+    phonenumber: u.phonenumber,
+    image: u.image,
+    backgroundimage: u.backgroundimage,
+    facebook: u.facebook,
+    instagram: u.instagram,
+    whatsapp: u.whatsapp,
+    address: u.address,
+    shops_category_id: u.shops_category_id,
+    branch: u.branch_id === null ? null : String(u.branch_id),
+  };
+}

@@ -1,0 +1,61 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+// Every setting the server reads lives here; the rest of the code gets a Config object
+// and never looks at process.env itself, so tests can build apps with their own values.
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(serverDir, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** `sqlite:<file>`, `sqlite::memory:` or `postgres://...` */
+  databaseUrl: string;
+  seed: 'demo' | 'none';
+  webRoot: string;
+  uploadDir: string;
+  smsOutbox: string;
+  demoPassword: string;
+  tokenDays: number;
+  pageSize: number;
+  uploadMaxBytes: number;
+  logLevel: string;
+  oneSignal: { appId: string; apiKey: string } | null;
+}
+
+export const serverRoot = serverDir;
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const seed = env.SEED ?? 'demo';
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`);
+  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(serverDir, 'data', 'zelk.sqlite')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+  }
+  const appId = env.ONESIGNAL_APP_ID ?? '';
+  const apiKey = env.ONESIGNAL_API_KEY ?? '';
+  return {
+    port: int(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    databaseUrl,
+    seed,
+    webRoot: path.resolve(env.WEB_ROOT || path.join(repoDir, 'app', 'dist')),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'data', 'uploads')),
+    smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(serverDir, 'data', 'sms-outbox.jsonl')),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    tokenDays: int(env, 'TOKEN_DAYS', 90, 1),
+    pageSize: int(env, 'PAGE_SIZE', 20, 1),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    logLevel: env.LOG_LEVEL || 'info',
+    oneSignal: appId && apiKey ? { appId, apiKey } : null,
+  };
+}

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultSet, type Transaction } from 'kysely';
+import { migrations } from './migrations/index.js';
+import type { Schema } from './schema.js';
+
+export type { Schema } from './schema.js';
+export type Dialect = 'sqlite' | 'postgres';
+
+// PostgreSQL sends int8 (counts, bigint columns) and numeric (sums) as text; read them as
+// numbers so both engines give routes the same values. Amounts are whole fils, far below
+// 2^53.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: any) {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (v: string) => (v === null ? null : Number(v));
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** The database: one Kysely instance over SQLite or PostgreSQL, with migrations. */
+export class Db {
+  constructor(
+    readonly kysely: Kysely<Schema>,
+    readonly dialect: Dialect,
+  ) {}
+
+  /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
+  transaction<T>(fn: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(fn);
+  }
+
+  async migrate(): Promise<MigrationResultSet> {
+    const migrator = new Migrator({ db: this.kysely, provider: { getMigrations: async () => migrations } });
+    const result = await migrator.migrateToLatest();
+    if (result.error) throw result.error;
+    return result;
+  }
+
+  /** Whether the database holds no account yet (the demo seed only runs then). */
+  async isEmpty(): Promise<boolean> {
+    const row = await this.kysely.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n) === 0;
+  }
+
+  close(): Promise<void> {
+    return this.kysely.destroy();
+  }
+}
+
+export interface DbOptions {
+  /** PostgreSQL only: the schema every connection works in (created when missing) */
+  schema?: string;
+}
+
+export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length);
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const sqlite = new Database(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    return new Db(new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite');
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const schema = opts.schema;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid schema name');
+    if (schema) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      } finally {
+        await client.end();
+      }
+    }
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      types: pgTypes,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  }
+  throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}

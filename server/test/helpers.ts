@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { build, type AppDeps, API_PREFIX } from '../src/app.js';
+import { hashPassword } from '../src/auth.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { createDb, type Db, type Dialect } from '../src/db/index.js';
+
+export type Engine = Dialect;
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
+export function engines(): Engine[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  /** the temp folder holding the SQLite file, uploads and the SMS outbox */
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface MakeAppOptions {
+  config?: Partial<Config>;
+  deps?: Omit<AppDeps, 'db'>;
+  /** run the demo seed (when the catalog seed module is present) */
+  seed?: boolean;
+}
+
+/** An app on a fresh, migrated database of the given engine, in its own temp folder. */
+export async function makeApp(engine: Engine, opts: MakeAppOptions = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-test-'));
+  let schema: string | undefined;
+  let databaseUrl: string;
+  if (engine === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DATABASE_URL is not set');
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    databaseUrl = url;
+  } else {
+    databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
+  }
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl,
+    seed: opts.seed ? 'demo' : 'none',
+    webRoot: path.join(dir, 'web'),
+    uploadDir: path.join(dir, 'uploads'),
+    smsOutbox: path.join(dir, 'sms-outbox.jsonl'),
+    logLevel: 'silent',
+    ...opts.config,
+  };
+  const db = await createDb(databaseUrl, { schema });
+  await db.migrate();
+  if (opts.seed) {
+    const { seedDemo } = await import('../src/seed/index.js');
+    await seedDemo(db.kysely, config, { hashPassword });
+  }
+  const app = await build(config, { ...opts.deps, db });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      await db.close();
+      if (schema) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        try {
+          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        } finally {
+          await client.end();
+        }
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** app.inject against a path under the API prefix, with an optional bearer token. */
+export function api(app: FastifyInstance, method: InjectOptions['method'], url: string, body?: unknown, token?: string) {
+  return app.inject({
+    method,
+    url: API_PREFIX + url,
+    headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(body !== undefined ? { payload: body as any } : {}),
+  });
+}
+
+/** Row counts of every table, to show that a refused request changed nothing. */
+export async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const tables = await db.kysely.introspection.getTables();
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    if (t.name.startsWith('kysely_')) continue;
+    const row = await (db.kysely as any)
+      .selectFrom(t.name)
+      .select((eb: any) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    out[t.name] = Number(row.n);
+  }
+  return out;
+}
