@@ -104,7 +104,7 @@ describe('paged lists', () => {
   });
 
   it.each(cases)('$name: an answer with "success" false keeps the flag for more pages', async (c) => {
-    answer = (url) => c.answer(1, true);
+    answer = () => c.answer(1, true);
     await c.load(store, 1);
     answer = () => ({ json: { success: false, message: 'no' } });
     await c.load(store, 2);

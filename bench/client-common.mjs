@@ -1,0 +1,96 @@
+// Pieces shared by the client benchmarks: building the web client and an empty
+// page with the same toolchain, the reference server, and a throttled browser.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, repoRoot, startServer } from '../e2e/support/harness.mjs';
+
+export { launchBrowser, repoRoot, startServer };
+
+const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+function run(cmd, args, cwd, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${out.slice(-3000)}`))));
+  });
+}
+
+/**
+ * The web client's export. WEB_ROOT names an existing build; otherwise the app
+ * is exported into a fresh folder, so a build someone else is using stays put.
+ */
+export async function buildApp() {
+  if (process.env.WEB_ROOT) {
+    if (!existsSync(join(process.env.WEB_ROOT, 'index.html'))) throw new Error(`WEB_ROOT ${process.env.WEB_ROOT} holds no index.html`);
+    return { dir: process.env.WEB_ROOT, cleanup() {} };
+  }
+  const out = mkdtempSync(join(tmpdir(), 'zelk-bench-web-'));
+  await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], join(repoRoot, 'app'));
+  return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+/**
+ * An empty page built by the same toolchain: one View with one Text. It lives
+ * inside the repository only while it is built, so it resolves the installed
+ * node_modules like the app does.
+ */
+export async function buildBlank() {
+  const benchTmp = join(repoRoot, 'bench', '.tmp');
+  mkdirSync(benchTmp, { recursive: true });
+  const dir = mkdtempSync(join(benchTmp, 'blank-'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bench-blank', private: true, version: '0.0.0', main: 'index.js' }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      '  return <View testID="blank-ready"><Text>blank</Text></View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  const out = mkdtempSync(join(tmpdir(), 'zelk-bench-blank-'));
+  try {
+    await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+/** A slow phone on a slow line: 4x CPU, about 1.6 Mbit/s down, 150 ms latency. */
+export async function throttle(cdp, { cpu = 4, network = true } = {}) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB';
+export const ms = (v) => v.toFixed(0) + ' ms';

@@ -1,0 +1,119 @@
+// Scrolling the home grid on a slow phone (4x CPU): frame time per scroll step
+// with 20 pages of products loaded, against the same steps with page 1 only,
+// in one run. Pages are kept small (PAGE_SIZE, default 6) so the demo
+// catalogue holds 20 of them.
+//
+//   node bench/client-scroll.mjs
+//   WEB_ROOT=app/dist PAGE_SIZE=6 node bench/client-scroll.mjs
+/* global getComputedStyle, requestAnimationFrame, PerformanceObserver, performance, Event -- the step functions run in the page */
+import { buildApp, launchBrowser, median, ms, startServer, throttle } from './client-common.mjs';
+
+const PAGES = 20;
+const PAGE_SIZE = process.env.PAGE_SIZE ?? '6';
+const STEPS = Number(process.env.STEPS ?? 40);
+const DELTA = 240;
+
+/** Runs in the page: scroll steps over a band of the grid, each timed until two frames are drawn. */
+async function scrollSteps({ steps, delta, band }) {
+  const root = document.querySelector('[data-testid="home-list"]');
+  const scrollable = (el) => el && el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+  let el = root;
+  if (!scrollable(el)) el = [...root.querySelectorAll('*')].find(scrollable) ?? root;
+  const max = el.scrollHeight - el.clientHeight;
+  // "top": the first screens of the page; "deep": the last screens, kept clear of the end so no further page loads.
+  const span = delta * 6;
+  const base = band === 'top' ? 0 : Math.max(0, max - 1200 - span);
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  let longTasks = 0;
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks += e.duration;
+  });
+  obs.observe({ entryTypes: ['longtask'] });
+  el.scrollTop = base;
+  await frame();
+  await frame();
+  const times = [];
+  for (let i = 0; i < steps; i++) {
+    // Back and forth over the band: 0, 1, ... 6, 5, ... 0, 1, ...
+    const k = i % 12 < 6 ? (i % 12) + 1 : 11 - (i % 12);
+    const t0 = performance.now();
+    el.scrollTop = base + k * delta;
+    el.dispatchEvent(new Event('scroll'));
+    await frame();
+    await frame();
+    times.push(performance.now() - t0);
+  }
+  obs.disconnect();
+  return { times, longTasks, max, base };
+}
+
+function summary(r) {
+  const sorted = [...r.times].sort((a, b) => a - b);
+  return { median: median(r.times), p95: sorted[Math.floor(sorted.length * 0.95)], longTasksPerStep: r.longTasks / r.times.length };
+}
+
+async function main() {
+  console.log('building the web client…');
+  const app = await buildApp();
+  const server = await startServer({ env: { WEB_ROOT: app.dir, PAGE_SIZE } });
+  const browser = await launchBrowser();
+  try {
+    const probe = await fetch(`${server.apiRoot}/fetchHomeProducts?page=${PAGES}`).then((r) => r.json());
+    if (!probe?.products?.data?.length) throw new Error(`the demo catalogue holds fewer than ${PAGES} pages of ${PAGE_SIZE}; lower PAGE_SIZE`);
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let lastPage = 0;
+    page.on('response', (res) => {
+      const m = /fetchHomeProducts\?page=(\d+)/.exec(res.url());
+      if (m && res.ok()) lastPage = Math.max(lastPage, Number(m[1]));
+    });
+    await page.goto(server.url + '/');
+    await page.waitForSelector('[data-testid^="product-tile-"]', { state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(500);
+
+    await throttle(cdp, { network: false });
+    const first = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'top' }));
+    await throttle(cdp, { cpu: 1, network: false });
+
+    // Pull up for more until page 20 has arrived and is drawn.
+    const deadline = Date.now() + 120_000;
+    while (lastPage < PAGES) {
+      if (Date.now() > deadline) throw new Error(`only ${lastPage} pages arrived`);
+      await page.evaluate(() => {
+        const root = document.querySelector('[data-testid="home-list"]');
+        const all = [root, ...root.querySelectorAll('*')];
+        const el = all.find((e) => e.scrollHeight > e.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(e).overflowY)) ?? root;
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(800);
+
+    await throttle(cdp, { network: false });
+    const deepTop = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'top' }));
+    const deep = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'deep' }));
+    const tiles = await page.locator('[data-testid^="product-tile-"]').count();
+    await context.close();
+
+    const row = (name, s) =>
+      `${name.padEnd(34)} median ${ms(s.median).padStart(7)}   p95 ${ms(s.p95).padStart(7)}   long tasks ${ms(s.longTasksPerStep).padStart(6)}/step`;
+    console.log(`${STEPS} steps of ${DELTA} px, 4x CPU, pages of ${PAGE_SIZE}; ${tiles} tiles in the page after ${lastPage} pages`);
+    console.log(row('page 1 only, top of the grid', first));
+    console.log(row(`${PAGES} pages, top of the grid`, deepTop));
+    console.log(row(`${PAGES} pages, end of the grid`, deep));
+    console.log(`ratio (20 pages end / page 1)  median ${(deep.median / first.median).toFixed(2)}   p95 ${(deep.p95 / first.p95).toFixed(2)}`);
+    console.log(`ratio (20 pages top / page 1)  median ${(deepTop.median / first.median).toFixed(2)}   p95 ${(deepTop.p95 / first.p95).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    app.cleanup();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
