@@ -69,11 +69,15 @@ function showStickyNotice(props: Omit<NoticeProps, 'onPress'>, onPress: () => vo
     const o = owner();
     return o == null || navigation.contains(o);
   };
+  let pushing = false;
   const push = () => {
+    // The push itself notifies the stack's listeners before it returns the entry.
+    pushing = true;
     entry = navigation.push(MapNoticeScreen, { ...props, onPress: () => handle.close() || onPress() }, { force: true });
+    pushing = false;
   };
   const watch = () => {
-    if (closed || navigation.contains(entry)) return;
+    if (pushing || closed || navigation.contains(entry)) return;
     if (!ownerOpen()) {
       closed = true;
       navigation.removeListener(watch);
