@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
   pressed: { backgroundColor: c.background },
   glyph: { width: 28, fontSize: 18, color: c.primaryIcon, textAlign: 'center' },
-  entryText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, marginStart: 14, textAlign: startAlign },
+  entryText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, marginHorizontal: 14, textAlign: startAlign },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.15)', marginVertical: 6 },
 });

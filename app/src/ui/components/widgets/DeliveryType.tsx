@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   label: { fontFamily: f.fontFamily, fontSize: 15 },
-  mark: { fontSize: 18, marginStart: 8 },
+  mark: { fontSize: 18, marginHorizontal: 6 },
   markOn: { color: c.accent, opacity: 0.9 },
   markOff: { color: 'grey' },
 });

@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontFamily: f.bold, fontSize: 17, color: c.white },
-  spinner: { marginStart: 8 },
+  spinner: { marginHorizontal: 8 },
 });

@@ -29,7 +29,7 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   primaryText: { fontFamily: f.bold, fontSize: 17, color: c.white },
-  spinner: { marginStart: 10 },
+  spinner: { marginHorizontal: 10 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, flexWrap: 'wrap' },
   footerHint: { fontFamily: f.fontFamily, fontSize: 15, color: c.hint },
   footerLink: { fontFamily: f.bold, fontSize: 15, color: c.accent, marginHorizontal: 6 },
