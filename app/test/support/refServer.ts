@@ -53,7 +53,8 @@ export async function startRefServer(opts: { seed?: 'demo' | 'none'; env?: Recor
       const m = /listening on (https?:\/\/[^\s]+)/i.exec(output);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1].replace(/\/+$/, ''));
+        // Bound to 127.0.0.1 above; "localhost" may resolve to ::1 first.
+        resolve(m[1].replace(/\/+$/, '').replace('//localhost:', '//127.0.0.1:').replace('//0.0.0.0:', '//127.0.0.1:'));
       }
     };
     child.stdout!.on('data', onData);
