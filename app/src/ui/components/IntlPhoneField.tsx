@@ -1,7 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showDialog } from '../../core/dialogs';
-import { tr } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
 import { countries, countryByIso, searchCountries, type Country } from './countries';
