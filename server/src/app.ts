@@ -11,6 +11,7 @@ import { ensurePlaceholder } from './placeholder.js';
 import { OutboxSms, type SmsProvider } from './sms/index.js';
 import cityRoutes from './routes/cities.js';
 import catalogRoutes from './routes/catalog.js';
+import ordersPlugin, { type OrdersDeps } from './orders/plugin.js';
 
 export const API_PREFIX = '/zelkv2/public/api';
 export const UPLOAD_PREFIX = '/zelkv2/public/upload_data/';
@@ -32,6 +33,8 @@ export interface AppDeps {
   sms?: SmsProvider;
   /** requests per minute and address that may end in a 404 */
   notFoundPerMinute?: number;
+  /** push sender and live-poll timings of the order routes */
+  orders?: OrdersDeps;
 }
 
 export async function build(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -102,6 +105,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     async (api) => {
       await api.register(cityRoutes);
       await api.register(catalogRoutes, { db: db.kysely, pageSize: config.pageSize });
+      await api.register(ordersPlugin, { db: db.kysely, config, now: () => app.now(), ...deps.orders });
     },
     { prefix: API_PREFIX },
   );

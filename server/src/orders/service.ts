@@ -695,14 +695,17 @@ async function mutate(
 // ---------------------------------------------------------------------------
 // staff lookups
 
-/** The company (and branch) a branch or delivery-guy account works for. */
+/** The company (and branch) a branch or delivery-guy account works for; null for anyone else. */
 export async function staffOf(db: Db, userId: number, kind: 'branch' | 'delegate'): Promise<{ companyId: number; branchId: number | null } | null> {
-  if (kind === 'branch') {
-    const b = await db.selectFrom('branches').select(['company_id']).where('user_id', '=', userId).executeTakeFirst();
-    return b ? { companyId: num(b.company_id), branchId: null } : null;
-  }
-  const d = await db.selectFrom('delegates').select(['company_id', 'branch_id']).where('user_id', '=', userId).executeTakeFirst();
-  return d ? { companyId: num(d.company_id), branchId: numOrNull(d.branch_id) } : null;
+  const u = await db
+    .selectFrom('users')
+    .select(['company_id', 'branch_id'])
+    .where('id', '=', userId)
+    .where('user_type', '=', kind)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  if (!u || u.company_id === null) return null;
+  return { companyId: num(u.company_id), branchId: kind === 'delegate' ? numOrNull(u.branch_id) : null };
 }
 
 // ---------------------------------------------------------------------------
@@ -795,7 +798,7 @@ export async function walletFils(db: Db, shopId: number): Promise<number> {
     .where('done', '=', 1)
     .where('rested', '=', 0)
     .executeTakeFirstOrThrow();
-  return num(r.sum);
+  return num((r as any).sum);
 }
 
 /** The choices of the list filters: the customers, shops and delivery guys of the account's orders. */

@@ -1,0 +1,84 @@
+// A signed-in account's wallet, notifications, the choices of its order filters and its
+// delivery requests.
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../orders/account.js';
+import { filsText } from '../orders/money.js';
+import { filterChoices, notifyAndDispatch, type OrdersContext, userNotifications, walletFils } from '../orders/service.js';
+
+export interface AccountRouteOptions {
+  orders: OrdersContext;
+}
+
+const reqBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    address: { type: 'string', maxLength: 500 },
+    phonenumber: { type: 'string', maxLength: 50 },
+    city: { type: ['string', 'null'], maxLength: 100 },
+    product_type: { type: 'string', maxLength: 200 },
+    product_qty: { type: 'string', maxLength: 50 },
+    product_price: { type: 'string', maxLength: 50 },
+    cost: { type: 'string', maxLength: 50 },
+    replacement: { type: 'boolean' },
+    followed: { type: 'boolean' },
+    notes: { type: 'string', maxLength: 5000 },
+    location: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const;
+
+export default async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
+  const ctx = opts.orders;
+  const { db } = ctx;
+
+  app.get('/getWallet', async (request, reply) => {
+    const a = await accountOf(request);
+    if (a.kind !== 'shop owner') return reply.code(403).send({ success: false, message: 'المحفظة لاصحاب المحلات فقط' });
+    return { success: true, wallet: filsText(await walletFils(db, a.id)) };
+  });
+
+  app.get('/getusernotify', async (request, reply) => {
+    const a = await accountOf(request);
+    return { success: true, data: await userNotifications(db, a.id) };
+  });
+
+  app.get<{ Params: { kind: string } }>('/shops/customers/:kind', async (request, reply) => {
+    const a = await accountOf(request);
+    // the account kind in the path must be the caller's own; the token decides whose orders
+    if (request.params.kind !== a.kind) return reply.code(403).send({ success: false, message: 'نوع الحساب غير مطابق' });
+    return filterChoices(db, a);
+  });
+
+  app.post<{ Body: Record<string, any> }>('/reqorder', { schema: { body: reqBody } }, async (request, reply) => {
+    const a = await accountOf(request);
+    const b = request.body ?? {};
+    const city = typeof b.city === 'string' ? b.city : null;
+    const companyId = city === null ? null : await ctx.companyForCity(db, city);
+    const now = ctx.now().toISOString();
+    const row = await db
+      .insertInto('delivery_requests')
+      .values({
+        user_id: a.id,
+        company_id: companyId,
+        name: b.name ?? '',
+        address: b.address ?? '',
+        phonenumber: b.phonenumber ?? '',
+        city,
+        product_type: b.product_type ?? '',
+        product_qty: b.product_qty ?? '',
+        product_price: b.product_price ?? '',
+        cost: b.cost ?? '',
+        replacement: b.replacement === true ? 1 : 0,
+        followed: b.followed === true ? 1 : 0,
+        notes: b.notes ?? '',
+        location: typeof b.location === 'string' ? b.location : null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (companyId !== null) {
+      await notifyAndDispatch(ctx, [{ userIds: [companyId], title: 'طلب توصيل جديد', message: `طلب توصيل جديد رقم ${row.id} الى ${city}`, orderId: null }]);
+    }
+    return { success: true, message: 'تم ارسال الطلب', data: { id: Number(row.id) } };
+  });
+}

@@ -1,0 +1,66 @@
+// The live notification channel: a long poll the client keeps open to show new
+// notifications as in-app banners. The bearer token travels in the header only; an
+// address with a token in it would end up in logs and browser history.
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../orders/account.js';
+import { notificationJson, type OrdersContext } from '../orders/service.js';
+
+export interface LiveRouteOptions {
+  orders: OrdersContext;
+  /** how long a poll is held before it answers an empty list */
+  holdMs?: number;
+  /** how often a held poll re-reads the table, for notifications written by another process */
+  recheckMs?: number;
+}
+
+const TOKEN_KEYS = ['token', 'access_token', 'api_token', 'bearer', 'authorization'];
+const MAX_BATCH = 100;
+
+export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOptions): Promise<void> {
+  const { db, hub } = opts.orders;
+  const holdMs = opts.holdMs ?? 25_000;
+  const recheckMs = opts.recheckMs ?? 2_000;
+
+  app.get('/live/notifications', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    if (Object.keys(query).some((k) => TOKEN_KEYS.includes(k.toLowerCase()))) {
+      return reply.code(400).send({ success: false, message: 'the token goes in the Authorization header, never in the address' });
+    }
+    const a = await accountOf(request);
+
+    const latest = async () => {
+      const r: any = await db.selectFrom('notifications').select((eb: any) => eb.fn.max('id').as('m')).where('user_id', '=', a.id).executeTakeFirst();
+      return r?.m === null || r?.m === undefined ? 0 : Number(r.m);
+    };
+    const raw = query.after;
+    if (raw === undefined || raw === '') {
+      // a fresh client starts from now: only what arrives after this call
+      return { success: true, data: [], last: await latest() };
+    }
+    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return reply.code(400).send({ success: false, message: 'after must be a notification id' });
+    const after = Number(raw);
+
+    const read = () =>
+      db.selectFrom('notifications').selectAll().where('user_id', '=', a.id).where('id', '>', after).orderBy('id').limit(MAX_BATCH).execute();
+
+    // a client that goes away must not keep its waiter
+    const gone = new AbortController();
+    reply.raw.on('close', () => gone.abort());
+
+    const deadline = Date.now() + holdMs;
+    for (;;) {
+      const rows = await read();
+      if (rows.length > 0) {
+        const data = rows.map((r: any) => {
+          const n = notificationJson(r);
+          return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
+        });
+        return { success: true, data, last: data[data.length - 1].id };
+      }
+      const left = deadline - Date.now();
+      if (left <= 0 || gone.signal.aborted) break;
+      await hub.wait(a.id, Math.min(left, recheckMs), gone.signal);
+    }
+    return { success: true, data: [], last: Math.max(after, await latest()) };
+  });
+}

@@ -1,0 +1,212 @@
+// A shop owner's own products: list, create and edit (multipart, with photos), delete.
+// Only the owner changes a product; another shop's product answers 404.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope.js';
+import { accountOf } from '../orders/account.js';
+import { toFils } from '../orders/money.js';
+import type { Account, Db, OrdersContext } from '../orders/service.js';
+import { storeUpload } from '../orders/uploads.js';
+
+export interface SellerRouteOptions {
+  orders: OrdersContext;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const MAX_PHOTOS = 10;
+const PLACEHOLDER = 'placeholder.png';
+
+function productOut(r: any) {
+  return {
+    id: Number(r.id),
+    product_name: r.product_name,
+    product_details: r.product_details,
+    product_images: r.product_images,
+    product_price: Number(r.price_fils) / 1000,
+    product_qty: Number(r.product_qty),
+    user_id: Number(r.user_id),
+    product_active: Number(r.product_active),
+    product_variants: r.product_variants,
+    category_id: r.category_id === null ? null : Number(r.category_id),
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    user: { id: Number(r.user_id), name: r.shop_name ?? null },
+  };
+}
+
+function owner(a: Account): void {
+  if (a.kind !== 'shop owner') throw new ApiError(403, 'المنتجات لاصحاب المحلات فقط');
+}
+
+interface Form {
+  fields: Record<string, string>;
+  files: { field: string; filename: string; mimetype: string; data: Buffer }[];
+}
+
+async function readForm(request: FastifyRequest): Promise<Form> {
+  if (!request.isMultipart()) throw new ApiError(415, 'the product form is sent as multipart/form-data');
+  const form: Form = { fields: {}, files: [] };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (!/^file\d{1,2}$/.test(part.fieldname)) {
+        await part.toBuffer();
+        throw new ApiError(422, `unexpected file part ${part.fieldname}`);
+      }
+      const data = await part.toBuffer();
+      form.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+    } else {
+      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return form;
+}
+
+function readVariants(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new ApiError(422, 'خيارات المنتج غير مقروءة');
+  }
+  if (!Array.isArray(v) || v.length > 20) throw new ApiError(422, 'خيارات المنتج غير صحيحة');
+  const clean = v.map((x: any) => {
+    if (!x || typeof x.name !== 'string' || x.name.length > 100 || !Array.isArray(x.values) || x.values.length > 50 || !x.values.every((s: unknown) => typeof s === 'string' && s.length <= 100)) {
+      throw new ApiError(422, 'خيارات المنتج غير صحيحة');
+    }
+    return { name: x.name, values: x.values as string[] };
+  });
+  return clean.length === 0 ? null : JSON.stringify(clean);
+}
+
+/** The stored file name an image address stands for ("…/upload_data/<name>" or a bare name). */
+function fileNameOf(address: unknown): string | null {
+  if (typeof address !== 'string' || address.length > 1000) return null;
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  return /^[A-Za-z0-9._-]{1,200}$/.test(name) ? name : null;
+}
+
+export default async function sellerProductRoutes(app: FastifyInstance, opts: SellerRouteOptions): Promise<void> {
+  const ctx = opts.orders;
+  const { db } = ctx;
+
+  const ownProduct = (a: Account, id: number) => db.selectFrom('products').selectAll().where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
+
+  app.get('/product', async (request) => {
+    const a = await accountOf(request);
+    owner(a);
+    const rows = await db
+      .selectFrom('products')
+      .leftJoin('users', 'users.id', 'products.user_id')
+      .selectAll('products')
+      .select('users.name as shop_name')
+      .where('products.user_id', '=', a.id)
+      .orderBy('products.id', 'desc')
+      .execute();
+    return { success: true, data: rows.map(productOut) };
+  });
+
+  async function save(request: FastifyRequest, id: number | null) {
+    const a = await accountOf(request);
+    owner(a);
+    const existing = id === null ? null : await ownProduct(a, id);
+    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'المنتج غير موجود' } };
+    const { fields, files } = await readForm(request);
+
+    const name = fields.product_name ?? '';
+    const details = fields.product_details ?? '';
+    if (name.trim() === '') throw new ApiError(422, 'Enter Product Name');
+    if (name.length > 200 || details.length > 5000) throw new ApiError(422, 'النص طويل جدا');
+    const price = toFils(fields.product_price ?? '');
+    if (price === null || price < 0) throw new ApiError(422, 'سعر المنتج غير صحيح');
+    const qtyText = (fields.product_qty ?? '').trim();
+    if (!/^\d{1,9}$/.test(qtyText)) throw new ApiError(422, 'كمية المنتج غير صحيحة');
+    const variants = readVariants(fields.product_variants);
+
+    const count = Number(fields.imageslength ?? '0');
+    if (!Number.isInteger(count) || count < 0 || count !== files.length) throw new ApiError(422, 'عدد الصور لا يطابق الصور المرسلة');
+    files.sort((x, y) => Number(x.field.slice(4)) - Number(y.field.slice(4)));
+
+    // kept photos must be photos this product already has; anything else is refused
+    let kept: string[] = [];
+    if (existing) {
+      const current: string[] = JSON.parse(existing.product_images || '[]');
+      let sent: unknown = [];
+      try {
+        sent = JSON.parse(fields.serverimages ?? '[]');
+      } catch {
+        throw new ApiError(422, 'قائمة الصور غير مقروءة');
+      }
+      if (!Array.isArray(sent)) throw new ApiError(422, 'قائمة الصور غير صحيحة');
+      for (const address of sent) {
+        const file = fileNameOf(address);
+        // the placeholder stands for "no photo" and is never stored with the product
+        if (file === PLACEHOLDER && current.length === 0) continue;
+        if (file === null || !current.includes(file)) throw new ApiError(422, 'صورة لا تعود لهذا المنتج');
+        if (!kept.includes(file)) kept.push(file);
+      }
+    }
+    if (kept.length + files.length > MAX_PHOTOS) throw new ApiError(422, `${MAX_PHOTOS} صور كحد اقصى`);
+
+    const stored: string[] = [];
+    for (const f of files) stored.push(await storeUpload(app, a.id, f));
+    const images = JSON.stringify([...kept, ...stored]);
+    const now = ctx.now().toISOString();
+
+    if (id === null) {
+      // a new product joins the shop's first category, so it shows in the category lists too
+      const cat = await db.selectFrom('shop_category_links').select('category_id').where('user_id', '=', a.id).orderBy('category_id').executeTakeFirst();
+      const row = await db
+        .insertInto('products')
+        .values({
+          user_id: a.id,
+          category_id: cat ? Number(cat.category_id) : null,
+          product_name: name,
+          product_details: details,
+          price_fils: price,
+          product_qty: Number(qtyText),
+          product_active: 1,
+          product_images: images,
+          product_variants: variants,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { status: 200, body: { success: true, message: 'تم اضافة المنتج', data: { id: Number(row.id) } } };
+    }
+    await db
+      .updateTable('products')
+      .set({ product_name: name, product_details: details, price_fils: price, product_qty: Number(qtyText), product_images: images, product_variants: variants, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', a.id)
+      .execute();
+    return { status: 200, body: { success: true, message: 'تم حفظ المنتج', data: { id } } };
+  }
+
+  app.post('/createproduct', async (request, reply) => {
+    const r = await save(request, null);
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.post<{ Params: { id: string } }>('/product/edit/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const r = await save(request, Number(request.params.id));
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.delete<{ Params: { id: string } }>('/product/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const a = await accountOf(request);
+    owner(a);
+    const id = Number(request.params.id);
+    // order lines keep the product's name of their own, so past orders still read
+    const r = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
+    if (Number(r.numDeletedRows) !== 1) return reply.code(404).send({ success: false, message: 'المنتج غير موجود' });
+    return { success: true, message: 'تم حذف المنتج' };
+  });
+}
+
+export type { Db };

@@ -1,0 +1,280 @@
+// A company's branches, and the delivery guys of a company or a branch. Each is an account
+// of its own that signs in; the caller's token decides whose staff a request concerns, and
+// anyone else's branch or delivery guy answers 404.
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, type UserRow } from '../auth.js';
+import { ApiError } from '../envelope.js';
+import { accountOf } from '../orders/account.js';
+import { filsText, toFils } from '../orders/money.js';
+import type { Account, Db, OrdersContext } from '../orders/service.js';
+import { STATUS } from '../orders/workflow.js';
+
+export interface StaffRouteOptions {
+  orders: OrdersContext;
+}
+
+const MIN_PASSWORD = 6;
+const PHONE = /^\+\d{6,16}$/;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const branchBody = {
+  type: 'object',
+  required: ['email', 'name', 'city'],
+  properties: { email: text(30), password: { type: ['string', 'null'], maxLength: 200 }, name: text(100), city: text(100) },
+} as const;
+
+const delegateBody = {
+  type: 'object',
+  required: ['email', 'name'],
+  properties: {
+    email: text(30),
+    password: { type: ['string', 'null'], maxLength: 200 },
+    name: text(100),
+    phonenumber: { type: ['string', 'null'], maxLength: 30 },
+    delegate_amola: { type: ['string', 'number', 'null'] },
+  },
+} as const;
+
+type BranchBody = { email: string; password?: string | null; name: string; city: string };
+type DelegateBody = { email: string; password?: string | null; name: string; phonenumber?: string | null; delegate_amola?: string | number | null };
+
+function userOut(u: any) {
+  return {
+    id: Number(u.id),
+    name: u.name,
+    email: u.email,
+    user_type: u.user_type,
+    phonenumber: u.phonenumber,
+    city: u.city,
+    image: u.image,
+    active: Number(u.active),
+  };
+}
+
+function branchOut(u: any) {
+  return { id: Number(u.id), user_id: Number(u.id), company_id: Number(u.company_id), created_at: u.created_at, updated_at: u.updated_at, user: userOut(u) };
+}
+
+function delegateOut(u: any) {
+  return {
+    id: Number(u.id),
+    user_id: Number(u.id),
+    // the branch that runs the delivery guy, or its company when the company runs it directly
+    branch_id: Number(u.branch_id ?? u.company_id),
+    company_id: Number(u.company_id),
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    user: { ...userOut(u), delegate_amola: filsText(u.amola_fils) },
+  };
+}
+
+function need(a: Account, kinds: Account['kind'][]): void {
+  if (!kinds.includes(a.kind)) throw new ApiError(403, 'هذه العملية غير متاحة لهذا الحساب');
+}
+
+function checkCommon(body: { email: string; name: string; password?: string | null }, creating: boolean): string | null {
+  if (!PHONE.test(body.email)) return 'رقم الهاتف غير صحيح';
+  if (body.name.trim() === '') return 'الاسم مطلوب';
+  const pw = body.password ?? '';
+  if (creating || pw !== '') {
+    if (pw.length < MIN_PASSWORD) return `كلمة المرور يجب ان تكون ${MIN_PASSWORD} احرف على الاقل`;
+  }
+  return null;
+}
+
+async function numberTaken(db: Db, email: string, except: number | null): Promise<boolean> {
+  let q = db.selectFrom('users').select('id').where('email', '=', email);
+  if (except !== null) q = q.where('id', '!=', except);
+  return !!(await q.executeTakeFirst());
+}
+
+/** The staff account if it belongs to the caller, else null. */
+async function ownStaff(db: Db, a: Account, id: number, kind: 'branch' | 'delegate'): Promise<UserRow | null> {
+  let q = db.selectFrom('users').selectAll().where('id', '=', id).where('user_type', '=', kind).where('active', '=', 1);
+  q = a.kind === 'company' ? q.where('company_id', '=', a.id) : q.where('branch_id', '=', a.id);
+  return ((await q.executeTakeFirst()) as UserRow | undefined) ?? null;
+}
+
+const openStatuses = (eb: any) => eb('status', 'not in', [STATUS.delivered, STATUS.cancelled, STATUS.refused]);
+
+/**
+ * Removes a staff account from sight and from signing in, but keeps its row: orders,
+ * messages and notifications still name who handled them. The phone number is freed for
+ * a new account.
+ */
+async function retire(trx: Db, id: number, email: string, now: string): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ active: 0, email: `deleted:${id}:${email}`, password_hash: '!', updated_at: now })
+    .where('id', '=', id)
+    .execute();
+  await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
+}
+
+export default async function staffRoutes(app: FastifyInstance, opts: StaffRouteOptions): Promise<void> {
+  const ctx = opts.orders;
+  const { db } = ctx;
+  const nowIso = () => ctx.now().toISOString();
+
+  // ---- branches ------------------------------------------------------------------------
+
+  app.get('/mybranches', async (request) => {
+    const a = await accountOf(request);
+    need(a, ['company']);
+    const rows = await db.selectFrom('users').selectAll().where('user_type', '=', 'branch').where('company_id', '=', a.id).where('active', '=', 1).orderBy('id').execute();
+    return { success: true, data: rows.map(branchOut) };
+  });
+
+  async function saveBranch(a: Account, id: number | null, b: BranchBody) {
+    need(a, ['company']);
+    const problem = checkCommon(b, id === null);
+    if (problem) return { status: 422, body: { success: false, message: problem } };
+    if (b.city.trim() === '') return { status: 422, body: { success: false, message: 'المدينة مطلوبة' } };
+    const existing = id === null ? null : await ownStaff(db, a, id, 'branch');
+    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'الفرع غير موجود' } };
+    if (await numberTaken(db, b.email, id)) return { status: 422, body: { success: false, message: 'رقم الهاتف مستخدم لحساب اخر' } };
+    const now = nowIso();
+    const password = b.password ?? '';
+    if (id === null) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: b.name,
+          email: b.email,
+          phonenumber: b.email,
+          password_hash: await hashPassword(password),
+          user_type: 'branch',
+          active: 1,
+          city: b.city,
+          company_id: a.id,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { status: 200, body: { success: true, message: 'تم انشاء الفرع', data: { id: Number(row.id) } } };
+    }
+    await db.transaction().execute(async (trx) => {
+      const patch: Record<string, unknown> = { name: b.name, email: b.email, city: b.city, updated_at: now };
+      // an empty password on an edit keeps the old one
+      if (password !== '') patch.password_hash = await hashPassword(password);
+      await trx.updateTable('users').set(patch).where('id', '=', id).execute();
+      // a new password signs out every session of the old one
+      if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
+    });
+    return { status: 200, body: { success: true, message: 'تم حفظ الفرع', data: { id } } };
+  }
+
+  app.post<{ Body: BranchBody }>('/createbranch', { schema: { body: branchBody } }, async (request, reply) => {
+    const r = await saveBranch(await accountOf(request), null, request.body);
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.post<{ Params: { id: string }; Body: BranchBody }>('/branch/edit/:id', { schema: { params: idParams, body: branchBody } }, async (request, reply) => {
+    const r = await saveBranch(await accountOf(request), Number(request.params.id), request.body);
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.delete<{ Params: { id: string } }>('/branch/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const a = await accountOf(request);
+    need(a, ['company']);
+    const id = Number(request.params.id);
+    const branch = await ownStaff(db, a, id, 'branch');
+    if (!branch) return reply.code(404).send({ success: false, message: 'الفرع غير موجود' });
+    const now = nowIso();
+    await db.transaction().execute(async (trx) => {
+      // its delivery guys now work for the company directly, and its open orders go back to the company
+      await trx.updateTable('users').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where('user_type', '=', 'delegate').execute();
+      await trx.updateTable('orders').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where(openStatuses).execute();
+      await retire(trx, id, branch.email, now);
+    });
+    return { success: true, message: 'تم حذف الفرع' };
+  });
+
+  // ---- delivery guys -------------------------------------------------------------------
+
+  app.get('/delegates', async (request) => {
+    const a = await accountOf(request);
+    need(a, ['company', 'branch']);
+    let q = db.selectFrom('users').selectAll().where('user_type', '=', 'delegate').where('active', '=', 1);
+    q = a.kind === 'company' ? q.where('company_id', '=', a.id) : q.where('branch_id', '=', a.id);
+    const rows = await q.orderBy('id').execute();
+    return { success: true, data: rows.map(delegateOut) };
+  });
+
+  async function saveDelegate(a: Account, id: number | null, b: DelegateBody) {
+    need(a, ['company', 'branch']);
+    const problem = checkCommon(b, id === null);
+    if (problem) return { status: 422, body: { success: false, message: problem } };
+    const rawAmola = b.delegate_amola ?? '';
+    const amola = rawAmola === '' ? 0 : toFils(rawAmola);
+    if (amola === null || amola < 0) return { status: 422, body: { success: false, message: 'نسبة المندوب غير صحيحة' } };
+    const existing = id === null ? null : await ownStaff(db, a, id, 'delegate');
+    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'المندوب غير موجود' } };
+    if (await numberTaken(db, b.email, id)) return { status: 422, body: { success: false, message: 'رقم الهاتف مستخدم لحساب اخر' } };
+    const now = nowIso();
+    const password = b.password ?? '';
+    const phonenumber = b.phonenumber ?? b.email;
+    if (id === null) {
+      const creator = await db.selectFrom('users').select(['city']).where('id', '=', a.id).executeTakeFirst();
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: b.name,
+          email: b.email,
+          phonenumber,
+          password_hash: await hashPassword(password),
+          user_type: 'delegate',
+          active: 1,
+          city: creator?.city ?? null,
+          company_id: a.kind === 'company' ? a.id : a.companyId,
+          branch_id: a.kind === 'branch' ? a.id : null,
+          amola_fils: amola,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { status: 200, body: { success: true, message: 'تم انشاء المندوب', data: { id: Number(row.id) } } };
+    }
+    await db.transaction().execute(async (trx) => {
+      const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber, amola_fils: amola, updated_at: now };
+      if (password !== '') patch.password_hash = await hashPassword(password);
+      await trx.updateTable('users').set(patch).where('id', '=', id).execute();
+      if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
+    });
+    return { status: 200, body: { success: true, message: 'تم حفظ المندوب', data: { id } } };
+  }
+
+  app.post<{ Body: DelegateBody }>('/createdelegate', { schema: { body: delegateBody } }, async (request, reply) => {
+    const r = await saveDelegate(await accountOf(request), null, request.body);
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.post<{ Params: { id: string }; Body: DelegateBody }>('/delegate/edit/:id', { schema: { params: idParams, body: delegateBody } }, async (request, reply) => {
+    const r = await saveDelegate(await accountOf(request), Number(request.params.id), request.body);
+    return reply.code(r.status).send(r.body);
+  });
+
+  app.delete<{ Params: { id: string } }>('/delegate/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const a = await accountOf(request);
+    need(a, ['company', 'branch']);
+    const id = Number(request.params.id);
+    const d = await ownStaff(db, a, id, 'delegate');
+    if (!d) return reply.code(404).send({ success: false, message: 'المندوب غير موجود' });
+    const now = nowIso();
+    await db.transaction().execute(async (trx) => {
+      // his open orders wait for another delivery guy
+      await trx.updateTable('orders').set({ delegate_id: null, updated_at: now }).where('delegate_id', '=', id).where(openStatuses).execute();
+      await retire(trx, id, d.email, now);
+    });
+    return { success: true, message: 'تم حذف المندوب' };
+  });
+}
