@@ -11,6 +11,9 @@ import { ensurePlaceholder } from './placeholder.js';
 import { OutboxSms, type SmsProvider } from './sms/index.js';
 import cityRoutes from './routes/cities.js';
 import catalogRoutes from './routes/catalog.js';
+import identityRoutes, { type IdentityOptions } from './routes/identity.js';
+import otpRoutes from './routes/otp.js';
+import uploadRoutes from './routes/uploads.js';
 import ordersPlugin, { type OrdersDeps } from './orders/plugin.js';
 
 export const API_PREFIX = '/zelkv2/public/api';
@@ -35,6 +38,8 @@ export interface AppDeps {
   notFoundPerMinute?: number;
   /** push sender and live-poll timings of the order routes */
   orders?: OrdersDeps;
+  /** failed sign-ins allowed per number and per address */
+  loginLimits?: IdentityOptions['loginLimits'];
 }
 
 export async function build(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -104,6 +109,9 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(
     async (api) => {
       await api.register(cityRoutes);
+      await api.register(identityRoutes, { loginLimits: deps.loginLimits });
+      await api.register(otpRoutes);
+      await api.register(uploadRoutes);
       await api.register(catalogRoutes, { db: db.kysely, pageSize: config.pageSize });
       await api.register(ordersPlugin, { db: db.kysely, config, now: () => app.now(), ...deps.orders });
     },

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.js';
 import type { UsersTable } from './db/schema.js';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { Schema } from './db/schema.js';
+import { Db } from './db/index.js';
 import { ApiError } from './envelope.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -50,9 +51,10 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 /** An opaque random token for the client; only its hash is stored. */
 export const newToken = (): string => randomBytes(32).toString('base64url');
 
-export async function issueToken(db: Db, userId: number, now: Date, days: number): Promise<string> {
+export async function issueToken(db: Db | Kysely<Schema>, userId: number, now: Date, days: number): Promise<string> {
   const token = newToken();
-  await db.kysely
+  const q = db instanceof Db ? db.kysely : db;
+  await q
     .insertInto('tokens')
     .values({
       user_id: userId,

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../src/app.js';
+import { CITIES } from '../src/db/migrations/001_core.js';
+import { api, engines, makeApp, type TestApp } from './helpers.js';
+
+describe.each(engines())('envelope and cities on %s', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp(engine);
+  });
+  afterAll(async () => t?.close());
+
+  type Case = [name: string, method: 'GET' | 'POST', url: string, payload: string | undefined, contentType: string | undefined, status: number];
+  const cases: Case[] = [
+    ['unknown route', 'GET', `${API_PREFIX}/no/such/thing`, undefined, undefined, 404],
+    ['unknown method on a known path', 'POST', `${API_PREFIX}/app/cities`, '{}', 'application/json', 404],
+    ['broken JSON', 'POST', `${API_PREFIX}/login`, '{"email": ', 'application/json', 400],
+    ['JSON that is not an object', 'POST', `${API_PREFIX}/login`, '"text"', 'application/json', 400],
+    ['unsupported content type', 'POST', `${API_PREFIX}/login`, 'a=b', 'text/csv', 415],
+    ['body over the limit', 'POST', `${API_PREFIX}/login`, JSON.stringify({ email: 'x'.repeat(1024 * 1024 + 10) }), 'application/json', 413],
+  ];
+
+  it.each(cases)('%s answers %#: status with success false and a message', async (_n, method, url, payload, contentType, status) => {
+    const res = await t.app.inject({ method, url, payload, headers: contentType ? { 'content-type': contentType } : {} });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    const body = res.json();
+    expect(body.success).toBe(false);
+    expect(typeof body.message).toBe('string');
+    expect(body.message.length).toBeGreaterThan(0);
+  });
+
+  it('a JSON content type with an empty body is no body, not a parse error', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/app/cities`, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers the 18 governorates in order, each with a text cost', async () => {
+    const res = await api(t.app, 'GET', '/app/cities');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.success).toBe(true);
+    expect(body.data).toHaveLength(18);
+    expect(body.data.map((c: any) => c.city)).toEqual(CITIES.map(([c]) => c));
+    for (const c of body.data) {
+      expect(Object.keys(c).sort()).toEqual(['city', 'cost']);
+      expect(typeof c.cost).toBe('string');
+      expect(Number.isFinite(Number(c.cost))).toBe(true);
+    }
+    const cost = (name: string) => Number(body.data.find((c: any) => c.city === name).cost);
+    expect(cost('بغداد')).toBeLessThan(cost('دهوك'));
+  });
+
+  it('serves the placeholder picture as a PNG', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/zelkv2/public/upload_data/placeholder.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
+  it('does not serve files outside the upload folder', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/zelkv2/public/upload_data/..%2f..%2ftest.sqlite' });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.rawPayload.subarray(0, 6).toString()).not.toBe('SQLite');
+  });
+
+  it('says the web client is missing when it is not built', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toMatch(/not built/);
+  });
+});
