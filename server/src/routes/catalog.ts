@@ -484,7 +484,8 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         params: {
           type: 'object',
           required: ['text'],
-          properties: { text: { type: 'string', minLength: 1, maxLength: 200 } },
+          // the router refuses longer segments (414) before this is reached
+          properties: { text: { type: 'string', minLength: 1, maxLength: 100 } },
         },
         response: answer({ products: { type: 'array', items: productSchema }, stores: { type: 'array', items: shopSchema } }),
       },
