@@ -38,7 +38,7 @@ const delegateBody = {
     password: { type: ['string', 'null'], maxLength: 200 },
     name: text(100),
     phonenumber: { type: ['string', 'null'], maxLength: 30 },
-    delegate_amola: { type: ['string', 'number', 'null'] },
+    delegate_amola: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }, { type: 'null' }] },
   },
 } as const;
 
