@@ -1,0 +1,330 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readFileSync, existsSync } from 'node:fs';
+import * as SecureStore from 'expo-secure-store';
+import { startRefServer, type RefServer } from '../../../../test/support/refServer';
+import { tr } from '../../../core/i18n';
+import { navigation } from '../../../core/navigation';
+import { makeScreenHandle } from '../../../core/screen';
+import { snackbars } from '../../../core/snackbar';
+import { StoreRegistry } from '../../../core/StoreRegistry';
+import { createServerPhoneVerification, setPhoneVerificationProvider } from '../../../platform/phoneVerification';
+import { setPushProvider, type PushProvider } from '../../../platform/push';
+import { DioHelper } from '../../constant/diohelper';
+import { credentials, getfromprefs, imageurl, readfromstorage, savetostorage } from '../../constant/server';
+import { EcommerceApi } from '../ecommerce';
+import { OrderApi } from '../orderapi';
+import { PhoneAuth } from '../phoneAuth';
+import { ProductApi } from '../productapi';
+import { UserApi } from '../user';
+
+let server: RefServer;
+const pushCalls: [string, unknown][] = [];
+
+function recordingPush(): PushProvider {
+  const rec = (name: string) => (arg?: unknown) => void pushCalls.push([name, arg]);
+  return {
+    setLogLevel: rec('setLogLevel'),
+    setAppId: rec('setAppId'),
+    sendTags: rec('sendTags'),
+    deleteTags: rec('deleteTags'),
+    setExternalUserId: rec('setExternalUserId'),
+    promptForPushNotificationsWithUserResponse: async () => true,
+    setNotificationWillShowInForegroundHandler: rec('foreground'),
+    setNotificationOpenedHandler: rec('opened'),
+    addPermissionObserver: rec('permission'),
+    addSubscriptionObserver: rec('subscription'),
+    setSessionToken: rec('setSessionToken'),
+  };
+}
+
+beforeAll(async () => {
+  server = await startRefServer({ seed: 'demo' });
+  DioHelper.baseUrl = server.apiRoot;
+  setPhoneVerificationProvider(createServerPhoneVerification(() => server.apiRoot));
+  setPushProvider(recordingPush());
+  DioHelper.log = () => {};
+}, 90_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (SecureStore as any).__items.clear();
+  await DioHelper.clearCache();
+  navigation.replaceAll({ name: 'Login', component: () => null });
+  snackbars.reset();
+  pushCalls.length = 0;
+});
+
+function app() {
+  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const screen = makeScreenHandle(registry);
+  return { registry, screen, user: registry.lookup(UserApi), auth: registry.lookup(PhoneAuth), orders: registry.lookup(OrderApi) };
+}
+
+/** The last code the server wrote for the number. */
+function codeFor(phone: string): string {
+  if (!existsSync(server.smsOutbox)) throw new Error('no SMS outbox yet');
+  const lines = readFileSync(server.smsOutbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+  const mine = lines.filter((l) => l.phone === phone);
+  if (!mine.length) throw new Error(`no code for ${phone}`);
+  return String(mine[mine.length - 1].code);
+}
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const messages = () => snackbars.items.map((s) => s.message);
+const names = () => navigation.entries.map((e) => e.name);
+
+describe('sign-in', () => {
+  it('applies "userdata", keeps the session on the device and opens a new root screen', async () => {
+    const { user } = app();
+    await user.login('+9647500000002', 'demo1234');
+    expect(user.loggedIn).toBe(true);
+    expect(user.btnloading).toBe(false);
+    expect(user.loggedUser.userType).toBe('shop owner');
+    expect(user.loggedUser.email).toBe('+9647500000002');
+    expect(typeof user.token).toBe('string');
+    expect(await getfromprefs('token')).toBe(user.token);
+    expect(JSON.parse((await getfromprefs('userdata'))!).id).toBe(user.loggedUser.id);
+    expect(await credentials.get('password')).toBe('demo1234');
+    // The password never goes to the preference store.
+    const prefKeys = await AsyncStorage.getAllKeys();
+    for (const k of prefKeys) expect(String(await AsyncStorage.getItem(k))).not.toContain('demo1234');
+    expect(names()).toEqual(['Login', 'App']);
+    expect(pushCalls).toContainEqual(['sendTags', { email: '+9647500000002', userid: String(user.loggedUser.id), city: user.loggedUser.city ?? '' }]);
+  });
+
+  it('a wrong password shows the translated snackbar and changes nothing', async () => {
+    const { user } = app();
+    await user.login('+9647500000003', 'wrong-password');
+    expect(user.loggedIn).toBe(false);
+    expect(user.btnloading).toBe(false);
+    expect(messages()).toEqual([tr('The email or password is wrong')]);
+    expect(snackbars.items[0].title).toBe(tr('Something went wrong'));
+    expect(await getfromprefs('token')).toBeNull();
+    expect(names()).toEqual(['Login']);
+  });
+});
+
+describe('session restore', () => {
+  it('a restart restores the stored user at once and signs in again silently', async () => {
+    const first = app();
+    await first.user.login('+9647500000004', 'demo1234');
+    const firstToken = first.user.token;
+
+    // A new run of the app over the same device storage.
+    const second = app();
+    let notified = 0;
+    second.user.addListener(() => notified++);
+    await second.user.inituser(second.screen);
+    expect(second.user.loggedIn).toBe(true);
+    expect(second.user.loggedUser.userType).toBe('company');
+    expect(second.user.token).toBe(firstToken);
+    await until(() => notified > 0);
+    expect(second.user.token).not.toBe(firstToken);
+    expect(await getfromprefs('token')).toBe(second.user.token);
+    expect(snackbars.items).toHaveLength(0);
+  });
+
+  it('a 401 to the silent sign-in signs out and shows the snackbar once', async () => {
+    const first = app();
+    await first.user.login('+9647500000005', 'demo1234');
+    await credentials.set('password', 'changed-elsewhere');
+    await savetostorage([{ product_id: 1, qty: 1 }]);
+
+    const second = app();
+    second.orders.statusFilter = 3;
+    await second.user.inituser(second.screen);
+    await until(() => !second.user.loggedIn);
+    expect(messages()).toEqual([tr('The email or password is wrong')]);
+    expect(second.user.token).toBeNull();
+    expect(second.user.loggedUser.userType).toBe('');
+    expect(await getfromprefs('userdata')).toBeNull();
+    expect(await credentials.get('password')).toBeNull();
+    expect(second.orders.statusFilter).toBe(1111);
+    expect(await readfromstorage()).toEqual([{ product_id: 1, qty: 1 }]);
+  });
+
+  it('an unreadable stored user starts signed out without a request', async () => {
+    await AsyncStorage.setItem('userdata', JSON.stringify({ id: '12', user_type: 'user' }));
+    const { user, screen } = app();
+    await user.inituser(screen);
+    expect(user.loggedIn).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  it('keeps the cart and the registration form and forgets the rest, cached answers included', async () => {
+    const { user, screen, orders } = app();
+    await user.login('+9647500000006', 'demo1234');
+    await savetostorage([{ product_id: 7, qty: 2 }]);
+    Object.assign(user, { regPhone: '7512340000', regCountryCode: '+964', regName: 'سارة', regCity: 'بابل' });
+    orders.orders = [{ id: 1 }];
+    orders.statusFilter = 2;
+    orders.customerName = 'أحمد';
+    orders.cities = [{ city: 'بغداد', cost: '5000' }];
+    await DioHelper.request({ method: 'GET', path: '/categories', cached: true });
+    expect(DioHelper.getCacheManager().memorySize()).toBeGreaterThan(0);
+
+    await user.logout(screen);
+
+    expect(user.loggedIn).toBe(false);
+    expect(user.token).toBeNull();
+    expect(user.loggedUser.id).toBeNull();
+    expect(await getfromprefs('userdata')).toBeNull();
+    expect(await getfromprefs('token')).toBeNull();
+    expect(await credentials.get('password')).toBeNull();
+    expect(DioHelper.getCacheManager().memorySize()).toBe(0);
+    expect(await readfromstorage()).toEqual([{ product_id: 7, qty: 2 }]);
+    expect([user.regPhone, user.regCountryCode, user.regName, user.regCity]).toEqual(['7512340000', '+964', 'سارة', 'بابل']);
+    expect(orders.orders).toEqual([]);
+    expect([orders.statusFilter, orders.customerName]).toEqual([1111, 'الكل']);
+    // The city list belongs to no account and stays.
+    expect(orders.cities).toHaveLength(1);
+    expect(pushCalls).toContainEqual(['deleteTags', ['email', 'userid', 'city']]);
+    expect(pushCalls).toContainEqual(['setSessionToken', null]);
+  });
+});
+
+describe('registration through a verified number', () => {
+  it('sends the number to verification, then registers with the code from the SMS outbox', async () => {
+    const { user, auth, screen } = app();
+    navigation.replaceAll({ name: 'Root', component: () => null });
+    navigation.push({ name: 'Login', component: () => null });
+    navigation.push({ name: 'Register', component: () => null });
+    await user.register(screen, '7512300001', 'زبون جديد', 'secret-991', 'User', '+964', 'بغداد');
+    expect(names()).toEqual(['Root', 'Login', 'Register', 'Sheet']);
+    auth.smsCode = codeFor('+9647512300001');
+    await auth.entersmscode(screen, false);
+    expect(auth.successVerified).toBe(true);
+    expect(names()).toEqual(['Root', 'Login', 'Register', 'AlertDialog']);
+    const dialog = navigation.top()!;
+    expect(dialog.props.title).toBe(tr('Account Created Successfully'));
+    expect(user.loggedIn).toBe(false);
+    dialog.props.buttons[0].onPress();
+    expect(names()).toEqual(['Root']);
+
+    await user.login('+9647512300001', 'secret-991');
+    expect(user.loggedIn).toBe(true);
+    expect(user.loggedUser.userType).toBe('user');
+    expect(user.loggedUser.city).toBe('بغداد');
+  });
+
+  it('drops a leading zero after checking the number with it', async () => {
+    const { user, auth, screen } = app();
+    await user.register(screen, '07512300002', 'n', 'secret-992', 'Shop owner', '+964', 'نينوى');
+    expect(user.regPhone).toBe('7512300002');
+    auth.smsCode = codeFor('+9647512300002');
+    await auth.entersmscode(screen, false);
+    expect(navigation.top()!.name).toBe('AlertDialog');
+    await user.login('+9647512300002', 'secret-992');
+    expect(user.loggedUser.email).toBe('+9647512300002');
+    expect(user.loggedUser.userType).toBe('shop owner');
+  });
+
+  it('a changed number after a verification is sent to verification again', async () => {
+    const { user, auth, screen } = app();
+    await user.register(screen, '7512300003', 'n', 'secret-993', 'User', '+964', 'نينوى');
+    auth.smsCode = codeFor('+9647512300003');
+    await auth.entersmscode(screen, false);
+    expect(auth.successVerified).toBe(true);
+    navigation.replaceAll({ name: 'Register', component: () => null });
+    const verify = jest.spyOn(auth, 'verifyPhone');
+    await user.register(screen, '7512300004', 'n', 'secret-994', 'User', '+964', 'نينوى');
+    expect(auth.successVerified).toBe(false);
+    expect(verify).toHaveBeenCalledWith(screen, '+9647512300004', false);
+    expect(names()).toEqual(['Register', 'Sheet']);
+  });
+
+  it.each([
+    ['letters in the number', '75123abc01', '+964'],
+    ['too short', '7512', '+964'],
+    ['no country code yet', '7512300005', null],
+  ])('refuses %s before anything is sent', async (_name, phone, code) => {
+    const { user, screen } = app();
+    await user.register(screen, phone, 'n', 'p', 'User', code, 'نينوى');
+    expect(messages()).toEqual([tr('Phone Number is Invalid')]);
+    expect(names()).toEqual(['Login']);
+  });
+
+  it("shows the server's refusal of a number that already has an account", async () => {
+    const { user, auth, screen } = app();
+    await user.register(screen, '7500000001', 'n', 'secret-995', 'User', '+964', 'نينوى');
+    auth.smsCode = codeFor('+9647500000001');
+    await auth.entersmscode(screen, false);
+    expect(snackbars.items).toHaveLength(1);
+    expect(snackbars.items[0].title).toBe(tr('Something went wrong'));
+    // Refused with a 409 and the envelope: the server's message, translated.
+    expect(snackbars.items[0].message).toBe('رقم الهاتف هذا مسجل مسبقاً');
+    expect(user.btnloading).toBe(false);
+    expect(navigation.top()!.name).not.toBe('AlertDialog');
+  });
+});
+
+describe('password reset through the verified number', () => {
+  it('verifies the number, saves the new password, and the old one stops working', async () => {
+    const { user, auth, screen } = app();
+    await user.register(screen, '7512300006', 'n', 'old-pass-1', 'User', '+964', 'نينوى');
+    auth.smsCode = codeFor('+9647512300006');
+    await auth.entersmscode(screen, false);
+    navigation.replaceAll({ name: 'Login', component: () => null });
+
+    const fresh = app();
+    await fresh.auth.verifyPhone(fresh.screen, '+9647512300006', true);
+    expect(names()).toEqual(['Login', 'Sheet']);
+    fresh.auth.smsCode = codeFor('+9647512300006');
+    await fresh.auth.entersmscode(fresh.screen, true);
+    expect(names()).toEqual(['Login', 'Sheet']);
+
+    await fresh.user.changePassword('new-pass-2', fresh.screen, 'new-pass-3', '+9647512300006');
+    expect(messages()).toEqual([tr('Password does not match')]);
+
+    await fresh.user.changePassword('new-pass-2', fresh.screen, 'new-pass-2', '+9647512300006');
+    expect(names()).toEqual(['Login', 'Sheet', 'AlertDialog']);
+    navigation.top()!.props.buttons[0].onPress();
+    expect(names()).toEqual(['Login']);
+
+    snackbars.reset();
+    await fresh.user.login('+9647512300006', 'old-pass-1');
+    expect(fresh.user.loggedIn).toBe(false);
+    await fresh.user.login('+9647512300006', 'new-pass-2');
+    expect(fresh.user.loggedIn).toBe(true);
+  });
+});
+
+describe('profile pictures', () => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it.each([
+    ['changephoto', 'img', 'image', 'photoLoading'],
+    ['changebackground', 'backgroundimage', 'backgroundimage', 'backgroundLoading'],
+  ] as const)('%s stores the new file name in the record and in the stored user', async (op, field, key, flag) => {
+    const { user } = app();
+    await user.login('+9647500000001', 'demo1234');
+    await user[op](new Blob([png], { type: 'image/png' }), 'photo.png');
+    expect(user[flag]).toBe(false);
+    const stored = JSON.parse((await getfromprefs('userdata'))!);
+    expect(typeof stored[key]).toBe('string');
+    expect(stored[key]).not.toBe('photo.png');
+    expect(user.loggedUser[field]).toBe(imageurl(stored[key]));
+    expect(stored.id).toBe(user.loggedUser.id);
+  });
+
+  it('a refused upload fails the caller and clears the busy flag', async () => {
+    const { user } = app();
+    await expect(user.changephoto(new Blob([png], { type: 'image/png' }), 'photo.png')).rejects.toBeTruthy();
+    expect(user.photoLoading).toBe(false);
+  });
+});
