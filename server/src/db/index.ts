@@ -26,6 +26,8 @@ export class Db {
   constructor(
     readonly kysely: Kysely<Schema>,
     readonly dialect: Dialect,
+    /** PostgreSQL: the schema the connections work in, when not the default */
+    readonly schema?: string,
   ) {}
 
   /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
@@ -34,7 +36,13 @@ export class Db {
   }
 
   async migrate(): Promise<MigrationResultSet> {
-    const migrator = new Migrator({ db: this.kysely, provider: { getMigrations: async () => migrations } });
+    // The migrator looks for its own tables in every schema unless told which one is ours,
+    // and would then skip creating them next to a neighbour's.
+    const migrator = new Migrator({
+      db: this.kysely,
+      provider: { getMigrations: async () => migrations },
+      ...(this.schema ? { migrationTableSchema: this.schema } : {}),
+    });
     const result = await migrator.migrateToLatest();
     if (result.error) throw result.error;
     return result;
@@ -85,7 +93,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
       types: pgTypes,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', schema);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }
