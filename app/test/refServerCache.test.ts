@@ -7,7 +7,7 @@ import { DioHelper, HttpError } from '../src/backend/constant/diohelper';
 import { startRefServer, type RefServer } from './support/refServer';
 
 let ref: RefServer;
-let lines: string[] = [];
+const lines: string[] = [];
 const realLog = DioHelper.log;
 
 beforeAll(async () => {
