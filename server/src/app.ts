@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type RouteOptions, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +40,8 @@ export interface AppDeps {
   orders?: OrdersDeps;
   /** failed sign-ins allowed per number and per address */
   loginLimits?: IdentityOptions['loginLimits'];
+  /** called for every route as it is registered (tests collect them) */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function build(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -49,6 +51,8 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     // a client that sends a trailing slash or odd case still reaches the route
     routerOptions: { ignoreTrailingSlash: true },
   });
+
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   const ownDb = !deps.db;
   const db = deps.db ?? (await createDb(config.databaseUrl));

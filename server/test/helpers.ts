@@ -8,6 +8,7 @@ import { build, type AppDeps, API_PREFIX } from '../src/app.js';
 import { hashPassword } from '../src/auth.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDb, type Db, type Dialect } from '../src/db/index.js';
+import { readOutbox } from '../src/sms/index.js';
 
 export type Engine = Dialect;
 
@@ -108,4 +109,54 @@ export async function rowCounts(db: Db): Promise<Record<string, number>> {
     out[t.name] = Number(row.n);
   }
   return out;
+}
+
+/** The last code the outbox holds for a number. */
+export function lastCode(t: TestApp, phone: string): string {
+  const lines = readOutbox(t.config.smsOutbox).filter((l) => l.phone === phone);
+  if (!lines.length) throw new Error(`no code was sent to ${phone}`);
+  return lines[lines.length - 1]!.code;
+}
+
+/** Sends a code to the number and checks it: a fresh verification token for it. */
+export async function verifiedToken(t: TestApp, phone: string): Promise<string> {
+  const sent = await api(t.app, 'POST', '/auth/otp/send', { phone });
+  if (sent.statusCode !== 200) throw new Error(`otp send: ${sent.statusCode} ${sent.body}`);
+  const res = await api(t.app, 'POST', '/auth/otp/verify', { verification_id: sent.json().data.verification_id, code: lastCode(t, phone) });
+  if (res.statusCode !== 200) throw new Error(`otp verify: ${res.statusCode} ${res.body}`);
+  return res.json().data.verification_token;
+}
+
+/** Registers an account through the routes; answers its token and user object. */
+export async function registerAccount(
+  t: TestApp,
+  phone: string,
+  opts: { kind?: 'user' | 'shop owner' | 'company'; password?: string; name?: string; city?: string } = {},
+): Promise<{ token: string; userdata: Record<string, any> }> {
+  const verification_token = await verifiedToken(t, phone);
+  const res = await api(t.app, 'POST', '/register', {
+    email: phone,
+    password: opts.password ?? 'secret-1',
+    name: opts.name ?? 'Test',
+    user_type: opts.kind ?? 'user',
+    city: opts.city ?? 'بغداد',
+    verification_token,
+  });
+  if (res.statusCode !== 200) throw new Error(`register: ${res.statusCode} ${res.body}`);
+  return { token: res.json().token, userdata: res.json().userdata };
+}
+
+/** A small multipart body with one file part. */
+export function multipartBody(
+  fieldname: string,
+  filename: string,
+  content: Buffer,
+  contentType = 'application/octet-stream',
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----zelktest' + randomBytes(8).toString('hex');
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
