@@ -1,0 +1,122 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { launchBrowser, startServer, openPage, repoRoot, waitForCode } from '../support/harness.mjs';
+
+const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
+const t = (key) => {
+  assert.ok(table[key], `the table has "${key}"`);
+  return table[key];
+};
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer({ seed: 'demo' });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+// Covered screens stay mounted (transparent, hidden from assistive technology), so the
+// same test id can exist several times: act on the one that is not covered.
+const uncovered = ':not([aria-hidden="true"] *)';
+const visible = (page, id) => page.locator(`[data-testid="${id}"]${uncovered}`);
+const within = (page, screen, id) => page.locator(`[data-testid="${screen}"]${uncovered} [data-testid="${id}"]`);
+
+// The drawer stays open under the screens it opens, so on return it may be open already.
+async function openDrawer(page) {
+  if ((await visible(page, 'drawer').count()) === 0) {
+    await visible(page, 'drawer-button').click();
+  }
+  await visible(page, 'drawer').waitFor();
+}
+
+async function openLogin(page) {
+  await openDrawer(page);
+  await visible(page, 'drawer-Sign In').click();
+  await visible(page, 'login-screen').waitFor();
+}
+
+async function signIn(page, digits, password) {
+  await openLogin(page);
+  await within(page, 'login-screen', 'phone-input').fill(digits);
+  await within(page, 'login-screen', 'password-input').fill(password);
+  await within(page, 'login-screen', 'login-button').click();
+}
+
+test('a new customer registers with the code from the outbox, signs in, stays signed in after a reload, signs out', async () => {
+  const { context, page, errors } = await openPage(browser, server.url);
+  const digits = '7512399001';
+  const phone = '+964' + digits;
+  try {
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await openLogin(page);
+    await within(page, 'login-screen', 'to-register').click();
+    await visible(page, 'register-screen').waitFor();
+    await page.screenshot({ path: join(tmpdir(), 'zelk-register.png') });
+    assert.doesNotMatch(await visible(page, 'register-screen').innerText(), /[A-Za-z]{3,}/, 'nothing English on the registration screen');
+
+    await within(page, 'register-screen', 'name-input').fill('زبون التجربة');
+    await within(page, 'register-screen', 'phone-input').fill(digits);
+    await within(page, 'register-screen', 'password-input').fill('journey-pass-1');
+    await within(page, 'register-screen', 'register-button').click();
+
+    await visible(page, 'code-sheet').waitFor();
+    await page.screenshot({ path: join(tmpdir(), 'zelk-code-sheet.png') });
+    const code = await waitForCode(server.smsOutbox, phone);
+    await visible(page, 'code-input').fill(code);
+
+    await page.getByText(t('Account Created Successfully')).waitFor();
+    await visible(page, 'alert-dialog').getByText(t('OK')).click();
+    await visible(page, 'app-screen').waitFor();
+    assert.equal(await page.getByTestId('register-screen').count(), 0, 'the dialog closed the registration and the sign-in screens');
+
+    await signIn(page, digits, 'journey-pass-1');
+    await openDrawer(page);
+    await visible(page, 'drawer-Logout').waitFor();
+    assert.ok((await visible(page, 'drawer').innerText()).includes('زبون التجربة'));
+    await page.screenshot({ path: join(tmpdir(), 'zelk-drawer-customer.png') });
+
+    await page.reload();
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await openDrawer(page);
+    await visible(page, 'drawer-Logout').waitFor();
+    assert.ok((await visible(page, 'drawer').innerText()).includes('زبون التجربة'), 'still signed in after the reload');
+    assert.doesNotMatch(await visible(page, 'drawer').innerText(), /[A-Za-z]{3,}/, 'nothing English in the drawer');
+
+    await visible(page, 'drawer-Logout').click();
+    await visible(page, 'drawer-Sign In').waitFor();
+    assert.equal(await visible(page, 'drawer-Logout').count(), 0);
+
+    await page.reload();
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await openDrawer(page);
+    await visible(page, 'drawer-Sign In').waitFor();
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a wrong password shows the translated snackbar and keeps the fields', async () => {
+  const { context, page, errors } = await openPage(browser, server.url);
+  try {
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await signIn(page, '7500000001', 'not-the-password');
+    await page.getByText(t('The email or password is wrong')).waitFor();
+    await page.getByText(t('Something went wrong')).first().waitFor();
+    await page.screenshot({ path: join(tmpdir(), 'zelk-login-wrong.png') });
+    assert.equal(await within(page, 'login-screen', 'password-input').inputValue(), 'not-the-password');
+    assert.equal(await within(page, 'login-screen', 'phone-input').inputValue(), '7500000001');
+    assert.doesNotMatch(await visible(page, 'login-screen').innerText(), /[A-Za-z]{3,}/, 'nothing English on the sign-in screen');
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
