@@ -6,6 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO = path.resolve(__dirname, '../../..');
+
+// Servers a test forgot to stop (or a crashed test file) must not outlive the worker.
+const live = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const c of live) c.kill('SIGKILL');
+});
 const API_PATH = '/zelkv2/public/api';
 
 export interface RefServer {
@@ -39,6 +45,8 @@ export async function startRefServer(opts: { seed?: 'demo' | 'none'; env?: Recor
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  live.add(child);
+  child.once('exit', () => live.delete(child));
 
   let output = '';
   const origin = await new Promise<string>((resolve, reject) => {
