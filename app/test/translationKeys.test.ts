@@ -37,4 +37,12 @@ describe('translation table', () => {
     );
     expect([...new Set(missing)]).toEqual([]);
   });
+
+  it('names each key once, so no entry silently overrides another', () => {
+    const raw = fs.readFileSync(path.join(__dirname, '../assets/languages/ar-IQ.json'), 'utf8');
+    const keys = [...raw.matchAll(/^\s*("(?:\\.|[^"\\])*")\s*:/gm)].map((m) => JSON.parse(m[1]) as string);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    // one entry per line, so the scan above saw every key
+    expect(keys.length).toBe(Object.keys(table).length);
+  });
 });
