@@ -5,7 +5,7 @@ import { ApiError } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
 import type { Account, Db, OrdersContext } from '../orders/service.js';
-import { storeUpload } from '../orders/uploads.js';
+import { discardUpload, saveUpload } from './uploads.js';
 
 export interface SellerRouteOptions {
   orders: OrdersContext;
@@ -44,25 +44,36 @@ function owner(a: Account): void {
 
 interface Form {
   fields: Record<string, string>;
-  files: { field: string; filename: string; mimetype: string; data: Buffer }[];
+  /** stored photos by their part name (file0, file1, ...) */
+  files: { field: string; name: string }[];
 }
 
-async function readForm(request: FastifyRequest): Promise<Form> {
+/** Reads the form; photos are stored as they stream in, through the common upload checks. */
+async function readForm(app: FastifyInstance, request: FastifyRequest, userId: number): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError(415, 'the product form is sent as multipart/form-data');
   const form: Form = { fields: {}, files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (!/^file\d{1,2}$/.test(part.fieldname)) {
-        await part.toBuffer();
-        throw new ApiError(422, `unexpected file part ${part.fieldname}`);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!/^file\d{1,2}$/.test(part.fieldname) || form.files.length >= MAX_PHOTOS) {
+          part.file.resume();
+          throw new ApiError(422, `unexpected file part ${part.fieldname}`);
+        }
+        const saved = await saveUpload(app, part, userId);
+        form.files.push({ field: part.fieldname, name: saved.name });
+      } else {
+        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
-      const data = await part.toBuffer();
-      form.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-    } else {
-      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
+  } catch (err) {
+    await forget(app, form.files);
+    throw err;
   }
   return form;
+}
+
+async function forget(app: FastifyInstance, files: { name: string }[]): Promise<void> {
+  for (const f of files) await discardUpload(app, f.name).catch(() => {});
 }
 
 function readVariants(text: string | undefined): string | null {
@@ -115,8 +126,17 @@ export default async function sellerProductRoutes(app: FastifyInstance, opts: Se
     owner(a);
     const existing = id === null ? null : await ownProduct(a, id);
     if (id !== null && !existing) return { status: 404, body: { success: false, message: 'المنتج غير موجود' } };
-    const { fields, files } = await readForm(request);
+    const { fields, files } = await readForm(app, request, a.id);
+    try {
+      return await apply(a, existing, id, fields, files);
+    } catch (err) {
+      // a refused form leaves no stored photo behind
+      await forget(app, files);
+      throw err;
+    }
+  }
 
+  async function apply(a: Account, existing: any, id: number | null, fields: Record<string, string>, files: Form['files']) {
     const name = fields.product_name ?? '';
     const details = fields.product_details ?? '';
     if (name.trim() === '') throw new ApiError(422, 'Enter Product Name');
@@ -152,9 +172,7 @@ export default async function sellerProductRoutes(app: FastifyInstance, opts: Se
     }
     if (kept.length + files.length > MAX_PHOTOS) throw new ApiError(422, `${MAX_PHOTOS} صور كحد اقصى`);
 
-    const stored: string[] = [];
-    for (const f of files) stored.push(await storeUpload(app, a.id, f));
-    const images = JSON.stringify([...kept, ...stored]);
+    const images = JSON.stringify([...kept, ...files.map((f) => f.name)]);
     const now = ctx.now().toISOString();
 
     if (id === null) {
