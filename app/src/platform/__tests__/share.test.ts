@@ -1,0 +1,51 @@
+import { telAddress } from '../dialler';
+import { shareText } from '../share.web';
+
+describe('dialler address', () => {
+  it.each([
+    ['+9647500000000', 'tel://+9647500000000'],
+    ['+964 750 000 0000', 'tel://+9647500000000'],
+  ])('%s', (phone, address) => {
+    expect(telAddress(phone)).toBe(address);
+  });
+});
+
+describe('web share', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  let nav: any;
+  beforeEach(() => {
+    nav = {};
+    Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as any).navigator;
+  });
+
+  it('uses the share sheet where the browser has one', async () => {
+    const share = jest.fn().mockResolvedValue(undefined);
+    nav.share = share;
+    await expect(shareText('https://example.test/app')).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith({ text: 'https://example.test/app' });
+  });
+
+  it('copies the text when there is no share sheet, or the sheet fails', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    nav.clipboard = { writeText };
+    await expect(shareText('a')).resolves.toBe('copied');
+    nav.share = jest.fn().mockRejectedValue(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+    await expect(shareText('b')).resolves.toBe('copied');
+    expect(writeText.mock.calls).toEqual([['a'], ['b']]);
+  });
+
+  it('a sheet the user closed is not copied; neither way available is a failure', async () => {
+    const writeText = jest.fn();
+    nav.clipboard = { writeText };
+    nav.share = jest.fn().mockRejectedValue(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    await expect(shareText('c')).resolves.toBe('shared');
+    expect(writeText).not.toHaveBeenCalled();
+    delete nav.share;
+    delete nav.clipboard;
+    await expect(shareText('d')).resolves.toBe('failed');
+  });
+});
