@@ -1,7 +1,7 @@
 // Pieces shared by the client benchmarks: building the web client and an empty
 // page with the same toolchain, the reference server, and a throttled browser.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, repoRoot, startServer } from '../e2e/support/harness.mjs';
@@ -67,6 +67,7 @@ export async function buildBlank() {
     await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    if (readdirSync(benchTmp).length === 0) rmSync(benchTmp, { recursive: true, force: true });
   }
   return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }

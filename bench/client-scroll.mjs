@@ -47,9 +47,30 @@ async function scrollSteps({ steps, delta, band }) {
   return { times, longTasks, max, base };
 }
 
-function summary(r) {
+function summary(r, work) {
   const sorted = [...r.times].sort((a, b) => a - b);
-  return { median: median(r.times), p95: sorted[Math.floor(sorted.length * 0.95)], longTasksPerStep: r.longTasks / r.times.length };
+  const n = r.times.length;
+  return {
+    median: median(r.times),
+    p95: sorted[Math.floor(n * 0.95)],
+    longTasksPerStep: r.longTasks / n,
+    // Main-thread work the browser itself counted: script, style and layout.
+    workPerStep: work / n,
+  };
+}
+
+const WORK = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+
+async function mainThreadWork(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.filter((m) => WORK.includes(m.name)).reduce((sum, m) => sum + m.value * 1000, 0);
+}
+
+/** The steps of one band, with the main-thread work they caused. */
+async function band(page, cdp, name) {
+  const before = await mainThreadWork(cdp);
+  const r = await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: name });
+  return { ...summary(r, (await mainThreadWork(cdp)) - before), max: r.max, base: r.base };
 }
 
 async function main() {
@@ -64,6 +85,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     let lastPage = 0;
     page.on('response', (res) => {
       const m = /fetchHomeProducts\?page=(\d+)/.exec(res.url());
@@ -73,9 +95,15 @@ async function main() {
     await page.waitForSelector('[data-testid^="product-tile-"]', { state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(500);
 
+    // Page 1 alone: a pull-up for page 2 during these steps is held back until they end.
+    const held = [];
+    let holding = true;
+    await page.route(/fetchHomeProducts\?page=/, (route) => (holding ? held.push(route) : route.continue()));
     await throttle(cdp, { network: false });
-    const first = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'top' }));
+    const first = await band(page, cdp, 'top');
     await throttle(cdp, { cpu: 1, network: false });
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
 
     // Pull up for more until page 20 has arrived and is drawn.
     const deadline = Date.now() + 120_000;
@@ -93,19 +121,26 @@ async function main() {
     await page.waitForTimeout(800);
 
     await throttle(cdp, { network: false });
-    const deepTop = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'top' }));
-    const deep = summary(await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: 'deep' }));
+    const deepTop = await band(page, cdp, 'top');
+    const deep = await band(page, cdp, 'deep');
     const tiles = await page.locator('[data-testid^="product-tile-"]').count();
     await context.close();
 
     const row = (name, s) =>
-      `${name.padEnd(34)} median ${ms(s.median).padStart(7)}   p95 ${ms(s.p95).padStart(7)}   long tasks ${ms(s.longTasksPerStep).padStart(6)}/step`;
+      `${name.padEnd(32)} frame median ${ms(s.median).padStart(6)}  p95 ${ms(s.p95).padStart(6)}  ` +
+      `main-thread work ${s.workPerStep.toFixed(1).padStart(5)} ms/step  long tasks ${ms(s.longTasksPerStep).padStart(5)}/step` +
+      `  (band ${Math.round(s.base)}-${Math.round(Math.min(s.max, s.base + DELTA * 6))} of ${Math.round(s.max)} px)`;
     console.log(`${STEPS} steps of ${DELTA} px, 4x CPU, pages of ${PAGE_SIZE}; ${tiles} tiles in the page after ${lastPage} pages`);
     console.log(row('page 1 only, top of the grid', first));
     console.log(row(`${PAGES} pages, top of the grid`, deepTop));
     console.log(row(`${PAGES} pages, end of the grid`, deep));
-    console.log(`ratio (20 pages end / page 1)  median ${(deep.median / first.median).toFixed(2)}   p95 ${(deep.p95 / first.p95).toFixed(2)}`);
-    console.log(`ratio (20 pages top / page 1)  median ${(deepTop.median / first.median).toFixed(2)}   p95 ${(deepTop.p95 / first.p95).toFixed(2)}`);
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(
+      `ratio 20 pages end / page 1:  frame median ${ratio(deep.median, first.median)}  p95 ${ratio(deep.p95, first.p95)}  work ${ratio(deep.workPerStep, first.workPerStep)}`,
+    );
+    console.log(
+      `ratio 20 pages top / page 1:  frame median ${ratio(deepTop.median, first.median)}  p95 ${ratio(deepTop.p95, first.p95)}  work ${ratio(deepTop.workPerStep, first.workPerStep)}`,
+    );
   } finally {
     await browser.close();
     await server.stop();
