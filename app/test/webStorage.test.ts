@@ -110,6 +110,7 @@ describe('web device storage', () => {
     await storage('await s.cacheDisk.set("GET-h/p\\n_", "{\\"a\\":1}"); await s.cacheDisk.set("GET-h/q\\n_", "2")');
     await page.reload();
     expect(await storage('return s.cacheDisk.get("GET-h/p\\n_")')).toBe('{"a":1}');
+    expect(((await storage('return s.cacheDisk.keys()')) as string[]).sort()).toEqual(['GET-h/p\n_', 'GET-h/q\n_']);
     await storage('await s.cacheDisk.clear()');
     expect(await storage('return [await s.cacheDisk.get("GET-h/p\\n_"), await s.cacheDisk.get("GET-h/q\\n_")]')).toEqual([null, null]);
     expect(await storage('return s.documents.read("cart")')).not.toBeNull();

@@ -26,6 +26,7 @@ export interface CacheDisk {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export interface DeviceStorage {

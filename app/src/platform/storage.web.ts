@@ -42,6 +42,7 @@ function idbTable(name: TableName): KeyedTable {
     put: (key, value) => run(name, 'readwrite', (s) => s.put(value, key)).then(() => undefined),
     delete: (key) => run(name, 'readwrite', (s) => s.delete(key)).then(() => undefined),
     clear: () => run(name, 'readwrite', (s) => s.clear()).then(() => undefined),
+    keys: () => run<IDBValidKey[]>(name, 'readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
   };
 }
 

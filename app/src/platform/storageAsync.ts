@@ -32,4 +32,6 @@ export const asyncCacheDisk: CacheDisk = {
   set: (key, value) => AsyncStorage.setItem(CACHE + key, value),
   remove: (key) => AsyncStorage.removeItem(CACHE + key),
   clear: () => removePrefixed(CACHE),
+  keys: async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(CACHE)).map((k) => k.slice(CACHE.length)),
 };

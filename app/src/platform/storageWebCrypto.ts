@@ -6,6 +6,7 @@ export interface KeyedTable {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 interface SealedValue {
@@ -92,5 +93,6 @@ export function tableCacheDisk(table: KeyedTable): CacheDisk {
     set: (key, value) => table.put(key, value),
     remove: (key) => table.delete(key),
     clear: () => table.clear(),
+    keys: () => table.keys(),
   };
 }

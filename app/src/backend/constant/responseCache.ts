@@ -27,6 +27,7 @@ export function cacheKey(method: string, host: string, path: string, bodyText: s
  */
 export class ResponseCache {
   private memory = new Map<string, CachedAnswer>();
+  private pruned: Promise<void> | null = null;
 
   constructor(
     private readonly disk: CacheDisk = deviceStorage.cacheDisk,
@@ -42,8 +43,39 @@ export class ResponseCache {
     }
   }
 
+  /**
+   * Drops disk entries past their life, once per run: the disk layer is never
+   * emptied except at sign-out, and a full device store would stop keeping
+   * new answers.
+   */
+  prune(now = Date.now()): Promise<void> {
+    this.pruned ??= (async () => {
+      try {
+        for (const key of await this.disk.keys()) {
+          const text = await this.disk.get(key);
+          let entry: CachedAnswer | null = null;
+          try {
+            entry = text ? (JSON.parse(text) as CachedAnswer) : null;
+          } catch {
+            entry = null;
+          }
+          const life = entry ? Math.max(entry.maxAgeMs, entry.maxStaleMs) : 0;
+          if (entry && typeof entry.storedAt === 'number' && now - entry.storedAt < life) continue;
+          // Stored again while we looked: the newer answer stays.
+          const current = this.memory.get(key);
+          if (current && current.storedAt >= now) continue;
+          await this.disk.remove(key);
+        }
+      } catch {
+        // Pruning is housekeeping: a failure leaves the entries where they are.
+      }
+    })();
+    return this.pruned;
+  }
+
   async put(key: string, entry: CachedAnswer): Promise<void> {
     this.remember(key, entry);
+    void this.prune(entry.storedAt);
     try {
       await this.disk.set(key, JSON.stringify(entry));
     } catch {

@@ -14,6 +14,7 @@ function memoryTable(): KeyedTable & { raw: Map<string, unknown> } {
       raw.delete(k);
     },
     clear: async () => raw.clear(),
+    keys: async () => [...raw.keys()],
   };
 }
 

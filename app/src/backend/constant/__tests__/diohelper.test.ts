@@ -244,6 +244,7 @@ describe('memory layer', () => {
         map.delete(k);
       },
       clear: async () => map.clear(),
+      keys: async () => [...map.keys()],
     };
   }
   const entry = (n: number) => ({ status: 200, headers: {}, data: n, storedAt: Date.now(), maxAgeMs: DAY_MS, maxStaleMs: DAY_MS });
@@ -266,6 +267,24 @@ describe('memory layer', () => {
     const cache = new ResponseCache(disk);
     disk.map.set('k', '{not json');
     expect(await cache.get('k')).toBeNull();
+  });
+
+  it('drops disk entries past their life once per run, keeping live and newly stored ones', async () => {
+    const disk = memoryDisk();
+    const now = Date.now();
+    const at = (ago: number, life = DAY_MS) => JSON.stringify({ ...entry(0), storedAt: now - ago, maxAgeMs: life, maxStaleMs: life });
+    disk.map.set('old', at(DAY_MS + 1));
+    disk.map.set('week-old-default', at(6 * DAY_MS, 7 * DAY_MS));
+    disk.map.set('fresh', at(1000));
+    disk.map.set('broken', '{');
+    const cache = new ResponseCache(disk);
+    await cache.put('new', { ...entry(9), storedAt: now });
+    await cache.prune();
+    expect([...disk.map.keys()].sort()).toEqual(['fresh', 'new', 'week-old-default']);
+    disk.map.set('old-again', at(2 * DAY_MS));
+    await cache.put('another', { ...entry(1), storedAt: now });
+    await cache.prune();
+    expect(disk.map.has('old-again')).toBe(true);
   });
 
   it('builds the key from method, host, path, body and query', () => {
