@@ -328,3 +328,36 @@ describe('profile pictures', () => {
     expect(user.photoLoading).toBe(false);
   });
 });
+
+describe('profile update', () => {
+  it('applies and keeps the answer, then confirms with the success dialog', async () => {
+    const { user, screen } = app();
+    await user.login('+9647500000002', 'demo1234');
+    navigation.replaceAll({ name: 'CompanyAccount', component: () => null });
+    await user.updateuser(screen, 'متجر الأمل', '+9647500000002', 'كركوك', 'fb.com/amal', null, '+9647500000002', null);
+    expect(user.btnloading).toBe(false);
+    expect(user.loggedUser.name).toBe('متجر الأمل');
+    expect(user.loggedUser.city).toBe('كركوك');
+    expect(JSON.parse((await getfromprefs('userdata'))!).name).toBe('متجر الأمل');
+    expect(names()).toEqual(['CompanyAccount', 'AlertDialog']);
+    expect(navigation.top()!.props.title).toBe(tr('successfull'));
+  });
+
+  it("a refusal shows the server's message translated and keeps the record", async () => {
+    const { user, screen } = app();
+    await user.login('+9647500000002', 'demo1234');
+    const before = user.loggedUser.name;
+    await user.updateuser(screen, '   ', '+9647500000002', 'كركوك', null, null, null, null);
+    expect(messages()).toEqual([tr('name must not be empty')]);
+    expect(user.loggedUser.name).toBe(before);
+    expect(user.btnloading).toBe(false);
+  });
+
+  it('moving the sign-in name to a number another account holds is refused', async () => {
+    const { user, screen } = app();
+    await user.login('+9647500000002', 'demo1234');
+    await user.updateuser(screen, 'x', '+9647500000001', 'كركوك', null, null, null, null);
+    expect(messages()).toEqual([tr('This phone number is already registered')]);
+    expect(user.loggedUser.email).toBe('+9647500000002');
+  });
+});

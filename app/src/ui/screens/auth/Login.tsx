@@ -53,7 +53,7 @@ export function Login() {
             hidden={passwordHidden}
             onToggleHidden={() => setPasswordHidden((h) => !h)}
             hintText={tr('hintPassword')}
-            inputProps={{ returnKeyType: 'next', onSubmitEditing: pressLogin }}
+            inputProps={{ returnKeyType: 'next' }}
           />
           <View style={styles.forgotRow}>
             <Pressable
