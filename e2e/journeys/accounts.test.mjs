@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { launchBrowser, startServer, openPage, repoRoot, waitForCode } from '../support/harness.mjs';
+import { chromium } from 'playwright-core';
+import { findChrome, launchBrowser, startServer, openPage, repoRoot, waitForCode } from '../support/harness.mjs';
 
 const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
 const t = (key) => {
@@ -118,5 +119,66 @@ test('a wrong password shows the translated snackbar and keeps the fields', asyn
     assert.deepEqual(errors.map(String), []);
   } finally {
     await context.close();
+  }
+});
+
+test('a forgotten password is replaced through the verified number, and the new one signs in', async () => {
+  const { context, page, errors } = await openPage(browser, server.url);
+  const digits = '7500000006';
+  try {
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await openLogin(page);
+    await within(page, 'login-screen', 'phone-input').fill(digits);
+    await within(page, 'login-screen', 'forgot-password').click();
+    await visible(page, 'code-sheet').waitFor();
+    await visible(page, 'code-input').fill(await waitForCode(server.smsOutbox, '+964' + digits));
+
+    await visible(page, 'new-password-sheet').waitFor();
+    await page.screenshot({ path: join(tmpdir(), 'zelk-new-password.png') });
+    assert.doesNotMatch(await visible(page, 'new-password-sheet').innerText(), /[A-Za-z]{3,}/, 'nothing English on the sheet');
+    await visible(page, 'new-password-input').fill('fresh-pass-7');
+    await visible(page, 'confirm-password-input').fill('fresh-pass-7');
+    await visible(page, 'save-password').click();
+    await page.getByText(t('Your account data has been updated')).waitFor();
+    await visible(page, 'alert-dialog').getByText(t('OK')).click();
+    await visible(page, 'login-screen').waitFor();
+    assert.equal(await visible(page, 'new-password-sheet').count(), 0, 'the dialog closed the sheet with it');
+
+    await within(page, 'login-screen', 'password-input').fill('fresh-pass-7');
+    await within(page, 'login-screen', 'login-button').click();
+    await openDrawer(page);
+    await visible(page, 'drawer-Logout').waitFor();
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the scanner opens on the camera and its cancel button closes it without opening anything', async () => {
+  // Chromium's fake camera shows a test pattern: a picture without a barcode.
+  const camBrowser = await chromium.launch({
+    executablePath: findChrome(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const context = await camBrowser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto(server.url);
+    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await visible(page, 'scan-button').click();
+    await visible(page, 'scanner-cancel').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await visible(page, 'scanner-cancel').count(), 1, 'a picture without a code keeps the scanner open');
+    assert.equal(await visible(page, 'scanner-cancel').innerText(), t('Cancel'));
+    await page.screenshot({ path: join(tmpdir(), 'zelk-scanner.png') });
+    await visible(page, 'scanner-cancel').click();
+    await visible(page, 'app-screen').waitFor();
+    assert.equal(await visible(page, 'scanner-cancel').count(), 0);
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await camBrowser.close();
   }
 });
