@@ -127,6 +127,11 @@ export function createLiveChannelPush(opts: LiveChannelOptions = {}): PushProvid
           headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` },
           signal: controller.signal,
         });
+        if (res.status === 401) {
+          // The token is no longer accepted: wait for the next session instead of knocking forever.
+          if (gen === generation) log('session refused; polling stops until the next sign-in');
+          return;
+        }
         const body: any = await res.json();
         if (gen !== generation) return;
         if (!res.ok || body?.success !== true) throw new Error(`status ${res.status}`);

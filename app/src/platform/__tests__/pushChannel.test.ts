@@ -118,4 +118,23 @@ describe('live notification channel', () => {
     expect(banners.items[0].body).toBe('بعد الخطأ');
     banners.reset();
   });
+
+  it('stops knocking once the token is refused, and starts again with the next session', async () => {
+    const banners = new PushBannerStore();
+    const p = createLiveChannelPush({ root: () => server.apiRoot, banners, retryMs: 10 });
+    p.setSessionToken('expired');
+    server.setHandler((req) => {
+      polls.push(String(req.headers.authorization));
+      if (req.headers.authorization === 'Bearer expired') return { status: 401, json: { success: false, message: 'Unauthenticated' } };
+      return 'hang';
+    });
+    await until(() => polls.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(polls).toEqual(['Bearer expired']);
+    p.setSessionToken('renewed');
+    await until(() => polls.length === 2);
+    p.stop();
+    expect(polls[1]).toBe('Bearer renewed');
+    banners.reset();
+  });
 });
