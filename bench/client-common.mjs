@@ -95,3 +95,39 @@ export function median(values) {
 
 export const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB';
 export const ms = (v) => v.toFixed(0) + ' ms';
+
+/**
+ * A local proxy in front of a server that gzips text answers (scripts, pages,
+ * JSON) for clients that accept it: what the first load would cost if the
+ * server compressed what it sends.
+ */
+export async function startGzipProxy(target) {
+  const http = await import('node:http');
+  const zlib = await import('node:zlib');
+  const to = new URL(target);
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, host: to.host, 'accept-encoding': 'identity' } },
+      (up) => {
+        const type = String(up.headers['content-type'] ?? '');
+        const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /(javascript|json|text|css|html)/.test(type);
+        const headers = { ...up.headers };
+        if (gzip) {
+          delete headers['content-length'];
+          headers['content-encoding'] = 'gzip';
+          headers.vary = 'Accept-Encoding';
+        }
+        res.writeHead(up.statusCode ?? 502, headers);
+        if (gzip) up.pipe(zlib.createGzip()).pipe(res);
+        else up.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${server.address().port}`, stop: () => new Promise((r) => server.close(() => r())) };
+}

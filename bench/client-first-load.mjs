@@ -6,7 +6,7 @@
 //   WEB_ROOT=app/dist ROUNDS=5 node bench/...   reuses an existing build of the client
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { buildApp, buildBlank, kb, launchBrowser, median, ms, startServer, throttle } from './client-common.mjs';
+import { buildApp, buildBlank, kb, launchBrowser, median, ms, startGzipProxy, startServer, throttle } from './client-common.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const GOAL_MS = 2500;
@@ -44,15 +44,21 @@ async function main() {
   const [app, blank] = await Promise.all([buildApp(), buildBlank()]);
   const appServer = await startServer({ env: { WEB_ROOT: app.dir } });
   const blankServer = await startServer({ seed: 'none', env: { WEB_ROOT: blank.dir } });
+  const appGzip = await startGzipProxy(appServer.url);
+  const blankGzip = await startGzipProxy(blankServer.url);
   const browser = await launchBrowser();
   try {
-    const runs = { app: [], blank: [] };
+    const runs = { app: [], blank: [], appGz: [], blankGz: [] };
+    const PRODUCTS = '[data-testid^="product-tile-"]';
+    const BLANK = '[data-testid="blank-ready"]';
     // Alternating rounds, so a busy moment of the machine hits both sides.
     for (let i = 0; i < ROUNDS; i++) {
-      runs.blank.push(await measure(browser, blankServer.url + '/', '[data-testid="blank-ready"]'));
-      runs.app.push(await measure(browser, appServer.url + '/', '[data-testid^="product-tile-"]'));
+      runs.blank.push(await measure(browser, blankServer.url + '/', BLANK));
+      runs.app.push(await measure(browser, appServer.url + '/', PRODUCTS));
+      runs.blankGz.push(await measure(browser, blankGzip.url + '/', BLANK));
+      runs.appGz.push(await measure(browser, appGzip.url + '/', PRODUCTS));
     }
-    const sum = (k) => ({ app: median(runs.app.map((r) => r[k])), blank: median(runs.blank.map((r) => r[k])) });
+    const sum = (k, a = 'app', b = 'blank') => ({ app: median(runs[a].map((r) => r[k])), blank: median(runs[b].map((r) => r[k])) });
     const t = sum('elapsed');
     const gz = sum('gzip');
     const wire = sum('wire');
@@ -61,9 +67,18 @@ async function main() {
     console.log(`JS on the wire  app ${kb(wire.app)}   empty page ${kb(wire.blank)}   ratio ${(wire.app / wire.blank).toFixed(2)}`);
     console.log(`script files    app ${runs.app[0].files}   empty page ${runs.blank[0].files}`);
     console.log(`time to content app ${ms(t.app)} (home shows products)   empty page ${ms(t.blank)}   ratio ${(t.app / t.blank).toFixed(2)}`);
-    console.log(`goal: home shows products under ${GOAL_MS} ms: ${t.app < GOAL_MS ? 'met' : 'NOT met'}`);
+    const tz = sum('elapsed', 'appGz', 'blankGz');
+    const wz = sum('wire', 'appGz', 'blankGz');
+    console.log(`as the server sends it:`);
+    console.log(`  goal: home shows products under ${GOAL_MS} ms: ${t.app < GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(`through a gzip proxy (what compression by the server would give):`);
+    console.log(`  JS on the wire  app ${kb(wz.app)}   empty page ${kb(wz.blank)}   ratio ${(wz.app / wz.blank).toFixed(2)}`);
+    console.log(`  time to content app ${ms(tz.app)}   empty page ${ms(tz.blank)}   ratio ${(tz.app / tz.blank).toFixed(2)}`);
+    console.log(`  goal: home shows products under ${GOAL_MS} ms: ${tz.app < GOAL_MS ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
+    await appGzip.stop();
+    await blankGzip.stop();
     await appServer.stop();
     await blankServer.stop();
     app.cleanup();

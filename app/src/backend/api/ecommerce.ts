@@ -136,6 +136,7 @@ export class EcommerceApi extends ObservableStore {
 
   // Writes of the cart, chained so the device's copy follows the changes in order.
   private cartWrites: Promise<void> = Promise.resolve();
+  private cartChanges = 0;
 
   reset(): void {
     this.resetFields();
@@ -362,6 +363,7 @@ export class EcommerceApi extends ObservableStore {
 
   /** Reads the stored cart; an absent entry, or one that cannot be read, gives an empty cart. */
   async initMyCart(): Promise<void> {
+    const changesBefore = this.cartChanges;
     let stored: unknown = null;
     try {
       // A read started now sees every write queued before it.
@@ -369,6 +371,11 @@ export class EcommerceApi extends ObservableStore {
       stored = await readfromstorage();
     } catch (e) {
       printlog(e);
+    }
+    // A change made while the read was on its way is newer than what was read.
+    if (this.cartChanges !== changesBefore) {
+      this.getTotalCart();
+      return;
     }
     this.mycart = Array.isArray(stored)
       ? stored.map(readStoredLine).filter((l): l is CartLine => l !== null)
@@ -504,6 +511,7 @@ export class EcommerceApi extends ObservableStore {
   }
 
   private saveCart(): void {
+    this.cartChanges++;
     // A copy: later changes must not alter what an earlier write stores.
     const snapshot = JSON.parse(JSON.stringify(this.mycart)) as CartLine[];
     this.cartWrites = this.cartWrites

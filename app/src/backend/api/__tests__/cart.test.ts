@@ -235,3 +235,31 @@ describe('cart', () => {
     expect(((await readfromstorage()) as unknown[]).length).toBe(2);
   });
 });
+
+describe('reading the stored cart while it changes', () => {
+  it('a change made while the read is on its way is kept', async () => {
+    const app = new App();
+    await app.add(product(1), 1);
+    await app.store.cartSaved();
+    const storage = require('../../constant/server');
+    const real = storage.readfromstorage;
+    let release!: () => void;
+    const spy = jest.spyOn(storage, 'readfromstorage').mockImplementation(async () => {
+      const value = await real();
+      await new Promise<void>((r) => (release = r));
+      return value;
+    });
+    try {
+      const reading = app.store.initMyCart();
+      await new Promise((r) => setTimeout(r, 10));
+      app.store.increaseQty(0);
+      release();
+      await reading;
+    } finally {
+      spy.mockRestore();
+    }
+    await app.store.cartSaved();
+    expect(app.store.mycart.map((l) => l.qty)).toEqual([2]);
+    expect(((await readfromstorage()) as { qty: number }[]).map((l) => l.qty)).toEqual([2]);
+  });
+});
