@@ -456,3 +456,111 @@ describe.each(engines())('catalog routes on %s', (engine) => {
     }
   });
 });
+
+describe.each(engines())('catalog answers after writes on %s', (engine) => {
+  let t: TestApp;
+  let f: Fixture;
+  const get = async (url: string, host?: string) => {
+    const r = await t.app.inject({ method: 'GET', url: `/zelkv2/public/api${url}`, headers: host ? { host } : {} });
+    return r.json();
+  };
+
+  beforeAll(async () => {
+    t = await makeApp(engine, { config: { pageSize: 3 } });
+    f = await buildFixture(t.db);
+  });
+  afterAll(async () => t?.close());
+
+  type Case = [label: string, path: (f: Fixture) => string, write: (db: Db, f: Fixture) => Promise<unknown>, seen: (body: any, f: Fixture) => unknown];
+  const cases: Case[] = [
+    [
+      'a renamed product',
+      (f) => `/products/${f.priced}`,
+      (db, f) => db.kysely.updateTable('products').set({ product_name: 'حقيبة جديدة' }).where('id', '=', f.priced).execute(),
+      (b) => b.data.product_name,
+    ],
+    [
+      'a new price on the home list',
+      () => '/fetchHomeProducts?page=1',
+      (db, f) => db.kysely.updateTable('products').set({ price_fils: 999_000 }).where('id', '=', f.listed[0]).execute(),
+      (b) => b.products.data[0].product_price,
+    ],
+    [
+      'a switched-off product leaving its shop list',
+      (f) => `/products/shop/${f.shopB}?page=1`,
+      (db, f) => db.kysely.updateTable('products').set({ product_active: 0 }).where('user_id', '=', f.shopB).execute(),
+      (b) => b.data.data.length,
+    ],
+    [
+      'a shop renamed in its profile',
+      (f) => `/shop/${f.shopC}`,
+      (db, f) => db.kysely.updateTable('users').set({ name: 'متجر الأمل الجديد' }).where('id', '=', f.shopC).execute(),
+      (b) => b.userdata.name,
+    ],
+    [
+      'an inactive shop switched on',
+      (f) => `/categories/shops/${f.catTech}?page=1`,
+      (db, f) => db.kysely.updateTable('users').set({ active: 1 }).where('id', '=', f.hidden).execute(),
+      (b) => b.data.data.map((s: any) => s.id),
+    ],
+    [
+      'a shop joining a category',
+      () => '/categories/shops?page=1',
+      (db, f) => db.kysely.insertInto('shop_category_links').values({ user_id: f.shopD, category_id: f.catEmpty }).execute(),
+      (b) => b.data.data[2].shops.length,
+    ],
+    [
+      'a new category',
+      () => '/categories',
+      (db) => addCategory(db, 'قسم جديد', 9),
+      (b) => b.data.length,
+    ],
+    [
+      'a removed slide',
+      () => '/homePage',
+      (db) => db.kysely.deleteFrom('slides').where('sort', '=', 2).execute(),
+      (b) => b.slideshow.length,
+    ],
+  ];
+
+  it.each(cases)('shows %s at once', async (_label, path, write, seen) => {
+    const before = seen(await get(path(f)), f);
+    // asked twice, so a kept answer exists when the write lands
+    expect(seen(await get(path(f)), f)).toEqual(before);
+    await write(t.db, f);
+    expect(seen(await get(path(f)), f)).not.toEqual(before);
+  });
+
+  it.runIf(engine === 'sqlite')('shows a write made by another process on the same database file', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const before = (await get(`/products/${f.noPhotos}`)).data.product_qty;
+    const other = new Database(t.config.databaseUrl.slice('sqlite:'.length));
+    try {
+      other.prepare('update products set product_qty = product_qty + 5 where id = ?').run(f.noPhotos);
+    } finally {
+      other.close();
+    }
+    expect((await get(`/products/${f.noPhotos}`)).data.product_qty).toBe(before + 5);
+  });
+
+  it('builds page addresses from the host each client used', async () => {
+    const a = await get('/fetchHomeProducts?page=1', 'a.zelk.test');
+    const b = await get('/fetchHomeProducts?page=1', 'b.zelk.test:8080');
+    expect(a.products.next_page_url).toBe('http://a.zelk.test/zelkv2/public/api/fetchHomeProducts?page=2');
+    expect(b.products.next_page_url).toBe('http://b.zelk.test:8080/zelkv2/public/api/fetchHomeProducts?page=2');
+  });
+});
+
+describe('answer cache', () => {
+  it('misses on another version and drops the least recently used entry when full', async () => {
+    const { AnswerCache } = await import('../src/routes/catalog.js');
+    const c = new AnswerCache(2);
+    c.set('a', 1, 'A');
+    c.set('b', 1, 'B');
+    expect(c.get('a', 2)).toBeUndefined();
+    expect(c.get('a', 1)).toBe('A');
+    c.set('c', 1, 'C'); // "b" is now the oldest use
+    expect(c.get('b', 1)).toBeUndefined();
+    expect([c.get('a', 1), c.get('c', 1), c.size]).toEqual(['A', 'C', 2]);
+  });
+});

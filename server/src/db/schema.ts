@@ -140,11 +140,18 @@ export interface SlidesTable {
   created_at: string;
 }
 
+/** one row (id 1) whose version moves with every catalog write (migration 004) */
+export interface CatalogVersionTable {
+  id: number;
+  version: Bigint;
+}
+
 export interface CatalogTables {
   shop_categories: ShopCategoriesTable;
   shop_category_links: ShopCategoryLinksTable;
   products: ProductsTable;
   slides: SlidesTable;
+  catalog_version: CatalogVersionTable;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Public catalog reads: home page, categories, shops, products and search. Nothing here
 // needs a sign-in; inactive shops, their products and inactive products are never listed.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Kysely, sql } from 'kysely';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Kysely, SqliteAdapter, sql } from 'kysely';
 import type { Schema } from '../db/schema.js';
 import { ApiError } from '../envelope.js';
 
@@ -19,6 +19,8 @@ const SHOPS_PER_CATEGORY = 3;
 // search answers are not paged; the best matches are enough to pick from
 const SEARCH_PRODUCTS = 100;
 const SEARCH_STORES = 30;
+// finished answers kept per address; search texts make the set of addresses open-ended
+const CACHE_ENTRIES = 500;
 
 // ---- answer shapes -------------------------------------------------------------------
 
@@ -211,6 +213,37 @@ function folded(column: string) {
   return expr;
 }
 
+// ---- finished answers ------------------------------------------------------------------
+
+/**
+ * Serialised answers by address, each valid for one catalog version. A lookup with any
+ * other version misses, so a write anywhere behind the catalog retires every entry at once.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, { version: number; body: string }>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, version: number): string | undefined {
+    const hit = this.entries.get(key);
+    if (!hit || hit.version !== version) return undefined;
+    // most recently used last, so eviction takes the oldest
+    this.entries.delete(key);
+    this.entries.set(key, hit);
+    return hit.body;
+  }
+
+  set(key: string, version: number, body: string): void {
+    this.entries.delete(key);
+    this.entries.set(key, { version, body });
+    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
 // ---- the plugin -----------------------------------------------------------------------
 
 function notFound(what: string): never {
@@ -226,6 +259,30 @@ function pageUrl(request: FastifyRequest, page: number | null): string | null {
 
 export default async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions): Promise<void> {
   const { db, pageSize } = opts;
+
+  // Only SQLite moves the version inside the writing transaction (see the catalog_version
+  // migration); elsewhere every answer is computed afresh.
+  const cache = db.getExecutor().adapter instanceof SqliteAdapter ? new AnswerCache(CACHE_ENTRIES) : null;
+  const versionQuery = db.selectFrom('catalog_version').select('version').where('id', '=', 1).compile();
+
+  /**
+   * Answers from the cache when nothing behind the catalog changed since the answer was
+   * made. The version is read before the rows, so an answer is never filed under a
+   * version newer than its rows.
+   */
+  async function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | string> {
+    if (!cache) return compute();
+    const row = (await db.executeQuery(versionQuery)).rows[0];
+    const version = Number(row?.version ?? -1);
+    // addresses inside answers are built from the host the client used
+    const key = `${request.protocol}://${request.host}${request.url}`;
+    reply.type('application/json; charset=utf-8');
+    const hit = cache.get(key, version);
+    if (hit !== undefined) return hit;
+    const body = String(reply.serialize(await compute()));
+    cache.set(key, version, body);
+    return body;
+  }
 
   /** Active products of active shops, with the shop's name. */
   const products = () =>
@@ -295,46 +352,49 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         }),
       },
     },
-    async (request) => {
-      const [newest, suggested, stores, slides] = await Promise.all([
-        products().orderBy('p.id', 'desc').limit(HOME_NEW).execute(),
-        products().orderBy(sql`random()`).limit(HOME_SUGGESTED).execute(),
-        shops().orderBy('u.id', 'desc').limit(HOME_STORES).execute(),
-        db.selectFrom('slides').select(['id', 'image', 'link_id', 'link_type']).orderBy('sort').orderBy('id').execute(),
-      ]);
-      const imageRoot = `${request.protocol}://${request.host}/zelkv2/public/upload_data/`;
-      return {
-        success: true,
-        newproducts: newest.map(productOut),
-        suggetion: suggested.map(productOut),
-        stores,
-        // the client loads a slide's address as it is, so a stored file name becomes a full address
-        slideshow: slides.map((s) => ({ ...s, image: /^https?:\/\//.test(s.image) ? s.image : imageRoot + s.image })),
-      };
-    },
+    async (request, reply) =>
+      cached(request, reply, async () => {
+        const [newest, suggested, stores, slides] = await Promise.all([
+          products().orderBy('p.id', 'desc').limit(HOME_NEW).execute(),
+          products().orderBy(sql`random()`).limit(HOME_SUGGESTED).execute(),
+          shops().orderBy('u.id', 'desc').limit(HOME_STORES).execute(),
+          db.selectFrom('slides').select(['id', 'image', 'link_id', 'link_type']).orderBy('sort').orderBy('id').execute(),
+        ]);
+        const imageRoot = `${request.protocol}://${request.host}/zelkv2/public/upload_data/`;
+        return {
+          success: true,
+          newproducts: newest.map(productOut),
+          suggetion: suggested.map(productOut),
+          stores,
+          // the client loads a slide's address as it is, so a stored file name becomes a full address
+          slideshow: slides.map((s) => ({ ...s, image: /^https?:\/\//.test(s.image) ? s.image : imageRoot + s.image })),
+        };
+      }),
   );
 
   app.get(
     '/fetchHomeProducts',
     { schema: { querystring: pageQuery, response: answer({ products: pageOf(productSchema) }) } },
-    async (request: PageReq) => {
-      const { page } = request.query;
-      const rows = await products()
-        .orderBy('p.id', 'desc')
-        .limit(pageSize + 1)
-        .offset((page - 1) * pageSize)
-        .execute();
-      return { success: true, products: paged(request, page, rows.map(productOut)) };
-    },
+    async (request: PageReq, reply) =>
+      cached(request, reply, async () => {
+        const { page } = request.query;
+        const rows = await products()
+          .orderBy('p.id', 'desc')
+          .limit(pageSize + 1)
+          .offset((page - 1) * pageSize)
+          .execute();
+        return { success: true, products: paged(request, page, rows.map(productOut)) };
+      }),
   );
 
   app.get(
     '/categories',
     { schema: { response: answer({ data: { type: 'array', items: categorySchema } }) } },
-    async () => {
-      const data = await db.selectFrom('shop_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-      return { success: true, data };
-    },
+    async (request, reply) =>
+      cached(request, reply, async () => {
+        const data = await db.selectFrom('shop_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+        return { success: true, data };
+      }),
   );
 
   app.get(
@@ -350,131 +410,138 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         }),
       },
     },
-    async (request: PageReq) => {
-      const { page } = request.query;
-      const cats = await db
-        .selectFrom('shop_categories')
-        .select(['id', 'name'])
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(pageSize + 1)
-        .offset((page - 1) * pageSize)
-        .execute();
-      const ids = cats.slice(0, pageSize).map((c) => c.id);
-      const byCat = new Map<number, unknown[]>();
-      if (ids.length) {
-        // the newest three active shops of each category, in one query
-        const ranked = db
-          .selectFrom('shop_category_links as l')
-          .innerJoin('users as u', 'u.id', 'l.user_id')
-          .where('l.category_id', 'in', ids)
-          .where('u.active', '=', 1)
-          .where('u.user_type', '=', SHOP_KIND)
-          .select([...SHOP_COLUMNS, 'l.category_id as cat_id'])
-          .select(sql<number>`row_number() over (partition by l.category_id order by u.id desc)`.as('rn'))
-          .as('r');
-        const rows = await db.selectFrom(ranked).selectAll().where('r.rn', '<=', SHOPS_PER_CATEGORY).orderBy('r.cat_id').orderBy('r.rn').execute();
-        for (const { cat_id, rn: _rn, ...shop } of rows) {
-          const list = byCat.get(cat_id) ?? [];
-          list.push(shop);
-          byCat.set(cat_id, list);
+    async (request: PageReq, reply) =>
+      cached(request, reply, async () => {
+        const { page } = request.query;
+        const cats = await db
+          .selectFrom('shop_categories')
+          .select(['id', 'name'])
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(pageSize + 1)
+          .offset((page - 1) * pageSize)
+          .execute();
+        const ids = cats.slice(0, pageSize).map((c) => c.id);
+        const byCat = new Map<number, unknown[]>();
+        if (ids.length) {
+          // the newest three active shops of each category, in one query
+          const ranked = db
+            .selectFrom('shop_category_links as l')
+            .innerJoin('users as u', 'u.id', 'l.user_id')
+            .where('l.category_id', 'in', ids)
+            .where('u.active', '=', 1)
+            .where('u.user_type', '=', SHOP_KIND)
+            .select([...SHOP_COLUMNS, 'l.category_id as cat_id'])
+            .select(sql<number>`row_number() over (partition by l.category_id order by u.id desc)`.as('rn'))
+            .as('r');
+          const rows = await db.selectFrom(ranked).selectAll().where('r.rn', '<=', SHOPS_PER_CATEGORY).orderBy('r.cat_id').orderBy('r.rn').execute();
+          for (const { cat_id, rn: _rn, ...shop } of rows) {
+            const list = byCat.get(cat_id) ?? [];
+            list.push(shop);
+            byCat.set(cat_id, list);
+          }
         }
-      }
-      const withShops = cats.map((c) => ({ id: c.id, name: c.name, shops: byCat.get(c.id) ?? [] }));
-      return { success: true, data: paged(request, page, withShops) };
-    },
+        const withShops = cats.map((c) => ({ id: c.id, name: c.name, shops: byCat.get(c.id) ?? [] }));
+        return { success: true, data: paged(request, page, withShops) };
+      }),
   );
 
   app.get(
     '/categories/shops/:id',
     { schema: { params: idParams, querystring: pageQuery, response: answer({ data: pageOf(shopSchema) }) } },
-    async (request: IdPageReq) => {
-      const { id } = request.params;
-      const { page } = request.query;
-      const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
-      if (!cat) notFound('category');
-      const rows = await shops()
-        .innerJoin('shop_category_links as l', 'l.user_id', 'u.id')
-        .where('l.category_id', '=', id)
-        .orderBy('u.id', 'desc')
-        .limit(pageSize + 1)
-        .offset((page - 1) * pageSize)
-        .execute();
-      return { success: true, data: paged(request, page, rows) };
-    },
+    async (request: IdPageReq, reply) =>
+      cached(request, reply, async () => {
+        const { id } = request.params;
+        const { page } = request.query;
+        const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
+        if (!cat) notFound('category');
+        const rows = await shops()
+          .innerJoin('shop_category_links as l', 'l.user_id', 'u.id')
+          .where('l.category_id', '=', id)
+          .orderBy('u.id', 'desc')
+          .limit(pageSize + 1)
+          .offset((page - 1) * pageSize)
+          .execute();
+        return { success: true, data: paged(request, page, rows) };
+      }),
   );
 
   app.get(
     '/shop/:id',
     { schema: { params: idParams, response: answer({ userdata: shopSchema }) } },
-    async (request: IdReq) => {
-      const shop = await activeShop(request.params.id);
-      if (!shop) notFound('shop');
-      return { success: true, userdata: shop };
-    },
+    async (request: IdReq, reply) =>
+      cached(request, reply, async () => {
+        const shop = await activeShop(request.params.id);
+        if (!shop) notFound('shop');
+        return { success: true, userdata: shop };
+      }),
   );
 
   app.get(
     '/products/shop/:id',
     { schema: { params: idParams, querystring: pageQuery, response: answer({ data: pageOf(productSchema) }) } },
-    async (request: IdPageReq) => {
-      const { id } = request.params;
-      const { page } = request.query;
-      if (!(await activeShop(id))) notFound('shop');
-      const rows = await products()
-        .where('p.user_id', '=', id)
-        .orderBy('p.id', 'desc')
-        .limit(pageSize + 1)
-        .offset((page - 1) * pageSize)
-        .execute();
-      return { success: true, data: paged(request, page, rows.map(productOut)) };
-    },
+    async (request: IdPageReq, reply) =>
+      cached(request, reply, async () => {
+        const { id } = request.params;
+        const { page } = request.query;
+        if (!(await activeShop(id))) notFound('shop');
+        const rows = await products()
+          .where('p.user_id', '=', id)
+          .orderBy('p.id', 'desc')
+          .limit(pageSize + 1)
+          .offset((page - 1) * pageSize)
+          .execute();
+        return { success: true, data: paged(request, page, rows.map(productOut)) };
+      }),
   );
 
   app.get(
     '/products/:id',
     { schema: { params: idParams, response: answer({ data: productSchema }) } },
-    async (request: IdReq) => {
-      const row = await products().where('p.id', '=', request.params.id).executeTakeFirst();
-      if (!row) notFound('product');
-      return { success: true, data: productOut(row) };
-    },
+    async (request: IdReq, reply) =>
+      cached(request, reply, async () => {
+        const row = await products().where('p.id', '=', request.params.id).executeTakeFirst();
+        if (!row) notFound('product');
+        return { success: true, data: productOut(row) };
+      }),
   );
 
   app.get(
     '/products/:id/releated',
     { schema: { params: idParams, response: answer({ data: { type: 'array', items: productSchema } }) } },
-    async (request: IdReq) => {
-      const { id } = request.params;
-      const product = await products().where('p.id', '=', id).executeTakeFirst();
-      if (!product) notFound('product');
-      // same category; a product without one is related to the rest of its shop
-      let q = products().where('p.id', '!=', id);
-      q = product.category_id === null ? q.where('p.user_id', '=', product.user_id) : q.where('p.category_id', '=', product.category_id);
-      const rows = await q.orderBy('p.id', 'desc').limit(RELATED).execute();
-      return { success: true, data: rows.map(productOut) };
-    },
+    async (request: IdReq, reply) =>
+      cached(request, reply, async () => {
+        const { id } = request.params;
+        const product = await products().where('p.id', '=', id).executeTakeFirst();
+        if (!product) notFound('product');
+        // same category; a product without one is related to the rest of its shop
+        let q = products().where('p.id', '!=', id);
+        q = product.category_id === null ? q.where('p.user_id', '=', product.user_id) : q.where('p.category_id', '=', product.category_id);
+        const rows = await q.orderBy('p.id', 'desc').limit(RELATED).execute();
+        return { success: true, data: rows.map(productOut) };
+      }),
   );
 
   app.get(
     '/productsByCategory/:id',
     { schema: { params: idParams, response: answer({ data: { type: 'array', items: lightProductSchema } }) } },
-    async (request: IdReq) => {
-      const { id } = request.params;
-      const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
-      if (!cat) notFound('category');
-      const rows = await products().where('p.category_id', '=', id).orderBy('p.id', 'desc').execute();
-      return {
-        success: true,
-        data: rows.map((r) => ({
-          id: r.id,
-          product_name: r.product_name,
-          product_price: filsToDinars(r.price_fils),
-          user_id: r.user_id,
-          product_images: r.product_images,
-        })),
-      };
-    },
+    async (request: IdReq, reply) =>
+      cached(request, reply, async () => {
+        const { id } = request.params;
+        const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
+        if (!cat) notFound('category');
+        const rows = await products().where('p.category_id', '=', id).orderBy('p.id', 'desc').execute();
+        return {
+          success: true,
+          data: rows.map((r) => ({
+            id: r.id,
+            product_name: r.product_name,
+            product_price: filsToDinars(r.price_fils),
+            user_id: r.user_id,
+            product_images: r.product_images,
+          })),
+        };
+      }),
   );
 
   app.get(
@@ -490,28 +557,29 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         response: answer({ products: { type: 'array', items: productSchema }, stores: { type: 'array', items: shopSchema } }),
       },
     },
-    async (request: FastifyRequest<{ Params: { text: string } }>) => {
-      const text = request.params.text.trim();
-      if (!text) return { success: true, products: [], stores: [] };
-      const pattern = containsPattern(text);
-      const [found, stores] = await Promise.all([
-        products()
-          .where((eb) =>
-            eb.or([
-              eb(folded('p.product_name'), 'like', sql`${pattern} escape '!'`),
-              eb(folded('p.product_details'), 'like', sql`${pattern} escape '!'`),
-            ]),
-          )
-          .orderBy('p.id', 'desc')
-          .limit(SEARCH_PRODUCTS)
-          .execute(),
-        shops()
-          .where(folded('u.name'), 'like', sql`${pattern} escape '!'`)
-          .orderBy('u.id', 'desc')
-          .limit(SEARCH_STORES)
-          .execute(),
-      ]);
-      return { success: true, products: found.map(productOut), stores };
-    },
+    async (request: FastifyRequest<{ Params: { text: string } }>, reply) =>
+      cached(request, reply, async () => {
+        const text = request.params.text.trim();
+        if (!text) return { success: true, products: [], stores: [] };
+        const pattern = containsPattern(text);
+        const [found, stores] = await Promise.all([
+          products()
+            .where((eb) =>
+              eb.or([
+                eb(folded('p.product_name'), 'like', sql`${pattern} escape '!'`),
+                eb(folded('p.product_details'), 'like', sql`${pattern} escape '!'`),
+              ]),
+            )
+            .orderBy('p.id', 'desc')
+            .limit(SEARCH_PRODUCTS)
+            .execute(),
+          shops()
+            .where(folded('u.name'), 'like', sql`${pattern} escape '!'`)
+            .orderBy('u.id', 'desc')
+            .limit(SEARCH_STORES)
+            .execute(),
+        ]);
+        return { success: true, products: found.map(productOut), stores };
+      }),
   );
 }

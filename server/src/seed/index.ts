@@ -31,10 +31,6 @@ export function prng(seed: number): () => number {
   };
 }
 
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length)];
-}
-
 /** A whole-dinar price in steps of 250 inside [min, max]. */
 export function priceIn(rand: () => number, min: number, max: number): number {
   const steps = Math.floor((max - min) / 250);

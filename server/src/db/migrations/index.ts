@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.js';
 import * as catalog from './002_catalog.js';
 import * as orders from './003_orders.js';
+import * as catalogVersion from './004_catalog_version.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_catalog': catalog,
   '003_orders': orders,
+  '004_catalog_version': catalogVersion,
 };

@@ -1,0 +1,118 @@
+// Throughput of the real server against a bare Node http server that answers the very
+// same bytes: the ratio shows what routing, validation, the queries and serialising cost.
+// Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const API = '/zelkv2/public/api';
+const PATHS = ['/homePage', '/fetchHomeProducts?page=1', `/search/${encodeURIComponent('سماعة')}`];
+
+const BARE_SERVER = `
+const http = require('node:http');
+const answers = JSON.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
+const bodies = new Map(Object.entries(answers).map(([url, a]) => [url, { type: a.type, body: Buffer.from(a.body, 'base64') }]));
+const server = http.createServer((req, res) => {
+  const a = bodies.get(req.url);
+  if (!a) { res.writeHead(404); res.end(); return; }
+  res.writeHead(200, { 'content-type': a.type, 'content-length': a.body.length });
+  res.end(a.body);
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+`;
+
+/**
+ * Starts a child whose output goes to a file (as a deployed server's log would, and so a
+ * busy bench process never holds up the server's writes), and resolves with the port it
+ * reports once it listens.
+ */
+async function startChild(cmd: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<{ child: ChildProcess; port: number }> {
+  const fd = fs.openSync(logFile, 'w');
+  const child = spawn(cmd, args, { env, stdio: ['ignore', fd, fd] });
+  fs.closeSync(fd);
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
+    if (m) return { child, port: Number(m[1]) };
+    if (exited !== undefined) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`${cmd} did not start:\n${fs.readFileSync(logFile, 'utf8')}`);
+}
+
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function load(url: string): Promise<Figures> {
+  const r = await autocannon({ url, connections, duration: seconds });
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const env = {
+      ...process.env,
+      DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
+      WEB_ROOT: path.join(dir, 'no-web'),
+      SEED: 'demo',
+      PORT: '0',
+      HOST: '127.0.0.1',
+    };
+    const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+    const real = await startChild(tsx, [path.join(root, 'server', 'src', 'cli.ts'), 'serve'], env, path.join(dir, 'real.log'));
+    children.push(real.child);
+
+    // capture the real answers byte for byte
+    const answers: Record<string, { type: string; body: string }> = {};
+    for (const p of PATHS) {
+      const res = await fetch(`http://127.0.0.1:${real.port}${API}${p}`);
+      if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
+      const body = Buffer.from(await res.arrayBuffer());
+      answers[API + p] = { type: res.headers.get('content-type') ?? 'application/json', body: body.toString('base64') };
+    }
+    const answersFile = path.join(dir, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startChild(process.execPath, ['-e', BARE_SERVER, answersFile], process.env, path.join(dir, 'bare.log'));
+    children.push(bare.child);
+
+    console.log(`${connections} connections, ${seconds} s each; the real server on SQLite with the demo data\n`);
+    const rows: string[][] = [['path', 'bytes', 'real req/s', 'real p99 ms', 'bare req/s', 'bare p99 ms', 'real/bare']];
+    for (const p of PATHS) {
+      const a = await load(`http://127.0.0.1:${real.port}${API}${p}`);
+      const b = await load(`http://127.0.0.1:${bare.port}${API}${p}`);
+      for (const [name, f] of [['real', a], ['bare', b]] as const) {
+        if (f.errors || f.non2xx) console.log(`warning: ${name} ${p}: ${f.errors} errors, ${f.non2xx} non-2xx answers`);
+      }
+      const bytes = Buffer.from(answers[API + p].body, 'base64').length;
+      rows.push([decodeURIComponent(p), String(bytes), a.rps.toFixed(0), String(a.p99), b.rps.toFixed(0), String(b.p99), (a.rps / b.rps).toFixed(2)]);
+    }
+    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+    for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    // the real server closes its database on SIGTERM; give it a moment before removing the folder
+    await new Promise((r) => setTimeout(r, 300));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
