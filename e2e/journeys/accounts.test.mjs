@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromium } from 'playwright-core';
@@ -154,31 +154,86 @@ test('a forgotten password is replaced through the verified number, and the new 
   }
 });
 
-test('the scanner opens on the camera and its cancel button closes it without opening anything', async () => {
-  // Chromium's fake camera shows a test pattern: a picture without a barcode.
-  const camBrowser = await chromium.launch({
+// A camera picture for Chromium's fake capture device (YUV4MPEG2, two equal frames):
+// white, with a Code 39 barcode of `text` across the middle when text is given.
+const CODE39 = {
+  0: 'nnnwwnwnn', 1: 'wnnwnnnnw', 2: 'nnwwnnnnw', 3: 'wnwwnnnnn', 4: 'nnnwwnnnw',
+  5: 'wnnwwnnnn', 6: 'nnwwwnnnn', 7: 'nnnwnnwnw', 8: 'wnnwnnwnn', 9: 'nnwwnnwnn', '*': 'nwnnwnwnn',
+};
+function cameraPicture(file, text) {
+  const W = 640;
+  const H = 480;
+  const luma = Buffer.alloc(W * H, 235);
+  if (text) {
+    const bars = [];
+    for (const ch of `*${text}*`) {
+      [...CODE39[ch]].forEach((w, i) => {
+        for (let k = 0; k < (w === 'w' ? 3 : 1); k++) bars.push(i % 2 === 0);
+      });
+      bars.push(false);
+    }
+    const unit = Math.floor((W - 80) / bars.length);
+    const left = Math.floor((W - unit * bars.length) / 2);
+    for (let row = 140; row < 340; row++) {
+      bars.forEach((bar, i) => {
+        if (bar) luma.fill(16, row * W + left + i * unit, row * W + left + (i + 1) * unit);
+      });
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+async function withCamera(picture, run) {
+  const browserWithCamera = await chromium.launch({
     executablePath: findChrome(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${picture}`,
+    ],
   });
   try {
-    const context = await camBrowser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
+    const context = await browserWithCamera.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e));
     await page.goto(server.url);
     await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await run(page);
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await browserWithCamera.close();
+  }
+}
+
+test('the scanner stays open on a picture without a code, and its cancel button closes it', async () => {
+  const picture = join(mkdtempSync(join(tmpdir(), 'zelk-cam-')), 'blank.y4m');
+  cameraPicture(picture, null);
+  await withCamera(picture, async (page) => {
     await visible(page, 'scan-button').click();
     await visible(page, 'scanner-cancel').waitFor();
-    await page.waitForTimeout(800);
-    assert.equal(await visible(page, 'scanner-cancel').count(), 1, 'a picture without a code keeps the scanner open');
+    await page.waitForTimeout(1500);
+    assert.equal(await visible(page, 'scanner-cancel').count(), 1, 'no code read, the scanner is still open');
     assert.equal(await visible(page, 'scanner-cancel').innerText(), t('Cancel'));
     await page.screenshot({ path: join(tmpdir(), 'zelk-scanner.png') });
     await visible(page, 'scanner-cancel').click();
     await visible(page, 'app-screen').waitFor();
     assert.equal(await visible(page, 'scanner-cancel').count(), 0);
-    assert.deepEqual(errors.map(String), []);
-  } finally {
-    await camBrowser.close();
-  }
+  });
+});
+
+test('the scanner reads an order barcode from the camera and closes by itself', async () => {
+  const picture = join(mkdtempSync(join(tmpdir(), 'zelk-cam-')), 'order.y4m');
+  cameraPicture(picture, '1042');
+  await withCamera(picture, async (page) => {
+    await visible(page, 'scan-button').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="scanner-cancel"]'), null, { timeout: 10_000 });
+    await visible(page, 'app-screen').waitFor();
+  });
 });
