@@ -87,7 +87,21 @@ const names = () => navigation.entries.map((e) => e.name);
 describe('sign-in', () => {
   it('applies "userdata", keeps the session on the device and opens a new root screen', async () => {
     const { user } = app();
-    await user.login('+9647500000002', 'demo1234');
+    const lines: string[] = [];
+    DioHelper.log = (line) => void lines.push(line);
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    try {
+      await user.login('+9647500000002', 'demo1234');
+    } finally {
+      DioHelper.log = () => {};
+      consoleLog.mockRestore();
+    }
+    // Neither the password nor the new token reaches any log line.
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line).not.toContain('demo1234');
+      expect(line).not.toContain(String(user.token));
+    }
     expect(user.loggedIn).toBe(true);
     expect(user.btnloading).toBe(false);
     expect(user.loggedUser.userType).toBe('shop owner');
