@@ -102,10 +102,15 @@ describe('placeorder', () => {
     );
   });
 
-  it('sends "companyid" null when no city was picked', async () => {
+  it.each<[string, string | null | undefined]>([
+    ['null', null],
+    ['absent', undefined],
+  ])('sends "companyid" null when no city was picked (given as %s)', async (_n, companyid) => {
     await fillCart([line(1, '10', 1)]);
-    await place();
-    expect(JSON.parse(srv.requests[0].body).companyid).toBeNull();
+    await orders.placeorder('شارع 1', 'نينوى', companyid, screen, 5000, 'علي', '+9647500000001', shop.mycart);
+    const body = JSON.parse(srv.requests[0].body);
+    expect(Object.keys(body)).toContain('companyid');
+    expect(body.companyid).toBeNull();
   });
 
   it('a call while an order is on its way does nothing', async () => {
