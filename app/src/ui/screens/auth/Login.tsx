@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { UserApi } from '../../../backend/api/user';
 import { tr } from '../../../core/i18n';
@@ -33,7 +33,7 @@ export function Login() {
   };
 
   return (
-    <View style={s.screen} testID="login-screen">
+    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="login-screen">
       <AuthAppBar title={tr('Login')} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ minHeight: height * 0.8, justifyContent: 'center' }}>
@@ -78,7 +78,7 @@ export function Login() {
           </View>
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

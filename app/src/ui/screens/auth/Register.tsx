@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { UserApi } from '../../../backend/api/user';
 import { showDialog } from '../../../core/dialogs';
 import { tr } from '../../../core/i18n';
@@ -42,7 +42,7 @@ export function Register() {
   };
 
   return (
-    <View style={s.screen} testID="register-screen">
+    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="register-screen">
       <AuthAppBar title={tr('Register')} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={s.label}>{tr('Full Name')}</Text>
@@ -97,7 +97,7 @@ export function Register() {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
