@@ -50,6 +50,11 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     bodyLimit: 1024 * 1024,
     // a client that sends a trailing slash or odd case still reaches the route
     routerOptions: { ignoreTrailingSlash: true },
+    // errors met before routing (a malformed or overlong address) answer in the envelope too
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = (err as FastifyError).statusCode ?? 400;
+      void reply.code(status).send(fail(status === 414 ? 'The address is too long' : 'The address is not valid'));
+    },
   });
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -71,13 +76,24 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    // PostgreSQL cannot store a NUL character in text; refuse it here for every route
+    if (typeof body === 'string' && /\\u0000|\u0000/.test(body)) {
+      return done(Object.assign(new Error('Text must not contain NUL characters'), { statusCode: 400 }), undefined);
+    }
     jsonParser(req, body as string, done);
+  });
+  app.addHook('onRequest', async (req) => {
+    if (/%00/.test(req.url)) throw new ApiError(400, 'The address must not contain NUL characters');
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send(fail(err.message, err.extra));
     const e = err as FastifyError;
     if (e.validation) return reply.code(400).send(fail(e.message));
+    // PostgreSQL data exceptions (a number out of range, a malformed value) come from input
+    // that got past the schema; they are the client's fault, not a server failure
+    const sqlState = (err as { code?: unknown }).code;
+    if (typeof sqlState === 'string' && /^22[0-9A-Z]{3}$/.test(sqlState)) return reply.code(400).send(fail('A value is out of range or malformed'));
     const status = e.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(e.message));
     req.log.error({ err }, 'request failed');

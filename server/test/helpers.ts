@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { sql } from 'kysely';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type AppDeps, API_PREFIX } from '../src/app.js';
 import { hashPassword } from '../src/auth.js';
@@ -96,18 +97,17 @@ export function api(app: FastifyInstance, method: InjectOptions['method'], url: 
   });
 }
 
-/** Row counts of every table, to show that a refused request changed nothing. */
+/** Row counts of every table (in one query), to show that a refused request changed nothing. */
 export async function rowCounts(db: Db): Promise<Record<string, number>> {
-  const tables = await db.kysely.introspection.getTables();
+  // on PostgreSQL the catalogue lists every schema's tables; keep our own
+  const all = await db.kysely.introspection.getTables();
+  const mine = all.filter((t) => !db.schema || t.schema === db.schema);
+  const tables = [...new Set(mine.map((t) => t.name))].filter((n) => !n.startsWith('kysely_'));
+  // the names come from the database's own catalogue, never from a request
+  const select = tables.map((n) => `(select count(*) from "${n.replace(/"/g, '""')}") as "${n.replace(/"/g, '""')}"`).join(', ');
+  const { rows } = await sql.raw<Record<string, number | string>>(`select ${select}`).execute(db.kysely);
   const out: Record<string, number> = {};
-  for (const t of tables) {
-    if (t.name.startsWith('kysely_')) continue;
-    const row = await (db.kysely as any)
-      .selectFrom(t.name)
-      .select((eb: any) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow();
-    out[t.name] = Number(row.n);
-  }
+  for (const n of tables) out[n] = Number(rows[0]![n]);
   return out;
 }
 
