@@ -4,7 +4,9 @@ import { pathToFileURL } from 'node:url';
 import { build } from './app.js';
 import { hashPassword } from './auth.js';
 import { loadConfig, type Config } from './config.js';
+import { seedDemo } from './seed/index.js';
 import { createDb, type Db } from './db/index.js';
+import * as orderAdmin from './orders/admin.js';
 
 // Command line of the server: serve, migrate, seed, and the admin verbs that have no
 // screen in the client.
@@ -30,17 +32,17 @@ const USAGE = `usage: cli <command>
 async function seed(db: Db, config: Config, log: (s: string) => void): Promise<boolean> {
   if (config.seed !== 'demo') return false;
   if (!(await db.isEmpty())) return false;
-  const { seedDemo } = await import('./seed/index.js');
   const out = await seedDemo(db.kysely, config, { hashPassword });
   if (out.seeded) log('demo data seeded');
   return out.seeded;
 }
 
-/** The admin verbs of orders live with the order code; loaded only when asked for. */
-async function orderAdmin(): Promise<Record<string, (...args: any[]) => Promise<any>>> {
-  const mod = './orders/admin.js';
-  return (await import(mod)) as Record<string, (...args: any[]) => Promise<any>>;
-}
+// the admin verbs on orders live with the order code
+const ORDER_VERBS: Record<string, (db: Db, args: string[], out: (s: string) => void) => Promise<number>> = {
+  requests: orderAdmin.requests,
+  received: orderAdmin.received,
+  settle: orderAdmin.settle,
+};
 
 export async function main(argv: string[], env = process.env, out = (s: string) => console.log(s)): Promise<number> {
   const [cmd, ...args] = argv;
@@ -57,11 +59,12 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
     app.addHook('onClose', async () => db.close());
     await app.listen({ port: config.port, host: config.host });
     const port = (app.server.address() as AddressInfo).port;
-    out(`Zelk Express listening on http://localhost:${port}`);
+    // the address line comes last: scripts wait for it and then expect the rest printed
     if (config.seed === 'demo') {
       out(`demo accounts (password from DEMO_PASSWORD):`);
       for (const [kind, phone] of DEMO_ACCOUNTS) out(`  ${kind.padEnd(13)} ${phone}`);
     }
+    out(`Zelk Express listening on http://localhost:${port}`);
     const stop = async () => {
       await app.close();
       process.exit(0);
@@ -105,10 +108,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
       case 'received':
       case 'settle': {
         await db.migrate();
-        const admin = await orderAdmin();
-        const fn = admin[cmd];
-        if (typeof fn !== 'function') throw new Error(`the order admin module has no "${cmd}"`);
-        return (await fn(db, args, out)) ?? 0;
+        return await ORDER_VERBS[cmd]!(db, args, out);
       }
       default:
         throw new UsageError(`unknown command "${cmd}"`);
