@@ -555,12 +555,13 @@ describe('answer cache', () => {
   it('misses on another version and drops the least recently used entry when full', async () => {
     const { AnswerCache } = await import('../src/routes/catalog.js');
     const c = new AnswerCache(2);
-    c.set('a', 1, 'A');
-    c.set('b', 1, 'B');
+    const [A, B, C] = ['A', 'B', 'C'].map((x) => Buffer.from(x));
+    c.set('a', 1, A);
+    c.set('b', 1, B);
     expect(c.get('a', 2)).toBeUndefined();
-    expect(c.get('a', 1)).toBe('A');
-    c.set('c', 1, 'C'); // "b" is now the oldest use
+    expect(c.get('a', 1)).toBe(A);
+    c.set('c', 1, C); // "b" is now the oldest use
     expect(c.get('b', 1)).toBeUndefined();
-    expect([c.get('a', 1), c.get('c', 1), c.size]).toEqual(['A', 'C', 2]);
+    expect([c.get('a', 1), c.get('c', 1), c.size]).toEqual([A, C, 2]);
   });
 });

@@ -220,11 +220,11 @@ function folded(column: string) {
  * other version misses, so a write anywhere behind the catalog retires every entry at once.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: number; body: string }>();
+  private readonly entries = new Map<string, { version: number; body: Buffer }>();
 
   constructor(private readonly max: number) {}
 
-  get(key: string, version: number): string | undefined {
+  get(key: string, version: number): Buffer | undefined {
     const hit = this.entries.get(key);
     if (!hit || hit.version !== version) return undefined;
     // most recently used last, so eviction takes the oldest
@@ -233,7 +233,7 @@ export class AnswerCache {
     return hit.body;
   }
 
-  set(key: string, version: number, body: string): void {
+  set(key: string, version: number, body: Buffer): void {
     this.entries.delete(key);
     this.entries.set(key, { version, body });
     if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
@@ -270,7 +270,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
    * made. The version is read before the rows, so an answer is never filed under a
    * version newer than its rows.
    */
-  async function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | string> {
+  async function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> {
     if (!cache) return compute();
     const row = (await db.executeQuery(versionQuery)).rows[0];
     const version = Number(row?.version ?? -1);
@@ -279,7 +279,8 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
     reply.type('application/json; charset=utf-8');
     const hit = cache.get(key, version);
     if (hit !== undefined) return hit;
-    const body = String(reply.serialize(await compute()));
+    // kept as bytes, so a hit is written out without encoding the text again
+    const body = Buffer.from(String(reply.serialize(await compute())));
     cache.set(key, version, body);
     return body;
   }
