@@ -99,10 +99,12 @@ export function api(app: FastifyInstance, method: InjectOptions['method'], url: 
 
 /** Row counts of every table (in one query), to show that a refused request changed nothing. */
 export async function rowCounts(db: Db): Promise<Record<string, number>> {
-  // on PostgreSQL the catalogue lists every schema's tables; keep our own
-  const all = await db.kysely.introspection.getTables();
-  const mine = all.filter((t) => !db.schema || t.schema === db.schema);
-  const tables = [...new Set(mine.map((t) => t.name))].filter((n) => !n.startsWith('kysely_'));
+  // only our own schema: the full catalogue also lists (and races with) other test files' schemas
+  const listed =
+    db.dialect === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db.kysely)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db.kysely);
+  const tables = listed.rows.map((r) => r.name).filter((n) => !n.startsWith('kysely_')).sort();
   // the names come from the database's own catalogue, never from a request
   const select = tables.map((n) => `(select count(*) from "${n.replace(/"/g, '""')}") as "${n.replace(/"/g, '""')}"`).join(', ');
   const { rows } = await sql.raw<Record<string, number | string>>(`select ${select}`).execute(db.kysely);
