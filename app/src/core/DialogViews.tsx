@@ -89,20 +89,21 @@ export function CustomDialogView({ render }: { render: () => ReactNode }) {
 
 export function SheetView({ render }: { render: () => ReactNode }) {
   const close = useCloseSelf();
-  const rise = useRef(new Animated.Value(1)).current;
+  // Faded in, not slid in: a sheet that starts below the window makes the
+  // browser scroll the whole app to reveal a field that takes focus at once.
+  const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-  }, [rise]);
+    const anim = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [opacity]);
   return (
-    <View style={[styles.barrier, styles.sheetBarrier]} accessibilityViewIsModal>
+    <Animated.View style={[styles.barrier, styles.sheetBarrier, { opacity }]} accessibilityViewIsModal>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
-      <Animated.View
-        testID="bottom-sheet"
-        style={[styles.sheet, { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] }]}
-      >
+      <View testID="bottom-sheet" style={styles.sheet}>
         {render()}
-      </Animated.View>
-    </View>
+      </View>
+    </Animated.View>
   );
 }
 
