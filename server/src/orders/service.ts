@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { applyFilter, type OrderFilter, PAGE_SIZE } from './filter.js';
-import { filsText, toFils } from './money.js';
+import { filsText } from './money.js';
 import type { LiveHub } from './liveHub.js';
 import type { PushSender } from './push.js';
 import {

@@ -37,7 +37,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return { success: true, wallet: filsText(await walletFils(db, a.id)) };
   });
 
-  app.get('/getusernotify', async (request, reply) => {
+  app.get('/getusernotify', async (request) => {
     const a = await accountOf(request);
     return { success: true, data: await userNotifications(db, a.id) };
   });
@@ -49,7 +49,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return filterChoices(db, a);
   });
 
-  app.post<{ Body: Record<string, any> }>('/reqorder', { schema: { body: reqBody } }, async (request, reply) => {
+  app.post<{ Body: Record<string, any> }>('/reqorder', { schema: { body: reqBody } }, async (request) => {
     const a = await accountOf(request);
     const b = request.body ?? {};
     const city = typeof b.city === 'string' ? b.city : null;

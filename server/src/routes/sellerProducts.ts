@@ -152,7 +152,7 @@ export default async function sellerProductRoutes(app: FastifyInstance, opts: Se
     files.sort((x, y) => Number(x.field.slice(4)) - Number(y.field.slice(4)));
 
     // kept photos must be photos this product already has; anything else is refused
-    let kept: string[] = [];
+    const kept: string[] = [];
     if (existing) {
       const current: string[] = JSON.parse(existing.product_images || '[]');
       let sent: unknown = [];
