@@ -121,7 +121,19 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   const hasWeb = () => fs.existsSync(webIndex);
   const webRegistered = fs.existsSync(config.webRoot);
   if (webRegistered) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // the build writes .br/.gz siblings; sent as they are, no compression per request
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Vary', 'Accept-Encoding');
+        res.setHeader('Cache-Control', webCacheControl(path.relative(config.webRoot, file)));
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.code(404).type('text/html; charset=utf-8').send(missingWebPage));
   }
@@ -154,6 +166,16 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   );
 
   return app;
+}
+
+/**
+ * Scripts and assets of the web build carry a content hash in their names, so a
+ * browser may keep them for good; everything else (index.html above all) names
+ * those files and must be checked again on every load, or a new build never shows.
+ */
+export function webCacheControl(relativePath: string): string {
+  const p = relativePath.split(path.sep).join('/');
+  return p.startsWith('_expo/static/') || p.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 const missingWebPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Zelk Express</title></head>
