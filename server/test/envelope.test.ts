@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
 import { CITIES } from '../src/db/migrations/001_core.js';
@@ -71,5 +74,62 @@ describe.each(engines())('envelope and cities on %s', (engine) => {
     const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(404);
     expect(res.body).toMatch(/not built/);
+  });
+});
+
+describe('web client, unknown addresses and failures', () => {
+  it('serves the web build at / with its content types and opens the app for page addresses', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-web-'));
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><html><body><div id="root"></div></body></html>');
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    const w = await makeApp('sqlite', { config: { webRoot: web } });
+    try {
+      type Case = [url: string, accept: string, status: number, type: RegExp, body: RegExp];
+      const cases: Case[] = [
+        ['/', 'text/html', 200, /text\/html/, /id="root"/],
+        ['/_expo/static/js/app.js', '*/*', 200, /javascript/, /console\.log/],
+        ['/orders/12', 'text/html', 200, /text\/html/, /id="root"/],
+        ['/missing.js', '*/*', 404, /application\/json/, /"success":false/],
+        ['/zelkv2/public/api/nothing', 'text/html', 404, /application\/json/, /"success":false/],
+      ];
+      for (const [url, accept, status, type, body] of cases) {
+        const res = await w.app.inject({ method: 'GET', url, headers: { accept } });
+        expect([url, res.statusCode]).toEqual([url, status]);
+        expect(res.headers['content-type']).toMatch(type);
+        expect(res.body).toMatch(body);
+      }
+    } finally {
+      await w.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('limits how many unknown addresses one client may try', async () => {
+    const t = await makeApp('sqlite', { deps: { notFoundPerMinute: 3 } });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 5; i++) codes.push((await t.app.inject({ method: 'GET', url: `${API_PREFIX}/probe-${i}` })).statusCode);
+      expect(codes).toEqual([404, 404, 404, 429, 429]);
+      const limited = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/probe-x` });
+      expect(limited.json().success).toBe(false);
+      // known routes are not held back by it
+      expect((await api(t.app, 'GET', '/app/cities')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers a failure inside the server with 500 and nothing about its cause', async () => {
+    const t = await makeApp('sqlite');
+    await t.db.close(); // every query now fails
+    try {
+      const res = await api(t.app, 'GET', '/app/cities');
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ success: false, message: 'Server error' });
+    } finally {
+      await t.app.close();
+      fs.rmSync(t.dir, { recursive: true, force: true });
+    }
   });
 });
