@@ -116,6 +116,9 @@ describe.each(engines())('identity routes on %s', (engine) => {
       const res = await api(t.app, 'POST', '/register', { email: phone, password: 'x1', name: 'B', user_type: 'user', verification_token: token });
       expect(res.statusCode).toBe(409);
       expect(res.json()).toEqual({ success: false, message: 'This phone number is already registered' });
+      // without a verification token the answer does not tell that the number is taken
+      const unverified = await api(t.app, 'POST', '/register', { email: phone, password: 'x1', name: 'B', user_type: 'user' });
+      expect(unverified.statusCode).toBe(403);
     });
 
     it('lets only one of two parallel registrations of a number through', async () => {

@@ -106,11 +106,12 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
       const passwordHash = await hashPassword(b.password);
       try {
         const out = await app.db.transaction(async (trx) => {
-          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-          if (taken) throw new ApiError(409, 'This phone number is already registered');
+          // verification first: only the holder of a number learns whether it is registered
           if (!(await consumeVerification(trx, b.verification_token, email, now))) {
             throw new ApiError(403, 'The phone number is not verified');
           }
+          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+          if (taken) throw new ApiError(409, 'This phone number is already registered');
           const user = await trx
             .insertInto('users')
             .values({
@@ -188,11 +189,11 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
         const patch: Partial<Record<keyof UserRow, unknown>> = { updated_at: now.toISOString() };
         const email = typeof b.email === 'string' ? b.email.trim() : null;
         if (email && email !== me.email) {
-          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-          if (taken) throw new ApiError(409, 'This phone number is already registered');
           if (!(await consumeVerification(trx, b.verification_token, email, now))) {
             throw new ApiError(403, 'The new phone number is not verified');
           }
+          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+          if (taken) throw new ApiError(409, 'This phone number is already registered');
           patch.email = email;
         }
         if (typeof b.name === 'string') {
