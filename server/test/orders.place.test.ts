@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersContext } from '../src/orders/plugin.js';
+import { placeOrder } from '../src/orders/service.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
 import { BASRA, get, makeWorld, orderBody, place, type World } from './orders.fixture.js';
 
@@ -125,6 +127,25 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       // the others are told the first is still running, or get its answer
       expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 409)).toBe(true);
       expect(new Set(ok.map((r) => r.json().data[0].id)).size).toBe(1);
+    });
+
+    it('while the first request with a key runs, a repeat gets 409 and another body 422', async () => {
+      let open!: () => void;
+      const gate = new Promise<void>((r) => (open = r));
+      // the first request stops inside, before its transaction, until the gate opens
+      const base = ordersContext({ db: t.db.kysely, config: t.config, now: () => clock, push: null }, () => {});
+      const ctx = { ...base, costForCity: async (db: any, city: string) => (await gate, base.costForCity(db, city)) };
+      const account = { id: w.ids.c2, kind: 'user' as const, name: 'زبون اثنين', companyId: null, branchId: null };
+      const body = orderBody([{ product_id: w.products.p1, qty: 1 }]);
+      const first = placeOrder(ctx, account, body, 'key-running');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await placeOrder(ctx, account, body, 'key-running')).toMatchObject({ statusCode: 409, body: { success: false } });
+      expect(await placeOrder(ctx, account, orderBody([{ product_id: w.products.p1, qty: 2 }]), 'key-running')).toMatchObject({ statusCode: 422 });
+      open();
+      const done = await first;
+      expect(done.statusCode).toBe(200);
+      // once finished, the repeat answers the stored result
+      expect(await placeOrder(ctx, account, body, 'key-running')).toEqual(done);
     });
 
     it('keys belong to one account: another customer with the same key gets an order of its own', async () => {
