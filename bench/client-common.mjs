@@ -9,6 +9,8 @@ import { launchBrowser, repoRoot, startServer } from '../e2e/support/harness.mjs
 export { launchBrowser, repoRoot, startServer };
 
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+// Both builds get the compressed siblings the real build ships with, so the server sends them alike.
+const precompress = join(repoRoot, 'app', 'scripts', 'precompress.mjs');
 
 function run(cmd, args, cwd, env = {}) {
   return new Promise((resolve, reject) => {
@@ -32,6 +34,7 @@ export async function buildApp() {
   }
   const out = mkdtempSync(join(tmpdir(), 'zelk-bench-web-'));
   await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], join(repoRoot, 'app'));
+  await run(process.execPath, [precompress, out], repoRoot);
   return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }
 
@@ -65,6 +68,7 @@ export async function buildBlank() {
   const out = mkdtempSync(join(tmpdir(), 'zelk-bench-blank-'));
   try {
     await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], dir);
+    await run(process.execPath, [precompress, out], repoRoot);
   } finally {
     rmSync(dir, { recursive: true, force: true });
     if (readdirSync(benchTmp).length === 0) rmSync(benchTmp, { recursive: true, force: true });
