@@ -1,11 +1,4 @@
-import {
-  Tajawal_300Light,
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  Tajawal_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/tajawal';
+import { Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,6 +15,7 @@ import { SnackbarHost } from '../../core/SnackbarHost';
 import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/StoreRegistry';
 import { mainThemeLight } from '../../core/theme';
 import { AppScreen } from './App';
+import { useFontGate } from './fontGate';
 
 export const WINDOW_TITLE = 'Zelk Store';
 
@@ -32,28 +26,21 @@ export function createAppRegistry(): StoreRegistry {
   return new StoreRegistry(STORE_CLASSES);
 }
 
-// A font that never arrives must not leave the window blank.
-const FONT_WAIT_MS = 3000;
-
 export default function MyApp({ registry: given }: { registry?: StoreRegistry }) {
   const [registry] = useState(() => {
     if (navigation.entries.length === 0) navigation.replaceAll(AppScreen);
     return given ?? createAppRegistry();
   });
-  const [fontsLoaded, fontError] = useFonts({
+  // Only the weights the screens use; each one is a file to fetch on the web.
+  const ready = useFontGate({
     [mainThemeLight.fonts.fontFamily]: Tajawal_400Regular,
-    [mainThemeLight.fonts.light]: Tajawal_300Light,
     [mainThemeLight.fonts.medium]: Tajawal_500Medium,
     [mainThemeLight.fonts.bold]: Tajawal_700Bold,
     [mainThemeLight.fonts.extraBold]: Tajawal_800ExtraBold,
   });
-  const [gaveUpWaiting, setGaveUp] = useState(false);
   useEffect(() => {
     applyDirection(WINDOW_TITLE);
-    const t = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
-    return () => clearTimeout(t);
   }, []);
-  const ready = fontsLoaded || !!fontError || gaveUpWaiting;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
