@@ -41,7 +41,7 @@ export class Db {
     const migrator = new Migrator({
       db: this.kysely,
       provider: { getMigrations: async () => migrations },
-      ...(this.schema ? { migrationTableSchema: this.schema } : {}),
+      ...(this.dialect === 'postgres' ? { migrationTableSchema: this.schema ?? 'public' } : {}),
     });
     const result = await migrator.migrateToLatest();
     if (result.error) throw result.error;
