@@ -152,6 +152,17 @@ describe.each(engines())('order changes by account kind (%s)', (engine) => {
     await t.db.kysely.updateTable('users').set({ amola_fils: 2_000_000 }).where('id', '=', w.ids.d1).execute();
   });
 
+  it.each<[AccountName, number]>([
+    ['k1', 1],
+    ['d1', 0],
+  ])('delivered by %s, the amount counts as received by the company: done=%i', async (who, done) => {
+    const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
+    await setStatus(t.db, id, 2, { delegate_id: w.ids.d1 });
+    await post(t.app, `/changeorderstatus/${id}`, { status: 3, order_id: id, message: null, duedate: 'null' }, w.tokens[who]);
+    const r = await row(id);
+    expect([Number(r.status), Number(r.done)]).toEqual([3, done]);
+  });
+
   it('a company assigning to a branch\'s delivery guy puts the order with that branch', async () => {
     const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
     await setStatus(t.db, id, 1);

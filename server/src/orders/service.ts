@@ -601,6 +601,9 @@ export async function changeStatus(ctx: OrdersContext, a: Account, orderId: numb
     if (to === STATUS.delivered) {
       const delegateId = a.kind === 'delegate' ? a.id : numOrNull(row.delegate_id);
       patch.delegate_amola_fils = delegateId === null ? 0 : await ctx.commissionOf(trx, delegateId);
+      // a company that hands the order over itself has the amount in hand: received at once;
+      // a delivery guy's cash reaches the company later (the admin verb marks it)
+      if (a.kind === 'company') patch.done = 1;
     }
     // a compare-and-set on the status, so two changes racing on one order cannot both win
     const res = await trx.updateTable('orders').set(patch).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
