@@ -406,8 +406,13 @@ function stableJson(v: unknown): string {
 }
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
-/** Keys whose first request is still being handled in this process. */
-const running = new Map<string, string>();
+/** Keys whose first request is still being handled in this process, per database. */
+const runningByDb = new WeakMap<object, Map<string, string>>();
+function runningFor(db: Db): Map<string, string> {
+  let m = runningByDb.get(db);
+  if (!m) runningByDb.set(db, (m = new Map()));
+  return m;
+}
 
 export interface PlaceResult {
   statusCode: number;
@@ -421,6 +426,7 @@ export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idem
   }
   const hash = bodyHash(body);
   const slot = `${a.id}\u0000${idemKey}`;
+  const running = runningFor(ctx.db);
   const earlier = await readIdem(ctx, a.id, idemKey);
   if (earlier) return replay(earlier, hash);
   const busy = running.get(slot);
