@@ -1,6 +1,6 @@
 // Throughput of the real server against a bare Node http server that answers the very
 // same bytes: the ratio shows what routing, validation, the queries and serialising cost.
-// Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+// Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS to change the load)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +11,8 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// load generators in worker threads, so the client is never what limits the bare server
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const API = '/zelkv2/public/api';
 const PATHS = ['/homePage', '/fetchHomeProducts?page=1', `/search/${encodeURIComponent('سماعة')}`];
 
@@ -56,7 +58,7 @@ interface Figures {
 }
 
 async function load(url: string): Promise<Figures> {
-  const r = await autocannon({ url, connections, duration: seconds });
+  const r = await autocannon({ url, connections, duration: seconds, ...(workers > 1 ? { workers } : {}) });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
 }
 
@@ -91,7 +93,7 @@ async function main() {
     const bare = await startChild(process.execPath, ['-e', BARE_SERVER, answersFile], process.env, path.join(dir, 'bare.log'));
     children.push(bare.child);
 
-    console.log(`${connections} connections, ${seconds} s each; the real server on SQLite with the demo data\n`);
+    console.log(`${connections} connections from ${workers} load threads, ${seconds} s each; the real server on SQLite with the demo data, log level ${process.env.LOG_LEVEL || 'info'}\n`);
     const rows: string[][] = [['path', 'bytes', 'real req/s', 'real p99 ms', 'bare req/s', 'bare p99 ms', 'real/bare']];
     for (const p of PATHS) {
       const a = await load(`http://127.0.0.1:${real.port}${API}${p}`);

@@ -368,6 +368,7 @@ describe.each(engines())('catalog routes on %s', (engine) => {
       ['_ taken literally', 'حقيبة_', ['حقيبة_جلد'], []],
       ['a lone _ matches only an _', '_', ['حقيبة_جلد'], []],
       ['nothing', 'غير موجود إطلاقا', [], []],
+      ['only spaces', '   ', [], []],
     ];
 
     it.each(cases)('%s', async (_label, text, products, stores) => {

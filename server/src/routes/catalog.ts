@@ -1,6 +1,7 @@
 // Public catalog reads: home page, categories, shops, products and search. Nothing here
 // needs a sign-in; inactive shops, their products and inactive products are never listed.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Database from 'better-sqlite3';
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
 import type { Schema } from '../db/schema.js';
 import { ApiError } from '../envelope.js';
@@ -215,6 +216,13 @@ function folded(column: string) {
 
 // ---- finished answers ------------------------------------------------------------------
 
+/** The database file of an SQLite address, or null (PostgreSQL, or a database in memory). */
+export function sqliteFile(url: string | undefined): string | null {
+  if (!url?.startsWith('sqlite:')) return null;
+  const file = url.slice('sqlite:'.length);
+  return file && file !== ':memory:' ? file : null;
+}
+
 /**
  * Serialised answers by address, each valid for one catalog version. A lookup with any
  * other version misses, so a write anywhere behind the catalog retires every entry at once.
@@ -264,6 +272,34 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   // migration); elsewhere every answer is computed afresh.
   const cache = db.getExecutor().adapter instanceof SqliteAdapter ? new AnswerCache(CACHE_ENTRIES) : null;
   const versionQuery = db.selectFrom('catalog_version').select('version').where('id', '=', 1).compile();
+  const readVersion = async () => Number((await db.executeQuery(versionQuery)).rows[0]?.version ?? -1);
+
+  // A read-only connection of our own whose "data_version" moves whenever any other
+  // connection (this server's or another process's) commits. While it stands still the
+  // catalog counter cannot have moved either, so most requests skip the counter query.
+  let peek: { get(): unknown } | null = null;
+  const file = cache ? sqliteFile(app.config?.databaseUrl) : null;
+  if (file) {
+    try {
+      const conn = new Database(file, { readonly: true, fileMustExist: true });
+      const stmt = conn.prepare('pragma data_version').pluck();
+      peek = stmt;
+      app.addHook('onClose', async () => conn.close());
+    } catch (err) {
+      app.log.warn({ err }, 'catalog: no change watch on the database file; reading the counter on every request');
+    }
+  }
+  let known = { seen: NaN as unknown, version: -1 };
+
+  async function catalogVersion(): Promise<number> {
+    if (!peek) return readVersion();
+    const seen = peek.get();
+    if (seen === known.seen) return known.version;
+    // the counter is read after the watch value, so it is at least as new as the pair says
+    const version = await readVersion();
+    known = { seen, version };
+    return version;
+  }
 
   /**
    * Answers from the cache when nothing behind the catalog changed since the answer was
@@ -272,8 +308,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
    */
   async function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> {
     if (!cache) return compute();
-    const row = (await db.executeQuery(versionQuery)).rows[0];
-    const version = Number(row?.version ?? -1);
+    const version = await catalogVersion();
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
     reply.type('application/json; charset=utf-8');
