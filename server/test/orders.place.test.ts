@@ -148,6 +148,29 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       expect(await placeOrder(ctx, account, body, 'key-running')).toEqual(done);
     });
 
+    it('a key answered by another server process meanwhile is answered from its record, with no second order', async () => {
+      let open!: () => void;
+      const gate = new Promise<void>((r) => (open = r));
+      const base = ordersContext({ db: t.db.kysely, config: t.config, now: () => clock, push: null }, () => {});
+      const ctx = { ...base, costForCity: async (db: any, city: string) => (await gate, base.costForCity(db, city)) };
+      const account = { id: w.ids.c2, kind: 'user' as const, name: 'زبون اثنين', companyId: null, branchId: null };
+      const body = orderBody([{ product_id: w.products.p2, qty: 5 }]);
+      const pending = placeOrder(ctx, account, body, 'key-elsewhere');
+      await new Promise((r) => setTimeout(r, 20));
+      // what the other process stored for the same key and body
+      const { bodyHash } = await import('../src/orders/service.js');
+      const theirs = { success: true, message: 'تم ارسال الطلب', data: [{ id: 424242, shop_id: w.ids.s1, total_price: '1250', cost: '5000' }] };
+      await t.db.kysely
+        .insertInto('order_idempotency')
+        .values({ user_id: w.ids.c2, key: 'key-elsewhere', body_hash: bodyHash(body), response: JSON.stringify(theirs), created_at: clock.toISOString() })
+        .execute();
+      const before = await rowCounts(t.db);
+      open();
+      const res = await pending;
+      expect(res).toEqual({ statusCode: 200, body: theirs });
+      expect(await rowCounts(t.db)).toEqual(before);
+    });
+
     it('keys belong to one account: another customer with the same key gets an order of its own', async () => {
       const lines = [{ product_id: w.products.p1, qty: 1 }];
       const a = await place(t.app, w.tokens.c1, lines, undefined, 'key-shared');

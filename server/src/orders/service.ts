@@ -427,8 +427,7 @@ export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idem
   const hash = bodyHash(body);
   const slot = `${a.id}\u0000${idemKey}`;
   const running = runningFor(ctx.db);
-  const earlier = await readIdem(ctx, a.id, idemKey);
-  if (earlier) return replay(earlier, hash);
+  // claimed before any await, so two requests of this process cannot both pass
   const busy = running.get(slot);
   if (busy !== undefined) {
     return busy === hash
@@ -437,16 +436,25 @@ export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idem
   }
   running.set(slot, hash);
   try {
+    const earlier = await readIdem(ctx.db, ctx.now(), a.id, idemKey);
+    if (earlier) return replay(earlier, hash);
     return await place(ctx, a, body, { key: idemKey, hash });
   } finally {
     running.delete(slot);
   }
 }
 
-async function readIdem(ctx: OrdersContext, userId: number, key: string) {
-  const row = await ctx.db.selectFrom('order_idempotency').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
+/** Raised inside the order transaction when the key turns out to be answered already. */
+class KeyAnswered extends Error {
+  constructor(readonly row: any) {
+    super('key answered');
+  }
+}
+
+async function readIdem(db: Db, now: Date, userId: number, key: string) {
+  const row = await db.selectFrom('order_idempotency').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
   if (!row) return null;
-  if (ctx.now().getTime() - Date.parse(row.created_at) > IDEMPOTENCY_WINDOW_MS) return null;
+  if (now.getTime() - Date.parse(row.created_at) > IDEMPOTENCY_WINDOW_MS) return null;
   return row;
 }
 
@@ -555,6 +563,9 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
       await storeNotes(trx, notes, now);
       const response = { success: true, message: 'تم ارسال الطلب', data: created };
       if (idem) {
+        // another process may have answered the key meanwhile; only an expired record is replaced
+        const fresh = await readIdem(trx, ctx.now(), a.id, idem.key);
+        if (fresh) throw new KeyAnswered(fresh);
         await trx.deleteFrom('order_idempotency').where('user_id', '=', a.id).where('key', '=', idem.key).execute();
         await trx
           .insertInto('order_idempotency')
@@ -567,9 +578,10 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
     return { statusCode: 200, body: answer.response };
   } catch (err) {
     if (err instanceof OrderError) return { statusCode: err.statusCode, body: { success: false, message: err.message } };
-    // another process won the race for the same key: answer what it stored
+    if (err instanceof KeyAnswered) return replay(err.row, idem!.hash);
+    // another process won the race for the same key (a duplicate primary key): answer what it stored
     if (idem) {
-      const earlier = await readIdem(ctx, a.id, idem.key).catch(() => null);
+      const earlier = await readIdem(ctx.db, ctx.now(), a.id, idem.key).catch(() => null);
       if (earlier) return replay(earlier, idem.hash);
     }
     throw err;
