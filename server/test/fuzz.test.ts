@@ -1,14 +1,16 @@
+import fs from 'node:fs';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
+import { placeholderPng } from '../src/placeholder.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
 
-// Random bodies, path values, queries and tokens against every route under the API
+// Random bodies, forms, path values, queries and tokens against every route under the API
 // prefix: no answer may be a 500, and a request that is refused must leave every table
-// as it was. The generator is seeded, so a failure names a request that can be replayed.
+// and the upload folder as they were. The generator is seeded, so a failure names a request that can be replayed.
 
 const SEED = 20260301;
-const PER_ROUTE = 60;
+const PER_ROUTE = 80;
 
 function prng(seed: number) {
   let a = seed >>> 0;
@@ -69,10 +71,29 @@ function pathValue(r: Rand): string {
   return encodeURIComponent(String(r.pick([...TEXTS.filter((s) => s !== ''), ...NUMBERS.map(String), 'shop', 'company', 'user', 'delegate', 'branch', 'myorder'])));
 }
 
+const PICTURE = placeholderPng(4);
+
+/** A multipart form with random text fields and a few file parts, some of them real pictures. */
+function form(r: Rand): { payload: string; type: string } {
+  const boundary = 'fuzzb' + r.int(1e9);
+  const parts: string[] = [];
+  for (let i = r.int(8); i > 0; i--) {
+    const v = value(r);
+    parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="${r.pick(KEYS)}"\r\n\r\n${typeof v === 'string' ? v : JSON.stringify(v)}\r\n`);
+  }
+  for (let i = 1 + r.int(2); i > 0; i--) {
+    const content = r.next() < 0.7 ? PICTURE.toString('latin1') : 'plain text, not a picture';
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${r.pick(['file', 'file', 'file', 'file0', 'file1', 'file12', 'photo'])}"; filename="${r.pick(['a.png', '../x.png', 'b'])}"\r\nContent-Type: image/png\r\n\r\n${content}\r\n`,
+    );
+  }
+  return { payload: parts.join('') + `--${boundary}--\r\n`, type: `multipart/form-data; boundary=${boundary}` };
+}
+
 interface Req {
   method: string;
   url: string;
-  payload?: string;
+  payload?: string | Buffer;
   headers: Record<string, string>;
 }
 
@@ -90,7 +111,11 @@ function request(r: Rand, method: string, pattern: string, tokens: string[]): Re
   if (method !== 'GET') {
     const kind = r.int(10);
     headers['content-type'] = kind === 9 ? r.pick(['text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded']) : 'application/json';
-    if (kind <= 5) payload = JSON.stringify(object(r));
+    if (kind <= 2) {
+      const f = form(r);
+      headers['content-type'] = f.type;
+      payload = f.payload;
+    } else if (kind <= 5) payload = JSON.stringify(object(r));
     else if (kind === 6) payload = JSON.stringify(value(r));
     else if (kind === 7) payload = r.pick(['{', '{"a":', '[1,', 'nul', '{"__proto__":{"x":1}}', '']);
     else payload = r.pick(['', 'a=b', '--x\r\n\r\n--x--']);
@@ -134,7 +159,9 @@ describe.each(engines())('random requests on %s', (engine) => {
       for (let i = 0; i < PER_ROUTE && problems.length < 20; i++) {
         const req = request(r, route.method, route.url, tokens);
         const before = await rowCounts(t.db);
-        const res = await t.app.inject({ method: req.method as any, url: req.url, payload: req.payload, headers: req.headers });
+        const filesBefore = fs.readdirSync(t.config.uploadDir).length;
+        const payload = typeof req.payload === 'string' && req.headers['content-type']?.startsWith('multipart/') ? Buffer.from(req.payload, 'latin1') : req.payload;
+        const res = await t.app.inject({ method: req.method as any, url: req.url, payload, headers: req.headers });
         let body: any = null;
         try {
           body = res.json();
@@ -142,7 +169,7 @@ describe.each(engines())('random requests on %s', (engine) => {
           problems.push(`${req.method} ${req.url}: answer is not JSON (${res.statusCode})`);
           continue;
         }
-        const describeReq = `${req.method} ${req.url.slice(0, 200)} ${JSON.stringify(req.headers).slice(0, 120)} ${req.payload?.slice(0, 300)}`;
+        const describeReq = `${req.method} ${req.url.slice(0, 200)} ${JSON.stringify(req.headers).slice(0, 120)} ${String(req.payload ?? '').slice(0, 300).replace(/[^\x20-\x7e]/g, '.')}`;
         if (res.statusCode >= 500) problems.push(`${res.statusCode} for ${describeReq}: ${res.body.slice(0, 200)}`);
         if (typeof body?.success !== 'boolean') problems.push(`no "success" for ${describeReq}`);
         const refused = res.statusCode >= 400 || body?.success === false;
@@ -150,6 +177,8 @@ describe.each(engines())('random requests on %s', (engine) => {
           const after = await rowCounts(t.db);
           const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
           if (changed.length) problems.push(`refused (${res.statusCode}) but changed ${changed.join(', ')}: ${describeReq}`);
+          const filesAfter = fs.readdirSync(t.config.uploadDir).length;
+          if (filesAfter !== filesBefore) problems.push(`refused (${res.statusCode}) but left ${filesAfter - filesBefore} files: ${describeReq}`);
         }
       }
     }
