@@ -81,7 +81,7 @@ describe.each(engines())('live notification channel (%s)', (engine) => {
     expect(res.body).not.toContain(w.tokens.c1);
   });
 
-  it.each(['abc', '-1', '1.5'])('refuses after=%s', async (after) => {
+  it.each(['abc', '-1', '1.5', '99999999999'])('refuses after=%s', async (after) => {
     const res = await get(t.app, `/live/notifications?after=${after}`, w.tokens.c1);
     expect(res.statusCode).toBe(400);
   });

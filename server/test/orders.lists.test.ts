@@ -98,7 +98,7 @@ describe.each(engines())('order lists and statistics (%s)', (engine) => {
     expect(body.orderSum).toBe(orderSum);
   });
 
-  it.each(['?status=abc', '?shop=1;drop', '?rested=2', '?date=yesterday', '?page=0'])('refuses the malformed filter %s', async (q) => {
+  it.each(['?status=abc', '?shop=1;drop', '?rested=2', '?date=yesterday', '?page=0', '?shop=99999999999', '?delegate=2147483648000'])('refuses the malformed filter %s', async (q) => {
     const res = await list('k1', q);
     expect(res.statusCode).toBe(400);
     expect(res.json().success).toBe(false);

@@ -10,7 +10,7 @@ const k = (db: AnyDb): any => ('kysely' in db ? db.kysely : db);
 
 /** Marks that the delivery company has received a delivered order's amount ("done"). */
 export async function markReceived(db: AnyDb, orderId: number): Promise<string> {
-  if (!Number.isSafeInteger(orderId) || orderId < 1) return `not an order id: ${orderId}`;
+  if (!Number.isSafeInteger(orderId) || orderId < 1 || orderId > 2_147_483_647) return `not an order id: ${orderId}`;
   const o = await k(db).selectFrom('orders').select(['id', 'status', 'done', 'total_fils']).where('id', '=', orderId).executeTakeFirst();
   if (!o) return `no order ${orderId}`;
   if (Number(o.status) !== STATUS.delivered) return `order ${orderId} is not delivered (status ${o.status}); nothing changed`;

@@ -50,7 +50,8 @@ function text(v: unknown): string | undefined {
 function intOf(v: unknown, dflt: number): number | null {
   const t = text(v);
   if (t === undefined || t.trim() === '') return dflt;
-  if (!/^-?\d{1,15}$/.test(t.trim())) return null;
+  // nine digits at most: every value here is compared with a 32-bit integer column
+  if (!/^-?\d{1,9}$/.test(t.trim())) return null;
   return Number(t.trim());
 }
 

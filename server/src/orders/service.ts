@@ -59,6 +59,9 @@ export class OrderError extends Error {
 
 const iso = (d: Date) => d.toISOString();
 
+/** A row id: ids are 32-bit integer columns, and PostgreSQL refuses a larger value outright. */
+export const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1 && (v as number) <= 2_147_483_647;
+
 // ---------------------------------------------------------------------------
 // who sees what
 
@@ -380,7 +383,7 @@ function readLines(productText: unknown): CartLine[] {
     if (!l || typeof l !== 'object') throw new OrderError(422, 'منتج غير صحيح في الطلب');
     const product_id = l.product_id;
     const qty = l.qty;
-    if (!Number.isSafeInteger(product_id) || product_id < 1) throw new OrderError(422, 'منتج غير صحيح في الطلب');
+    if (!isId(product_id)) throw new OrderError(422, 'منتج غير صحيح في الطلب');
     if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) throw new OrderError(422, 'كمية غير صحيحة');
     const v = l.varient ?? [];
     if (!Array.isArray(v) || v.length > 20 || !v.every((x: any) => x && typeof x.name === 'string' && typeof x.value === 'string' && x.name.length <= 200 && x.value.length <= 200)) {
@@ -599,7 +602,7 @@ const statusText = (id: number, status: number) => `تم تحديث حالة ا�
 
 export async function changeStatus(ctx: OrdersContext, a: Account, orderId: number, body: any): Promise<PlaceResult> {
   const to = body?.status;
-  if (!Number.isSafeInteger(to)) return fail(422, 'الحالة غير صحيحة');
+  if (!Number.isSafeInteger(to) || Math.abs(to) > 1_000_000) return fail(422, 'الحالة غير صحيحة');
   const message = body.message === undefined || body.message === null ? null : typeof body.message === 'string' && body.message.length <= 2000 ? body.message : undefined;
   if (message === undefined) return fail(422, 'نص غير صحيح');
   const duedate = typeof body.duedate === 'string' ? body.duedate : null;
@@ -633,12 +636,12 @@ export async function changeStatus(ctx: OrdersContext, a: Account, orderId: numb
 
 export async function assignOrder(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
   const orderId = body?.order_id;
-  if (!Number.isSafeInteger(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
   const branch = body.branch ?? null;
   const delegate = body.delegate_id ?? null;
   if ((branch === null) === (delegate === null)) return fail(422, 'اختر فرعا او مندوبا واحدا');
   const targetId = branch ?? delegate;
-  if (!Number.isSafeInteger(targetId)) return fail(422, 'رقم غير صحيح');
+  if (!isId(targetId)) return fail(422, 'رقم غير صحيح');
   const target: 'branch' | 'delegate' = branch !== null ? 'branch' : 'delegate';
   return mutate(ctx, a, orderId, async (trx, row, relation) => {
     const staff = await staffOf(trx, targetId, target);
@@ -766,7 +769,7 @@ export async function messagesJson(db: Db, orderId: number): Promise<any[]> {
 
 export async function sendMessage(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
   const orderId = body?.orderid;
-  if (!Number.isSafeInteger(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
   const message = body.message ?? '';
   const subject = body.subject ?? '';
   if (typeof message !== 'string' || message.length > 2000) return fail(422, 'نص الرسالة غير صحيح');

@@ -37,7 +37,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
       // a fresh client starts from now: only what arrives after this call
       return { success: true, data: [], last: await latest() };
     }
-    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return reply.code(400).send({ success: false, message: 'after must be a notification id' });
+    if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw) || Number(raw) > 2_147_483_647) return reply.code(400).send({ success: false, message: 'after must be a notification id' });
     const after = Number(raw);
 
     const read = () =>
