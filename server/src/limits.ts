@@ -1,6 +1,7 @@
 /** Counts events per key inside a sliding time window (kept in memory, per process). */
 export class WindowLimiter {
   private readonly hits = new Map<string, number[]>();
+  private sweepAt = 1000;
 
   constructor(
     readonly max: number,
@@ -19,6 +20,12 @@ export class WindowLimiter {
   }
 
   hit(key: string, now: number): void {
+    // keys are only pruned when seen again; sweep them all once the map grows, so failures
+    // spread over many numbers cannot grow it without bound
+    if (this.hits.size >= this.sweepAt) {
+      for (const k of [...this.hits.keys()]) this.recent(k, now);
+      this.sweepAt = Math.max(1000, this.hits.size * 2);
+    }
     const list = this.recent(key, now);
     list.push(now);
     this.hits.set(key, list);
@@ -26,5 +33,10 @@ export class WindowLimiter {
 
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  /** How many keys are held (for tests). */
+  get size(): number {
+    return this.hits.size;
   }
 }
