@@ -117,6 +117,20 @@ describe.each(engines())('phone verification on %s', (engine) => {
     expect(await rowCounts(t.db)).toEqual(before);
   });
 
+  it('drops codes and verification tokens a day after they are of no use', async () => {
+    const phone = nextPhone();
+    const id = (await send(phone)).json().data.verification_id;
+    await verify(id, lastCode(t, phone));
+    const count = async () => (await rowCounts(t.db)).otp_codes + (await rowCounts(t.db)).verification_tokens;
+    const before = await count();
+    later(86_400_000 + VERIFICATION_TTL_MS + 1000);
+    await send(nextPhone());
+    // what is left: the code just sent, and whatever other cases left in the last day
+    expect(await count()).toBeLessThan(before);
+    const left = await t.db.kysely.selectFrom('otp_codes').select('id').where('id', '=', id).execute();
+    expect(left).toHaveLength(0);
+  });
+
   it('refuses an unknown verification id', async () => {
     const res = await verify('no-such-id', '123456');
     expect(res.statusCode).toBe(400);

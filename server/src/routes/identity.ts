@@ -71,6 +71,7 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
         return reply.code(401).send({ success: false, message: 'The email or password is wrong' });
       }
       byNumber.clear(numberKey);
+      await db.deleteFrom('tokens').where('user_id', '=', user.id).where('expires_at', '<=', now.toISOString()).execute();
       const token = await issueToken(db, user.id, now, app.config.tokenDays);
       return ok(undefined, { token, userdata: userJson(user) });
     },

@@ -56,6 +56,10 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // count and insert in one transaction, so parallel sends cannot both pass the limit
       await app.db.transaction(async (trx) => {
+        // codes and tokens past any use are dropped here, so the tables stay small
+        const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
+        await trx.deleteFrom('otp_codes').where('created_at', '<', dayAgo).execute();
+        await trx.deleteFrom('verification_tokens').where('expires_at', '<', dayAgo).execute();
         const row = await trx
           .selectFrom('otp_codes')
           .select((eb) => eb.fn.countAll<number>().as('n'))
