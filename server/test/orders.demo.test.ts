@@ -16,7 +16,7 @@ describe.each(engines())('an order along the whole road with the demo accounts (
       token[who] = res.json().token;
     }
   }, 60_000);
-  afterAll(() => t.close());
+  afterAll(() => t?.close(), 60_000);
 
   it('placed, approved, assigned, delivered, and counted in the statistics', async () => {
     const shop = await t.db.kysely.selectFrom('users').select('id').where('email', '=', '+9647500000002').executeTakeFirstOrThrow();
@@ -57,5 +57,5 @@ describe.each(engines())('an order along the whole road with the demo accounts (
     expect(order.waslnumber).not.toBeNull();
     const feed = (await get(t.app, '/getusernotify', token.customer)).json().data;
     expect(feed.filter((n: any) => n.order_id === id).length).toBeGreaterThanOrEqual(3);
-  });
+  }, 60_000);
 });

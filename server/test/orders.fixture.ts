@@ -8,7 +8,7 @@ import { api } from './helpers.js';
 export interface World {
   ids: Record<AccountName, number>;
   tokens: Record<AccountName, string>;
-  products: { p1: number; p2: number; p3: number; inactive: number };
+  products: { p1: number; p2: number; p3: number; inactive: number; dear: number };
 }
 
 export type AccountName = 'c1' | 'c2' | 's1' | 's2' | 'k1' | 'k2' | 'b1' | 'b2' | 'd1' | 'd2' | 'd3';
@@ -62,6 +62,7 @@ export async function makeWorld(db: Db, now = new Date()): Promise<World> {
     p2: await product(s1, 'جوارب', 250),
     p3: await product(s2, 'ساعة', 10000),
     inactive: await product(s1, 'متوقف', 700, 0),
+    dear: await product(s2, 'قصر', 999_000_000),
   };
   const ids = { c1, c2, s1, s2, k1, k2, b1, b2, d1, d2, d3 };
   const tokens = {} as Record<AccountName, string>;

@@ -75,6 +75,7 @@ describe.each(engines())('placing orders (%s)', (engine) => {
     ['an unknown product among good ones', () => orderBody([{ product_id: w.products.p1, qty: 1 }, { product_id: 999_999, qty: 1 }]), 422],
     ['a product its seller switched off', () => orderBody([{ product_id: w.products.p3, qty: 1 }, { product_id: w.products.inactive, qty: 1 }]), 422],
     ['a product id beyond the id column', () => orderBody([{ product_id: 2 ** 31, qty: 1 }]), 422],
+    ['a total past a trillion dinars', () => orderBody([{ product_id: w.products.dear, qty: 10_000 }]), 422],
     ['a quantity of zero', () => orderBody([{ product_id: w.products.p1, qty: 0 }]), 422],
     ['a fractional quantity', () => orderBody([{ product_id: w.products.p1, qty: 1.5 }]), 422],
     ['an empty cart', () => orderBody([]), 422],

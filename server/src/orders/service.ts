@@ -369,6 +369,7 @@ interface CartLine {
 
 const MAX_LINES = 100;
 const MAX_QTY = 10_000;
+const MAX_ORDER_FILS = 1e15;
 
 function readLines(productText: unknown): CartLine[] {
   let parsed: unknown;
@@ -506,6 +507,12 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
       const shopId = num(p.user_id);
       if (!shops.has(shopId)) shops.set(shopId, []);
       shops.get(shopId)!.push({ line, p });
+    }
+
+    // a total past a trillion dinars is no real order, and would lose exactness in sums
+    for (const items of shops.values()) {
+      const total = items.reduce((sum, { line, p }) => sum + num(p.price_fils) * line.qty, 0);
+      if (!(total <= MAX_ORDER_FILS)) throw new OrderError(422, 'مبلغ الطلب كبير جدا');
     }
 
     const now = iso(ctx.now());
