@@ -48,7 +48,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
-    // a client that sends a trailing slash or odd case still reaches the route
+    // a client that adds a trailing slash still reaches the route
     routerOptions: { ignoreTrailingSlash: true },
     // errors met before routing (a malformed or overlong address) answer in the envelope too
     frameworkErrors: (err, _req, reply: FastifyReply) => {
