@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPushSender, OneSignalSender, pushSettingsFromEnv } from '../src/orders/push.js';
+import { engines, makeApp, type TestApp } from './helpers.js';
+import { makeWorld, placeOne, post, type World } from './orders.fixture.js';
 
 interface Seen {
   method?: string;
@@ -81,5 +83,64 @@ describe('push configuration', () => {
     [{ ONESIGNAL_APP_ID: 'a', ONESIGNAL_API_KEY: 'k' }, true],
   ])('environment %j turns pushing on: %s', (env, on) => {
     expect(createPushSender(pushSettingsFromEnv(env as NodeJS.ProcessEnv)) !== null).toBe(on);
+  });
+});
+
+describe.each(engines())('order changes pushed through the push service (%s)', (engine) => {
+  let server: Server;
+  let t: TestApp;
+  let w: World;
+  const seen: any[] = [];
+  let arrived: () => void = () => {};
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => {
+        seen.push({ auth: req.headers.authorization, body: JSON.parse(text) });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"id":"x"}');
+        arrived();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    t = await makeApp(engine, { deps: { orders: { push: new OneSignalSender('app-7', 'rest-key', base) } } });
+    w = await makeWorld(t.db);
+  });
+  afterAll(async () => {
+    await t.close();
+    await new Promise<void>((r) => server.close(() => r()));
+  });
+
+  const next = () => new Promise<void>((r) => (arrived = r));
+
+  it('a new order is pushed to its shop, an approval to the customer and the company, each with the order id', async () => {
+    seen.length = 0;
+    let got = next();
+    const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
+    await got;
+    expect(seen).toHaveLength(1);
+    expect(seen[0].auth).toBe('Key rest-key');
+    expect(seen[0].body).toMatchObject({ app_id: 'app-7', include_aliases: { external_id: [String(w.ids.s1)] }, data: { orderid: id } });
+
+    seen.length = 0;
+    got = next();
+    await post(t.app, `/changeorderstatus/${id}`, { status: 1, order_id: id, message: null, duedate: 'null' }, w.tokens.s1);
+    await got;
+    expect(seen).toHaveLength(1);
+    expect([...seen[0].body.include_aliases.external_id].sort()).toEqual([String(w.ids.c1), String(w.ids.k1)].sort());
+    expect(seen[0].body.data).toEqual({ orderid: id });
+  });
+
+  it('a refused change pushes nothing', async () => {
+    const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
+    await new Promise((r) => setTimeout(r, 100));
+    seen.length = 0;
+    const res = await post(t.app, `/changeorderstatus/${id}`, { status: 3, order_id: id, message: null, duedate: 'null' }, w.tokens.s1);
+    expect(res.json().success).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen).toHaveLength(0);
   });
 });
