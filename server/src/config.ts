@@ -21,7 +21,8 @@ export interface Config {
   pageSize: number;
   uploadMaxBytes: number;
   logLevel: string;
-  oneSignal: { appId: string; apiKey: string } | null;
+  /** push delivery; apiUrl (ONESIGNAL_API_URL) points it at another address, e.g. a local fake */
+  oneSignal: { appId: string; apiKey: string; apiUrl?: string } | null;
 }
 
 export const serverRoot = serverDir;
@@ -56,6 +57,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pageSize: int(env, 'PAGE_SIZE', 20, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
-    oneSignal: appId && apiKey ? { appId, apiKey } : null,
+    oneSignal: appId && apiKey ? { appId, apiKey, apiUrl: env.ONESIGNAL_API_URL || undefined } : null,
   };
 }

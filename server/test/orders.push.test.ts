@@ -106,7 +106,8 @@ describe.each(engines())('order changes pushed through the push service (%s)', (
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    t = await makeApp(engine, { deps: { orders: { push: new OneSignalSender('app-7', 'rest-key', base) } } });
+    // configured the way a deployment is: the settings name the app, the key and the address
+    t = await makeApp(engine, { config: { oneSignal: { appId: 'app-7', apiKey: 'rest-key', apiUrl: base } } });
     w = await makeWorld(t.db);
   });
   afterAll(async () => {

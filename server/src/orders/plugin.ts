@@ -31,7 +31,7 @@ export function ordersContext(opts: OrdersPluginOptions, log: (msg: string) => v
   const push =
     opts.push !== undefined
       ? opts.push
-      : createPushSender({ appId: opts.config.oneSignal?.appId, apiKey: opts.config.oneSignal?.apiKey, baseUrl: DEFAULT_PUSH_BASE_URL, log });
+      : createPushSender({ appId: opts.config.oneSignal?.appId, apiKey: opts.config.oneSignal?.apiKey, baseUrl: opts.config.oneSignal?.apiUrl ?? DEFAULT_PUSH_BASE_URL, log });
   return {
     db: opts.db,
     hub: new LiveHub(),
