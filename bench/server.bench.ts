@@ -12,7 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // load generators in worker threads, so the client is never what limits the bare server
-const workers = Number(process.env.BENCH_WORKERS ?? 4);
+const workers = Number(process.env.BENCH_WORKERS ?? 5);
 const API = '/zelkv2/public/api';
 const PATHS = ['/homePage', '/fetchHomeProducts?page=1', `/search/${encodeURIComponent('سماعة')}`];
 
