@@ -8,13 +8,16 @@ import { accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
 import type { Account, Db, OrdersContext } from '../orders/service.js';
 import { STATUS } from '../orders/workflow.js';
+import { PHONE_PATTERN } from './otp.js';
 
 export interface StaffRouteOptions {
   orders: OrdersContext;
 }
 
 const MIN_PASSWORD = 6;
-const PHONE = /^\+\d{6,16}$/;
+// the sign-in number as registration accepts it, with its dial code
+const PHONE = new RegExp(PHONE_PATTERN);
+const validPhone = (email: string) => email.startsWith('+') && email.length >= 9 && email.length <= 16 && PHONE.test(email);
 
 const idParams = {
   type: 'object',
@@ -80,7 +83,7 @@ function need(a: Account, kinds: Account['kind'][]): void {
 }
 
 function checkCommon(body: { email: string; name: string; password?: string | null }, creating: boolean): string | null {
-  if (!PHONE.test(body.email)) return 'رقم الهاتف غير صحيح';
+  if (!validPhone(body.email)) return 'رقم الهاتف غير صحيح';
   if (body.name.trim() === '') return 'الاسم مطلوب';
   const pw = body.password ?? '';
   if (creating || pw !== '') {
