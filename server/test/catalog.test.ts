@@ -544,6 +544,29 @@ describe.each(engines())('catalog answers after writes on %s', (engine) => {
     expect((await get(`/products/${f.noPhotos}`)).data.product_qty).toBe(before + 5);
   });
 
+  it.runIf(engine === 'sqlite')('watches the database it reads, not the file a setting names', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-other-'));
+    const otherFile = path.join(dir, 'other.sqlite');
+    const other = new Database(otherFile);
+    other.exec('create table t (x integer)');
+    other.close();
+    const u = await makeApp(engine, { config: { databaseUrl: `sqlite:${otherFile}` } });
+    try {
+      const fx = await buildFixture(u.db);
+      const read = async () => (await api(u.app, 'GET', `/products/${fx.priced}`)).json().data.product_name;
+      const before = await read();
+      await u.db.kysely.updateTable('products').set({ product_name: 'اسم آخر' }).where('id', '=', fx.priced).execute();
+      expect(await read()).not.toBe(before);
+    } finally {
+      await u.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('builds page addresses from the host each client used', async () => {
     const a = await get('/fetchHomeProducts?page=1', 'a.zelk.test');
     const b = await get('/fetchHomeProducts?page=1', 'b.zelk.test:8080');

@@ -216,13 +216,6 @@ function folded(column: string) {
 
 // ---- finished answers ------------------------------------------------------------------
 
-/** The database file of an SQLite address, or null (PostgreSQL, or a database in memory). */
-export function sqliteFile(url: string | undefined): string | null {
-  if (!url?.startsWith('sqlite:')) return null;
-  const file = url.slice('sqlite:'.length);
-  return file && file !== ':memory:' ? file : null;
-}
-
 /**
  * Serialised answers by address, each valid for one catalog version. A lookup with any
  * other version misses, so a write anywhere behind the catalog retires every entry at once.
@@ -278,7 +271,8 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   // connection (this server's or another process's) commits. While it stands still the
   // catalog counter cannot have moved either, so most requests skip the counter query.
   let peek: { get(): unknown } | null = null;
-  const file = cache ? sqliteFile(app.config?.databaseUrl) : null;
+  // the file the database itself has open ("" for one in memory), never a setting that could name another
+  const file = cache ? (await sql<{ name: string; file: string }>`pragma database_list`.execute(db)).rows.find((r) => r.name === 'main')?.file : null;
   if (file) {
     try {
       const conn = new Database(file, { readonly: true, fileMustExist: true });
