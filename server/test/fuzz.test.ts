@@ -173,6 +173,9 @@ describe.each(engines())('random requests on %s', (engine) => {
         if (res.statusCode >= 500) problems.push(`${res.statusCode} for ${describeReq}: ${res.body.slice(0, 200)}`);
         if (typeof body?.success !== 'boolean') problems.push(`no "success" for ${describeReq}`);
         const refused = res.statusCode >= 400 || body?.success === false;
+        if (refused && !(typeof body?.message === 'string' && body.message.length > 0) && !Array.isArray(body?.message)) {
+          problems.push(`refused (${res.statusCode}) without a message: ${describeReq}`);
+        }
         if (refused) {
           const after = await rowCounts(t.db);
           const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
