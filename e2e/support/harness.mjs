@@ -90,7 +90,10 @@ export async function startServer({ seed = 'demo', env = {} } = {}) {
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill(signal);
+    // A server still draining a long poll must not hold the run: force it after a grace period.
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await exited;
+    clearTimeout(force);
   }
 
   let url = await launch();
