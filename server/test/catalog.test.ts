@@ -145,6 +145,7 @@ async function buildFixture(db: Db): Promise<Fixture> {
   const listedB = [
     await addProduct(db, shopB, catTech, 'لوحة مفاتيح Gaming'),
     await addProduct(db, shopB, catWear, 'عباءة مطرزة', { product_details: 'تطريز يدوي BLUETOOTH-free' }),
+    await addProduct(db, shopB, catTech, 'عرض خاص! فلاش'),
   ];
   const hiddenProduct = await addProduct(db, hidden, catTech, 'سماعة Bluetooth مخفية');
   await addProduct(db, hidden, catWear, 'قميص أحمر مخفي');
@@ -367,6 +368,7 @@ describe.each(engines())('catalog routes on %s', (engine) => {
       ['a lone % matches only a %', '%', ['خصم 50% على الحذاء'], []],
       ['_ taken literally', 'حقيبة_', ['حقيبة_جلد'], []],
       ['a lone _ matches only an _', '_', ['حقيبة_جلد'], []],
+      ['the escape character itself taken literally', '!', ['عرض خاص! فلاش'], []],
       ['nothing', 'غير موجود إطلاقا', [], []],
       ['only spaces', '   ', [], []],
     ];
