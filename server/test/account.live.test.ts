@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveHub } from '../src/orders/liveHub.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
@@ -91,6 +92,22 @@ describe.each(engines())('live notification channel (%s)', (engine) => {
   });
 });
 
+describe.each(engines())('closing the server (%s)', (engine) => {
+  it('answers held polls at once instead of waiting out their hold', async () => {
+    const t = await makeApp(engine, { deps: { orders: { liveHoldMs: 20_000, liveRecheckMs: 20_000 } } });
+    const w = await makeWorld(t.db);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const held = fetch(`http://127.0.0.1:${port}/zelkv2/public/api/live/notifications?after=0`, { headers: { authorization: `Bearer ${w.tokens.c1}` } });
+    await new Promise((r) => setTimeout(r, 200));
+    const started = Date.now();
+    await t.close();
+    const res = await held;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await res.json()).toMatchObject({ success: true, data: [] });
+  });
+});
+
 describe('live hub', () => {
   it('a wake reaches only the waiting user and leaves no waiter behind', async () => {
     const hub = new LiveHub();
@@ -102,6 +119,17 @@ describe('live hub', () => {
     await a;
     expect(woke).toBe(1);
     await b;
+    expect(hub.waiting).toBe(0);
+  });
+
+  it('a closed hub wakes its waiters and lets no new one wait', async () => {
+    const hub = new LiveHub();
+    const started = Date.now();
+    const p = hub.wait(4, 5000);
+    hub.close();
+    await p;
+    await hub.wait(4, 5000);
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(hub.waiting).toBe(0);
   });
 

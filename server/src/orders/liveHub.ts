@@ -6,6 +6,17 @@ type Waker = () => void;
 
 export class LiveHub {
   private readonly waiters = new Map<number, Set<Waker>>();
+  private shut = false;
+
+  /** Set once the server is shutting down: held polls answer now instead of keeping it open. */
+  get closed(): boolean {
+    return this.shut;
+  }
+
+  close(): void {
+    this.shut = true;
+    for (const set of this.waiters.values()) for (const w of [...set]) w();
+  }
 
   wake(userIds: Iterable<number>): void {
     for (const id of new Set(userIds)) {
@@ -18,6 +29,7 @@ export class LiveHub {
   /** Resolves on a wake for this user, after ms, or when signal aborts; whichever comes first. */
   wait(userId: number, ms: number, signal?: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
+      if (this.shut) return resolve();
       let set = this.waiters.get(userId);
       if (!set) {
         set = new Set();

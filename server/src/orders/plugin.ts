@@ -55,6 +55,8 @@ export function ordersContext(opts: OrdersPluginOptions, log: (msg: string) => v
 
 export default async function ordersPlugin(app: FastifyInstance, opts: OrdersPluginOptions): Promise<void> {
   const ctx = ordersContext(opts, (m) => app.log.warn(m));
+  // held long polls would keep a closing server waiting up to their whole hold time
+  app.addHook('preClose', async () => ctx.hub.close());
   await app.register(orderRoutes, { orders: ctx });
   await app.register(accountRoutes, { orders: ctx });
   await app.register(liveRoutes, { orders: ctx, holdMs: opts.liveHoldMs, recheckMs: opts.liveRecheckMs });

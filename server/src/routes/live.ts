@@ -55,12 +55,16 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
           const n = notificationJson(r);
           return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
         });
+        if (hub.closed) reply.header('connection', 'close');
         return { success: true, data, last: data[data.length - 1].id };
       }
       const left = deadline - Date.now();
-      if (left <= 0 || gone.signal.aborted) break;
+      if (left <= 0 || gone.signal.aborted || hub.closed) break;
       await hub.wait(a.id, Math.min(left, recheckMs), gone.signal);
     }
-    return { success: true, data: [], last: Math.max(after, await latest()) };
+    const last = Math.max(after, await latest());
+    // a closing server waits for every open socket; this one must not linger as keep-alive
+    if (hub.closed) reply.header('connection', 'close');
+    return { success: true, data: [], last };
   });
 }
