@@ -93,6 +93,15 @@ describe.each(engines())('placing orders (%s)', (engine) => {
     expect(await rowCounts(t.db)).toEqual(before);
   });
 
+  it('refuses the products of a shop that is not active', async () => {
+    await t.db.kysely.updateTable('users').set({ active: 0 }).where('id', '=', w.ids.s2).execute();
+    const before = await rowCounts(t.db);
+    const res = await place(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }, { product_id: w.products.p3, qty: 1 }]);
+    await t.db.kysely.updateTable('users').set({ active: 1 }).where('id', '=', w.ids.s2).execute();
+    expect(res.statusCode).toBe(422);
+    expect(await rowCounts(t.db)).toEqual(before);
+  });
+
   it('needs a signed-in account', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/zelkv2/public/api/placeorder', payload: orderBody([{ product_id: w.products.p1, qty: 1 }]) });
     expect(res.statusCode).toBe(401);

@@ -491,13 +491,14 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
     const products = await ctx.db
       .selectFrom('products')
       .innerJoin('users', 'users.id', 'products.user_id')
-      .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type'])
+      .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type', 'users.active as shop_active'])
       .where('products.id', 'in', ids)
       .execute();
     const byId = new Map(products.map((p: any) => [num(p.id), p]));
     for (const id of ids) {
       const p = byId.get(id);
-      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner') throw new OrderError(422, `المنتج ${id} غير متوفر`);
+      // a switched-off product, or one of a shop not (or no longer) active, cannot be ordered
+      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner' || num(p.shop_active) !== 1) throw new OrderError(422, `المنتج ${id} غير متوفر`);
     }
 
     // one order per selling shop, in the order the shops first appear in the cart
