@@ -197,6 +197,9 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       const later = await place(t.app, w.tokens.c2, lines, undefined, 'key-day');
       expect(later.json().success).toBe(true);
       expect(later.json().data[0].id).toBeGreaterThan(first.json().data[0].id);
+      // the expired records of the account are gone, the new one is kept
+      const keys = await t.db.kysely.selectFrom('order_idempotency').select('key').where('user_id', '=', w.ids.c2).execute();
+      expect(keys.map((k) => k.key)).toEqual(['key-day']);
     });
   });
 });

@@ -577,7 +577,13 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
         // another process may have answered the key meanwhile; only an expired record is replaced
         const fresh = await readIdem(trx, ctx.now(), a.id, idem.key);
         if (fresh) throw new KeyAnswered(fresh);
-        await trx.deleteFrom('order_idempotency').where('user_id', '=', a.id).where('key', '=', idem.key).execute();
+        // the expired record of this key, and any other of this account, are not needed any more
+        const expired = new Date(ctx.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
+        await trx
+          .deleteFrom('order_idempotency')
+          .where('user_id', '=', a.id)
+          .where((eb: any) => eb.or([eb('key', '=', idem.key), eb('created_at', '<', expired)]))
+          .execute();
         await trx
           .insertInto('order_idempotency')
           .values({ user_id: a.id, key: idem.key, body_hash: idem.hash, response: JSON.stringify(response), created_at: now })
