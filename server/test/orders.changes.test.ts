@@ -141,6 +141,19 @@ describe.each(engines())('order changes by account kind (%s)', (engine) => {
     expect(found.data.data.map((x: any) => x.id)).toEqual([id]);
   });
 
+  it('two delivery guys racing to pick up one order: exactly one gets it', async () => {
+    for (let round = 0; round < 5; round++) {
+      const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
+      await setStatus(t.db, id, 1);
+      const pick = (who: AccountName) => post(t.app, `/changeorderstatus/${id}`, { status: 2, order_id: id, message: null, duedate: 'null' }, w.tokens[who]);
+      const answers = await Promise.all([pick('d1'), pick('d2')]);
+      const winners = answers.map((r, i) => (r.json().success ? (['d1', 'd2'] as const)[i] : null)).filter((x) => x !== null);
+      expect(winners).toHaveLength(1);
+      const r = await row(id);
+      expect(Number(r.delegate_id)).toBe(w.ids[winners[0]!]);
+    }
+  });
+
   it('delivery fixes the delivery guy\'s commission on the order', async () => {
     const id = await placeOne(t.app, w.tokens.c1, [{ product_id: w.products.p1, qty: 1 }]);
     await setStatus(t.db, id, 2, { delegate_id: w.ids.d1 });
