@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { inject } from 'vitest';
 import { sql } from 'kysely';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type AppDeps, API_PREFIX } from '../src/app.js';
@@ -42,7 +42,7 @@ export async function makeApp(engine: Engine, opts: MakeAppOptions = {}): Promis
   if (engine === 'postgres') {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('TEST_DATABASE_URL is not set');
-    schema = `t_${randomBytes(6).toString('hex')}`;
+    schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
     databaseUrl = url;
   } else {
     databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
@@ -73,15 +73,7 @@ export async function makeApp(engine: Engine, opts: MakeAppOptions = {}): Promis
     async close() {
       await app.close();
       await db.close();
-      if (schema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        try {
-          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        } finally {
-          await client.end();
-        }
-      }
+      // PostgreSQL schemas are dropped when the whole run ends (test/global-setup.ts)
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultSet, type Transaction } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect as KyselyDialect,
+  type Driver,
+  type MigrationResultSet,
+  type Transaction,
+  type TransactionBuilder,
+} from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Schema } from './schema.js';
 
@@ -20,6 +31,70 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 };
+
+// A query sent through the root instance while a transaction of the same request is open
+// does not see the transaction's writes, and on SQLite (one connection) it waits for the
+// transaction, which waits for it: a silent hang. Such a query fails loudly instead.
+const txScope = new AsyncLocalStorage<{ open: boolean }>();
+
+export class QueryOutsideTransactionError extends Error {
+  constructor() {
+    super('a query ran on the database while its own transaction was open; use the transaction object');
+  }
+}
+
+function guardBuilder<DB>(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
+  return new Proxy(builder, {
+    get(target, prop, receiver) {
+      if (prop === 'execute') {
+        return <T>(fn: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
+          if (txScope.getStore()?.open) return Promise.reject(new QueryOutsideTransactionError());
+          return txScope.run({ open: false }, () =>
+            target.execute(async (trx) => {
+              const scope = txScope.getStore()!;
+              scope.open = true;
+              try {
+                return await fn(trx);
+              } finally {
+                scope.open = false;
+              }
+            }),
+          );
+        };
+      }
+      if (prop === 'setIsolationLevel' || prop === 'setAccessMode') {
+        return (arg: any) => guardBuilder((target as any)[prop](arg));
+      }
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+}
+
+class GuardedKysely<DB> extends Kysely<DB> {
+  override transaction(): TransactionBuilder<DB> {
+    return guardBuilder(super.transaction());
+  }
+}
+
+function guardedDialect(inner: KyselyDialect): KyselyDialect {
+  return {
+    createAdapter: () => inner.createAdapter(),
+    createIntrospector: (db) => inner.createIntrospector(db),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+    createDriver: (): Driver => {
+      const driver = inner.createDriver();
+      return new Proxy(driver, {
+        get(target, prop, receiver) {
+          if (prop === 'acquireConnection') {
+            return () => (txScope.getStore()?.open ? Promise.reject(new QueryOutsideTransactionError()) : target.acquireConnection());
+          }
+          const v = Reflect.get(target, prop, receiver);
+          return typeof v === 'function' ? v.bind(target) : v;
+        },
+      });
+    },
+  };
+}
 
 /** The database: one Kysely instance over SQLite or PostgreSQL, with migrations. */
 export class Db {
@@ -73,7 +148,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Db(new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite');
+    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: sqlite })) }), 'sqlite');
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const schema = opts.schema;
@@ -93,7 +168,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
       types: pgTypes,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    return new Db(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', schema);
+    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }
