@@ -305,8 +305,13 @@ async function main() {
     const s3 = await startServer(file2, dir);
     children.push(s3.child);
     const before = await audit(file2, r2.placed);
+    // cut-off requests whose order had committed before the kill (stored, but never answered)
+    const peek = await createDb(`sqlite:${file2}`);
+    const committedKeys = new Set((await (peek.kysely as any).selectFrom('order_idempotency').select('key').execute()).map((r: any) => r.key));
+    await peek.close();
     // the requests the crash cut off are retried with their own keys, as the client does
     const cut = r2.placed.filter((p) => p.cut);
+    const cutCommitted = cut.filter((p) => committedKeys.has(p.key)).length;
     let retriedOk = 0;
     for (const p of cut) {
       const again = await place(s3.base, w2.customers.find((c) => c.id === p.customer)!.token, p.key, p.body);
@@ -319,7 +324,7 @@ async function main() {
     await stopServer(s3.child, 'SIGTERM');
     const after = await audit(file2, r2.placed);
     console.log(`phase 2: SIGKILL after ${(killAfter / 1000).toFixed(1)} s, restart on the same SQLite file`);
-    console.log(`  answered success before the kill: ${before.answered} orders; stored after restart: ${before.orders}; requests cut off: ${cut.length}, retried with their keys: ${retriedOk} success`);
+    console.log(`  answered success before the kill: ${before.answered} orders; stored after restart: ${before.orders}; requests cut off: ${cut.length} (${cutCommitted} of them committed before the kill), retried with their keys: ${retriedOk} success`);
     check('every order answered success before the kill is there after the restart', before.missing === 0);
     check('no half-written order (lines sum to total, every order has its key record)', before.half === 0 && before.orphans === 0);
     check('retries of cut-off requests placed nothing twice', after.twice === 0 && after.keyDuplicates === 0 && after.orders === after.answered && after.half === 0);
