@@ -77,7 +77,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     // PostgreSQL cannot store a NUL character in text; refuse it here for every route
-    if (typeof body === 'string' && /\\u0000|\u0000/.test(body)) {
+    if (typeof body === 'string' && (body.includes('\\u0000') || body.includes('\0'))) {
       return done(Object.assign(new Error('Text must not contain NUL characters'), { statusCode: 400 }), undefined);
     }
     jsonParser(req, body as string, done);

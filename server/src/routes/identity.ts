@@ -17,7 +17,6 @@ export const LOGIN_LIMITS = { perNumber: 10, perAddress: 50, windowMs: 15 * 60_0
 
 const REGISTER_KINDS: UserType[] = ['user', 'shop owner', 'company'];
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
 function isUniqueViolation(err: unknown): boolean {
