@@ -22,6 +22,7 @@ const SEARCH_PRODUCTS = 100;
 const SEARCH_STORES = 30;
 // finished answers kept per address; search texts make the set of addresses open-ended
 const CACHE_ENTRIES = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 // ---- answer shapes -------------------------------------------------------------------
 
@@ -298,20 +299,30 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   /**
    * Answers from the cache when nothing behind the catalog changed since the answer was
    * made. The version is read before the rows, so an answer is never filed under a
-   * version newer than its rows.
+   * version newer than its rows. A hit while the data version stands still is answered
+   * synchronously; everything else returns the promise of the answer.
    */
-  async function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> {
+  function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> | undefined {
     if (!cache) return compute();
-    const version = await catalogVersion();
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
-    reply.type('application/json; charset=utf-8');
-    const hit = cache.get(key, version);
-    if (hit !== undefined) return hit;
-    // kept as bytes, so a hit is written out without encoding the text again
-    const body = Buffer.from(String(reply.serialize(await compute())));
-    cache.set(key, version, body);
-    return body;
+    if (peek && peek.get() === known.seen) {
+      const hit = cache.get(key, known.version);
+      if (hit !== undefined) {
+        reply.type(JSON_TYPE).send(hit);
+        return undefined;
+      }
+    }
+    return (async () => {
+      const version = await catalogVersion();
+      reply.type(JSON_TYPE);
+      const hit = cache.get(key, version);
+      if (hit !== undefined) return hit;
+      // kept as bytes, so a hit is written out without encoding the text again
+      const body = Buffer.from(String(reply.serialize(await compute())));
+      cache.set(key, version, body);
+      return body;
+    })();
   }
 
   /** Active products of active shops, with the shop's name. */
@@ -382,7 +393,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         }),
       },
     },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, async () => {
         const [newest, suggested, stores, slides] = await Promise.all([
           products().orderBy('p.id', 'desc').limit(HOME_NEW).execute(),
@@ -405,7 +416,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/fetchHomeProducts',
     { schema: { querystring: pageQuery, response: answer({ products: pageOf(productSchema) }) } },
-    async (request: PageReq, reply) =>
+    (request: PageReq, reply) =>
       cached(request, reply, async () => {
         const { page } = request.query;
         const rows = await products()
@@ -420,7 +431,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/categories',
     { schema: { response: answer({ data: { type: 'array', items: categorySchema } }) } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, async () => {
         const data = await db.selectFrom('shop_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
         return { success: true, data };
@@ -440,7 +451,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         }),
       },
     },
-    async (request: PageReq, reply) =>
+    (request: PageReq, reply) =>
       cached(request, reply, async () => {
         const { page } = request.query;
         const cats = await db
@@ -479,7 +490,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/categories/shops/:id',
     { schema: { params: idParams, querystring: pageQuery, response: answer({ data: pageOf(shopSchema) }) } },
-    async (request: IdPageReq, reply) =>
+    (request: IdPageReq, reply) =>
       cached(request, reply, async () => {
         const { id } = request.params;
         const { page } = request.query;
@@ -499,7 +510,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/shop/:id',
     { schema: { params: idParams, response: answer({ userdata: shopSchema }) } },
-    async (request: IdReq, reply) =>
+    (request: IdReq, reply) =>
       cached(request, reply, async () => {
         const shop = await activeShop(request.params.id);
         if (!shop) notFound('shop');
@@ -510,7 +521,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/products/shop/:id',
     { schema: { params: idParams, querystring: pageQuery, response: answer({ data: pageOf(productSchema) }) } },
-    async (request: IdPageReq, reply) =>
+    (request: IdPageReq, reply) =>
       cached(request, reply, async () => {
         const { id } = request.params;
         const { page } = request.query;
@@ -528,7 +539,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/products/:id',
     { schema: { params: idParams, response: answer({ data: productSchema }) } },
-    async (request: IdReq, reply) =>
+    (request: IdReq, reply) =>
       cached(request, reply, async () => {
         const row = await products().where('p.id', '=', request.params.id).executeTakeFirst();
         if (!row) notFound('product');
@@ -539,7 +550,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/products/:id/releated',
     { schema: { params: idParams, response: answer({ data: { type: 'array', items: productSchema } }) } },
-    async (request: IdReq, reply) =>
+    (request: IdReq, reply) =>
       cached(request, reply, async () => {
         const { id } = request.params;
         const product = await products().where('p.id', '=', id).executeTakeFirst();
@@ -555,7 +566,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
   app.get(
     '/productsByCategory/:id',
     { schema: { params: idParams, response: answer({ data: { type: 'array', items: lightProductSchema } }) } },
-    async (request: IdReq, reply) =>
+    (request: IdReq, reply) =>
       cached(request, reply, async () => {
         const { id } = request.params;
         const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
@@ -587,7 +598,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
         response: answer({ products: { type: 'array', items: productSchema }, stores: { type: 'array', items: shopSchema } }),
       },
     },
-    async (request: FastifyRequest<{ Params: { text: string } }>, reply) =>
+    (request: FastifyRequest<{ Params: { text: string } }>, reply) =>
       cached(request, reply, async () => {
         const text = request.params.text.trim();
         if (!text) return { success: true, products: [], stores: [] };
