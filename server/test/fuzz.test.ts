@@ -6,8 +6,8 @@ import { placeholderPng } from '../src/placeholder.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
 
 // Random bodies, forms, path values, queries and tokens against every route under the API
-// prefix: no answer may be a 500, and a request that is refused must leave every table
-// and the upload folder as they were. The generator is seeded, so a failure names a request that can be replayed.
+// prefix: no answer may be a 500 or carry a stored secret, and a request that is refused
+// must leave every table and the upload folder as they were. The generator is seeded, so a failure names a request that can be replayed.
 
 const SEED = 20260301;
 const PER_ROUTE = 80;
@@ -170,6 +170,7 @@ describe.each(engines())('random requests on %s', (engine) => {
           continue;
         }
         const describeReq = `${req.method} ${req.url.slice(0, 200)} ${JSON.stringify(req.headers).slice(0, 120)} ${String(req.payload ?? '').slice(0, 300).replace(/[^\x20-\x7e]/g, '.')}`;
+        if (/password_hash|token_hash|code_hash|scrypt\$/.test(res.body)) problems.push(`a stored secret in the answer to ${describeReq}`);
         if (res.statusCode >= 500) problems.push(`${res.statusCode} for ${describeReq}: ${res.body.slice(0, 200)}`);
         if (typeof body?.success !== 'boolean') problems.push(`no "success" for ${describeReq}`);
         const refused = res.statusCode >= 400 || body?.success === false;
