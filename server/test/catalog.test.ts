@@ -578,6 +578,8 @@ describe.each(engines())('catalog answers after writes on %s', (engine) => {
 });
 
 describe('answer cache', () => {
+  const bytes = (n: number, fill = 'x') => Buffer.alloc(n, fill);
+
   it('misses on another version and drops the least recently used entry when full', async () => {
     const { AnswerCache } = await import('../src/routes/catalog.js');
     const c = new AnswerCache(2);
@@ -589,5 +591,24 @@ describe('answer cache', () => {
     c.set('c', 1, C); // "b" is now the oldest use
     expect(c.get('b', 1)).toBeUndefined();
     expect([c.get('a', 1), c.get('c', 1), c.size]).toEqual([A, C, 2]);
+  });
+
+  it('keeps its bytes inside the budget and does not keep an answer too large for it', async () => {
+    const { AnswerCache } = await import('../src/routes/catalog.js');
+    const c = new AnswerCache(100, 400);
+    c.set('a', 1, bytes(50));
+    c.set('b', 1, bytes(50));
+    c.set('a', 1, bytes(30)); // replacing an entry counts only its new size
+    expect(c.bytes).toBe(80);
+    for (const k of ['c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']) c.set(k, 1, bytes(50));
+    // 480 bytes asked for: the two oldest go
+    expect(c.bytes).toBe(400);
+    expect(c.get('b', 1)).toBeUndefined();
+    expect(c.get('a', 1)).toBeUndefined();
+    expect(c.get('c', 1)).toBeDefined();
+    const before = c.bytes;
+    c.set('huge', 1, bytes(51));
+    expect(c.get('huge', 1)).toBeUndefined();
+    expect(c.bytes).toBe(before);
   });
 });

@@ -22,6 +22,7 @@ const SEARCH_PRODUCTS = 100;
 const SEARCH_STORES = 30;
 // finished answers kept per address; search texts make the set of addresses open-ended
 const CACHE_ENTRIES = 500;
+const CACHE_BYTES = 32 * 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 // ---- answer shapes -------------------------------------------------------------------
@@ -220,11 +221,16 @@ function folded(column: string) {
 /**
  * Serialised answers by address, each valid for one catalog version. A lookup with any
  * other version misses, so a write anywhere behind the catalog retires every entry at once.
+ * Bounded by entries and by bytes; the least recently used go first.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, { version: number; body: Buffer }>();
+  private total = 0;
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes = Infinity,
+  ) {}
 
   get(key: string, version: number): Buffer | undefined {
     const hit = this.entries.get(key);
@@ -236,13 +242,27 @@ export class AnswerCache {
   }
 
   set(key: string, version: number, body: Buffer): void {
-    this.entries.delete(key);
+    this.drop(key);
+    // one answer that would take a large share of the budget is not worth pushing the rest out
+    if (body.length > this.maxBytes / 8) return;
     this.entries.set(key, { version, body });
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
+    this.total += body.length;
+    while (this.entries.size > this.maxEntries || this.total > this.maxBytes) this.drop(this.entries.keys().next().value!);
+  }
+
+  private drop(key: string): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.entries.delete(key);
+    this.total -= old.body.length;
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  get bytes(): number {
+    return this.total;
   }
 }
 
@@ -264,7 +284,7 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
 
   // Only SQLite moves the version inside the writing transaction (see the catalog_version
   // migration); elsewhere every answer is computed afresh.
-  const cache = db.getExecutor().adapter instanceof SqliteAdapter ? new AnswerCache(CACHE_ENTRIES) : null;
+  const cache = db.getExecutor().adapter instanceof SqliteAdapter ? new AnswerCache(CACHE_ENTRIES, CACHE_BYTES) : null;
   const versionQuery = db.selectFrom('catalog_version').select('version').where('id', '=', 1).compile();
   const readVersion = async () => Number((await db.executeQuery(versionQuery)).rows[0]?.version ?? -1);
 
