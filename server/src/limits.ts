@@ -31,6 +31,15 @@ export class WindowLimiter {
     this.hits.set(key, list);
   }
 
+  /** Takes back one hit made at `at` (an attempt that turned out to be good). */
+  undo(key: string, at: number): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    const i = list.lastIndexOf(at);
+    if (i >= 0) list.splice(i, 1);
+    if (!list.length) this.hits.delete(key);
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }

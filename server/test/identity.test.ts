@@ -172,6 +172,20 @@ describe.each(engines())('identity routes on %s', (engine) => {
       expect((await login(phone, 'right-pw', '10.0.1.1')).statusCode).toBe(200);
     });
 
+    it('counts parallel guesses against the limit before their passwords are checked', async () => {
+      const phone = nextPhone();
+      await registerAccount(t, phone, { password: 'right-pw' });
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(phone, `guess-${i}`, `10.0.2.${i}`)));
+      expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(3);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(9);
+    });
+
+    it('good sign-ins do not use up the address allowance', async () => {
+      const phone = nextPhone();
+      await registerAccount(t, phone, { password: 'right-pw' });
+      for (let i = 0; i < 12; i++) expect((await login(phone, 'right-pw', '10.0.3.1')).statusCode).toBe(200);
+    });
+
     it('holds an address back after failures across many numbers', async () => {
       const phone = nextPhone();
       await registerAccount(t, phone, { password: 'right-pw' });

@@ -16,6 +16,18 @@ describe('sliding window limiter', () => {
     expect(l.blocked('a', 1002)).toBe(true);
   });
 
+  it('undo takes back one hit', () => {
+    const l = new WindowLimiter(2, 1000);
+    l.hit('a', 10);
+    l.hit('a', 20);
+    expect(l.blocked('a', 30)).toBe(true);
+    l.undo('a', 20);
+    expect(l.blocked('a', 30)).toBe(false);
+    l.undo('a', 999); // a hit never made changes nothing
+    l.hit('a', 40);
+    expect(l.blocked('a', 50)).toBe(true);
+  });
+
   it('clear forgets a key', () => {
     const l = new WindowLimiter(1, 1000);
     l.hit('a', 0);

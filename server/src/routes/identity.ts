@@ -61,15 +61,18 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
       if (byNumber.blocked(numberKey, t) || byAddress.blocked(addressKey, t)) {
         throw new ApiError(429, 'Too many sign-in attempts, try again later');
       }
+      // the attempt counts before the slow password check, so parallel guesses cannot
+      // all pass the limit; a good password takes it back
+      byNumber.hit(numberKey, t);
+      byAddress.hit(addressKey, t);
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       // an unknown number costs a hash as well, so timing does not tell which numbers exist
       const good = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) {
-        byNumber.hit(numberKey, t);
-        byAddress.hit(addressKey, t);
         return reply.code(401).send({ success: false, message: 'The email or password is wrong' });
       }
       byNumber.clear(numberKey);
+      byAddress.undo(addressKey, t);
       await db.deleteFrom('tokens').where('user_id', '=', user.id).where('expires_at', '<=', now.toISOString()).execute();
       const token = await issueToken(db, user.id, now, app.config.tokenDays);
       return ok(undefined, { token, userdata: userJson(user) });
