@@ -103,6 +103,14 @@ describe.each(engines())('phone verification on %s', (engine) => {
     expect((await send(phone)).statusCode).toBe(200);
   });
 
+  it('lets only the allowed number of parallel sends through', async () => {
+    const phone = nextPhone();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send(phone)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(MAX_SENDS_PER_HOUR);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(12 - MAX_SENDS_PER_HOUR);
+    expect(readOutbox(t.config.smsOutbox).filter((l) => l.phone === phone)).toHaveLength(MAX_SENDS_PER_HOUR);
+  });
+
   it.each([
     ['too short', '+96475'],
     ['letters', '+9647abc00001'],

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { newToken, sha256 } from '../auth.js';
 import type { Schema } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
@@ -60,6 +60,9 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
         const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
         await trx.deleteFrom('otp_codes').where('created_at', '<', dayAgo).execute();
         await trx.deleteFrom('verification_tokens').where('expires_at', '<', dayAgo).execute();
+        // PostgreSQL runs these transactions side by side: one lock per number keeps two
+        // sends from both counting below the limit
+        if (app.db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
         const row = await trx
           .selectFrom('otp_codes')
           .select((eb) => eb.fn.countAll<number>().as('n'))
