@@ -87,6 +87,15 @@ describe.each(engines())('phone verification on %s', (engine) => {
     expect((await verify(id, lastCode(t, phone))).statusCode).toBe(400);
   });
 
+  it('gives one token for a code checked several times at once', async () => {
+    const phone = nextPhone();
+    const id = (await send(phone)).json().data.verification_id;
+    const answers = await Promise.all(Array.from({ length: 4 }, () => verify(id, lastCode(t, phone))));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
+    const tokens = await t.db.kysely.selectFrom('verification_tokens').select('phone').where('phone', '=', phone).execute();
+    expect(tokens).toHaveLength(1);
+  });
+
   it(`sends at most ${MAX_SENDS_PER_HOUR} codes per number and hour`, async () => {
     const phone = nextPhone();
     for (let i = 0; i < MAX_SENDS_PER_HOUR; i++) {
