@@ -47,6 +47,7 @@ export interface AppDeps {
 export async function build(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    disableRequestLogging: !config.logRequests,
     bodyLimit: 1024 * 1024,
     // a client that adds a trailing slash still reaches the route
     routerOptions: { ignoreTrailingSlash: true },

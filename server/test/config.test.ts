@@ -14,6 +14,7 @@ describe('settings', () => {
       pageSize: 20,
       uploadMaxBytes: 5 * 1024 * 1024,
       oneSignal: null,
+      logRequests: false,
     });
     expect(c.databaseUrl).toBe(`sqlite:${path.join(serverRoot, 'data', 'zelk.sqlite')}`);
     expect(c.uploadDir).toBe(path.join(serverRoot, 'data', 'uploads'));
@@ -33,8 +34,10 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '1000',
       ONESIGNAL_APP_ID: 'app',
       ONESIGNAL_API_KEY: 'key',
+      LOG_REQUESTS: '1',
     });
     expect(c).toMatchObject({
+      logRequests: true,
       port: 0,
       host: '127.0.0.1',
       databaseUrl: 'postgres://u@127.0.0.1:5432/db',
