@@ -367,11 +367,14 @@ describe('profile update', () => {
     expect(user.btnloading).toBe(false);
   });
 
-  it('moving the sign-in name to a number another account holds is refused', async () => {
+  // The server never says whether a number is taken before the new number is verified,
+  // so moving onto another account's number fails on the missing verification.
+  it("moving the sign-in name to another account's number without verification is refused", async () => {
     const { user, screen } = app();
     await user.login('+9647500000002', 'demo1234');
     await user.updateuser(screen, 'x', '+9647500000001', 'كركوك', null, null, null, null);
-    expect(messages()).toEqual([tr('This phone number is already registered')]);
+    expect(messages()).toEqual([tr('The new phone number is not verified')]);
+    expect(messages()).not.toEqual(['The new phone number is not verified']);
     expect(user.loggedUser.email).toBe('+9647500000002');
   });
 });

@@ -1,0 +1,47 @@
+// The client shows a refusal's "message" through the translation table, so every English
+// text the reference server can answer with needs an Arabic entry; Arabic texts show as they are.
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { join } from 'path';
+import table from '../assets/languages/ar-IQ.json';
+
+const serverSrc = join(__dirname, '..', '..', 'server', 'src');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) return sources(file);
+    return name.endsWith('.ts') ? [file] : [];
+  });
+}
+
+// ApiError(403, '…'), fail('…') and message: '…' with a plain quoted text
+const patterns = [/ApiError\(\s*\d+\s*,\s*(['"])([^'"\n]+)\1/g, /\bfail\(\s*(['"])([^'"\n]+)\1/g, /\bmessage:\s*(['"])([^'"\n]+)\1/g];
+
+function englishMessages(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const file of sources(serverSrc)) {
+    const text = readFileSync(file, 'utf8');
+    for (const re of patterns) {
+      for (const m of text.matchAll(re)) {
+        const message = m[2]!;
+        if (/[A-Za-z]/.test(message) && !/[\u0600-\u06FF]/.test(message)) found.set(message, file);
+      }
+    }
+  }
+  return found;
+}
+
+describe('server messages', () => {
+  it('finds the texts it checks', () => {
+    // guards the scan itself: a moved folder or a changed call form would make the next test pass vacuously
+    const found = englishMessages();
+    expect(found.size).toBeGreaterThan(10);
+    expect(found.has('The email or password is wrong')).toBe(true);
+  });
+
+  it('has an Arabic entry for every English refusal the server sends', () => {
+    const entries = table as Record<string, string>;
+    const missing = [...englishMessages()].filter(([message]) => !entries[message]).map(([m, f]) => `${m}  (${f})`);
+    expect(missing).toEqual([]);
+  });
+});
