@@ -1,97 +1,16 @@
-import 'leaflet/dist/leaflet.css';
-import type { Map as LeafletMap } from 'leaflet';
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
-import type { MapController, OrderMapProps, OrderMapView } from './maps.types';
+import React, { Suspense, lazy } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { OrderMapProps, OrderMapView } from './maps.types';
 
-/**
- * Map tiles come from a setting; the default is an OpenStreetMap-style template.
- * Without tiles (no network) the map still draws: its grey ground, the controls
- * and the position dot.
- */
-export const tileUrlTemplate: string =
-  process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// Leaflet with its styles is a large part of the web bundle, and only the order map
+// screen draws a map: it arrives as a chunk of its own when a map first shows.
+const LeafletOrderMap = lazy(() => import('./leafletMap.web'));
 
-// Tile servers stop at 19; a request for more (the screen asks for 25) is clamped there.
-const MAX_ZOOM = 19;
+export const OrderMap: OrderMapView = (props: OrderMapProps) => (
+  <Suspense fallback={<View style={[styles.ground, props.style]} testID={props.testID} />}>
+    <LeafletOrderMap {...props} />
+  </Suspense>
+);
 
-function Created({ onMapCreated }: { onMapCreated: (c: MapController, map: LeafletMap) => void }) {
-  const map = useMap();
-  useEffect(() => {
-    onMapCreated(
-      {
-        animateCamera: (to) => map.flyTo([to.target.latitude, to.target.longitude], Math.min(to.zoom, MAX_ZOOM), { duration: 0.8 }),
-      },
-      map,
-    );
-    // Once per map: it reports its creation a single time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map]);
-  return null;
-}
-
-export const OrderMap: OrderMapView = ({ initialCamera, onMapCreated, userLocation, style, testID }: OrderMapProps) => {
-  const [map, setMap] = useState<LeafletMap | null>(null);
-  const center: [number, number] = [initialCamera.target.latitude, initialCamera.target.longitude];
-  return (
-    <View style={[styles.box, style]} testID={testID}>
-      <MapContainer
-        center={center}
-        zoom={Math.min(initialCamera.zoom, MAX_ZOOM)}
-        maxZoom={MAX_ZOOM}
-        zoomControl={false}
-        style={{ position: 'absolute', inset: 0, background: '#E5E3DF' }}
-        attributionControl={false}
-      >
-        <TileLayer url={tileUrlTemplate} maxZoom={MAX_ZOOM} />
-        {userLocation ? (
-          <CircleMarker
-            center={[userLocation.latitude, userLocation.longitude]}
-            radius={8}
-            pathOptions={{ color: '#fff', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
-          />
-        ) : null}
-        <Created
-          onMapCreated={(controller, m) => {
-            setMap(m);
-            onMapCreated(controller);
-          }}
-        />
-      </MapContainer>
-      {userLocation && map ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="my location"
-          style={styles.myLocation}
-          onPress={() => map.flyTo([userLocation.latitude, userLocation.longitude], MAX_ZOOM)}
-        >
-          <View style={styles.target}>
-            <View style={styles.targetDot} />
-          </View>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-};
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#E5E3DF' },
-  myLocation: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    zIndex: 1000,
-    width: 40,
-    height: 40,
-    borderRadius: 4,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-  },
-  target: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#555', alignItems: 'center', justifyContent: 'center' },
-  targetDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#555' },
-});
+// The map's own grey ground, so the screen does not flash while the chunk loads.
+const styles = StyleSheet.create({ ground: { backgroundColor: '#E5E3DF' } });
