@@ -1,20 +1,12 @@
-import { BarcodeFormat, BrowserMultiFormatReader, DecodeHintType } from '@zxing/library';
+import type { BrowserMultiFormatReader } from '@zxing/library';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SCAN_CANCELLED, type ScannerViewProps } from './scanner.types';
 import { ScannerFrame } from './scannerFrame';
 
-const BARCODES = [
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.CODE_93,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.EAN_8,
-  BarcodeFormat.UPC_A,
-  BarcodeFormat.UPC_E,
-  BarcodeFormat.ITF,
-  BarcodeFormat.CODABAR,
-];
+// The decoder is a large library that only an open scanner needs: it arrives as a
+// chunk of its own when the scanner first opens.
+const loadDecoder = () => import('@zxing/library');
 
 /** The browser camera, decoded frame by frame until one code is read. */
 export function ScannerView({ options, onResult }: ScannerViewProps) {
@@ -28,9 +20,6 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
   }).current;
 
   useEffect(() => {
-    const hints = new Map();
-    hints.set(DecodeHintType.POSSIBLE_FORMATS, options.mode === 'qr' ? [BarcodeFormat.QR_CODE] : BARCODES);
-    const reader = new BrowserMultiFormatReader(hints);
     const el = video.current;
     const camera = typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia;
     if (!el || !camera) {
@@ -38,12 +27,36 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
       finish(SCAN_CANCELLED);
       return;
     }
-    reader
-      .decodeFromConstraints({ video: { facingMode: 'environment' } }, el, (result) => {
-        if (result) finish(result.getText());
+    let reader: BrowserMultiFormatReader | null = null;
+    let closed = false;
+    loadDecoder()
+      .then(({ BarcodeFormat, BrowserMultiFormatReader, DecodeHintType }) => {
+        // Closed while the decoder was on its way: the camera must not be opened.
+        if (closed) return;
+        const barcodes = [
+          BarcodeFormat.CODE_128,
+          BarcodeFormat.CODE_39,
+          BarcodeFormat.CODE_93,
+          BarcodeFormat.EAN_13,
+          BarcodeFormat.EAN_8,
+          BarcodeFormat.UPC_A,
+          BarcodeFormat.UPC_E,
+          BarcodeFormat.ITF,
+          BarcodeFormat.CODABAR,
+        ];
+        const hints = new Map();
+        hints.set(DecodeHintType.POSSIBLE_FORMATS, options.mode === 'qr' ? [BarcodeFormat.QR_CODE] : barcodes);
+        reader = new BrowserMultiFormatReader(hints);
+        return reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, el, (result) => {
+          if (result) finish(result.getText());
+        });
       })
+      // A decoder that cannot be fetched or a camera that is refused: nothing can be read.
       .catch(() => finish(SCAN_CANCELLED));
-    return () => reader.reset();
+    return () => {
+      closed = true;
+      reader?.reset();
+    };
   }, [finish, options.mode]);
 
   useEffect(() => {
