@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mainThemeLight } from '../../core/theme';
 import { shownName } from './storefrontTypes';
 
-const STRIPS = 12;
+const STRIPS = 40;
 
 function mix(a: [number, number, number], b: [number, number, number], t: number): string {
   const ch = (i: number) => Math.round(a[i] + (b[i] - a[i]) * t);

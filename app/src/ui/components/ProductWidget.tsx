@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../backend/constant/server';
 import { mainThemeLight } from '../../core/theme';
 import { NetImage } from './NetImage';

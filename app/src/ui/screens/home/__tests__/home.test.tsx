@@ -5,7 +5,7 @@ import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
 import { defineScreen, navigation } from '../../../../core/navigation';
 import { createAppRegistry } from '../../../app/MyApp';
-import { product, renderScreen, settle } from '../../../components/__tests__/storefrontHarness';
+import { product, renderScreen } from '../../../components/__tests__/storefrontHarness';
 import { Home, type HomeScrollHandle } from '../Home';
 
 const scrollRef = createRef<HomeScrollHandle>();

@@ -101,15 +101,12 @@ export function ShopPageView({ shop, products, hasMore, loadingMore, onLoadMore,
           {shop.name ?? ''}
         </Text>
       </Animated.View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('Back')}
-        testID="shop-back"
-        onPress={onBack}
-        style={[styles.back, { top: insets.top + 3 }]}
-      >
-        <BackArrow size={22} />
-      </Pressable>
+      {/* A row, so the button sits at the start of the line in either direction. */}
+      <View style={[styles.backRow, { top: insets.top + 3 }]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('Back')} testID="shop-back" onPress={onBack} style={styles.back}>
+          <BackArrow size={22} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -176,9 +173,8 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.1)',
   },
   pinnedTitle: { fontFamily: f.bold, fontSize: 18, color: '#000' },
+  backRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
   back: {
-    position: 'absolute',
-    start: 10,
     width: 50,
     height: 50,
     borderRadius: 25,

@@ -18,7 +18,6 @@ jest.mock('../../../../../platform/maps', () => ({
       mockState.initial = props.initialCamera;
       const controller: MapController = { animateCamera: (to) => mockCameraMoves.push(to) };
       props.onMapCreated(controller);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return R.createElement(View, { testID: 'fake-map' });
   },
