@@ -138,6 +138,21 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     await visible(page, `city-${city.city}`).click();
     await shot(page, 'checkout');
 
+    // The order map opens on Baghdad even without tiles, and going back leaves the form as it was.
+    await within(page, 'checkout-screen', 'checkout-map').click();
+    await visible(page, 'map-order-screen').waitFor();
+    await page.locator('.leaflet-container').first().waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'map');
+    if (await page.getByTestId('map-notice').count()) {
+      // No location service in this browser: the notice leads to the settings first.
+      await visible(page, 'map-notice-button').click();
+    }
+    await within(page, 'map-order-screen', 'back-button').click();
+    await visible(page, 'checkout-screen').waitFor();
+    assert.equal(await within(page, 'checkout-screen', 'checkout-address').inputValue(), 'الكرادة، شارع 62');
+    assert.ok((await within(page, 'checkout-screen', 'checkout-city').innerText()).includes(city.city));
+
     // What the client claims as a price must not matter: send a tampered body.
     let sent = null;
     await page.route('**/placeorder', async (route) => {
