@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../backend/constant/server';
+import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
 import { NetImage } from './NetImage';
 import { startAlign } from './startAlign';
@@ -38,7 +39,7 @@ export function OrderWidget({ image, name, index, price, productId, qty, onOpen,
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="remove" testID={`cart-line-remove-${index}`} hitSlop={10} onPress={() => onRemove(index)} style={styles.remove}>
+          <Pressable accessibilityRole="button" accessibilityLabel={tr('Remove')} testID={`cart-line-remove-${index}`} hitSlop={10} onPress={() => onRemove(index)} style={styles.remove}>
             <CloseIcon size={12} color="rgba(0,0,0,0.55)" />
           </Pressable>
         </View>

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { tr } from '../../../../core/i18n';
 import { defineScreen } from '../../../../core/navigation';
@@ -38,8 +38,15 @@ export function SearchResults({ shops, products }: SearchResultsProps) {
 export function Search() {
   const store = useStore(EcommerceApi);
   const [searchInput, setSearchInput] = useState('');
+  // The search screen fades in over the home page.
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [opacity]);
   return (
-    <View style={styles.fill} testID="search-screen">
+    <Animated.View style={[styles.fill, { opacity }]} testID="search-screen">
       <StoreAppBar
         titleContent={
           <View style={styles.barField}>
@@ -49,7 +56,7 @@ export function Search() {
         end={store.searchLoading ? <ActivityIndicator size={25} color="#7FD3F7" testID="search-loading" /> : null}
       />
       <SearchResults shops={store.searchShops} products={store.searchProducts} />
-    </View>
+    </Animated.View>
   );
 }
 

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { EcommerceApi } from '../../../../../backend/api/ecommerce';
+import { CategoriesModel } from '../../../../../backend/model/CategoriesModel';
+import { ProductByCatmodel } from '../../../../../backend/model/productcatmode';
+import { navigation } from '../../../../../core/navigation';
+import { createAppRegistry } from '../../../../app/MyApp';
+import { product, renderScreen, settle, shop } from '../../../../components/__tests__/storefrontHarness';
+import { ProductCategoriesScreen } from '../../categories/ProductCategories';
+import { ProductsByCatScreen } from '../../products/ProductsByCat';
+import { SearchScreen } from '../Search';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('search screen', () => {
+  it('submits the text as typed and nothing while typing', async () => {
+    const search = jest.spyOn(EcommerceApi.prototype, 'search').mockResolvedValue();
+    renderScreen(SearchScreen);
+    const input = screen.getByTestId('search-input');
+    fireEvent.changeText(input, 'عطر / 50?');
+    expect(search).not.toHaveBeenCalled();
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: 'عطر / 50?' } });
+    expect(search).toHaveBeenCalledWith('عطر / 50?');
+  });
+
+  type Case = [string, { shops: number; products: number }, { shopsHeading: boolean; productsHeading: boolean }];
+  const cases: Case[] = [
+    ['shops only: their heading and circles, no products heading', { shops: 2, products: 0 }, { shopsHeading: true, productsHeading: false }],
+    ['products only', { shops: 0, products: 3 }, { shopsHeading: false, productsHeading: true }],
+    ['nothing found: an empty body, no message', { shops: 0, products: 0 }, { shopsHeading: false, productsHeading: false }],
+  ];
+  it.each(cases)('%s', (_n, counts, expected) => {
+    const registry = createAppRegistry();
+    const s = registry.lookup(EcommerceApi);
+    s.searchShops = Array.from({ length: counts.shops }, (_, i) => shop({ name: `Found shop ${i}` }));
+    s.searchProducts = Array.from({ length: counts.products }, (_, i) => product({ product_name: `Found product ${i}` }));
+    renderScreen(SearchScreen, undefined, registry);
+    expect(!!screen.queryByText('المتاجر')).toBe(expected.shopsHeading);
+    expect(!!screen.queryByText('المنتجات')).toBe(expected.productsHeading);
+    expect(screen.queryAllByText(/^Found shop/)).toHaveLength(counts.shops);
+    expect(screen.queryAllByText(/^Found product/)).toHaveLength(counts.products);
+  });
+
+  it('shows the small spinner while searching', () => {
+    const registry = createAppRegistry();
+    renderScreen(SearchScreen, undefined, registry);
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    act(() => {
+      const s = registry.lookup(EcommerceApi);
+      s.searchLoading = true;
+      s.notifyListeners();
+    });
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+  });
+});
+
+describe('categories and the products of one category', () => {
+  it('lists every category; a null name reads "null" and opens a screen titled "Products"', async () => {
+    const registry = createAppRegistry();
+    registry.lookup(EcommerceApi).categories = [1, 2, 3, 4, 5, 6].map((id) => CategoriesModel.fromJson({ id, name: id === 6 ? null : `Cat ${id}` }));
+    const load = jest.spyOn(EcommerceApi.prototype, 'getProductsbyCat').mockResolvedValue();
+    renderScreen(ProductCategoriesScreen, undefined, registry);
+    expect(screen.getAllByTestId(/^category-/)).toHaveLength(6);
+    fireEvent.press(screen.getByText('null'));
+    expect(navigation.top()?.props).toEqual({ name: null, id: 6 });
+    await settle();
+    expect(load).toHaveBeenCalledWith(6);
+    expect(screen.getByText('المنتجات')).toBeTruthy();
+  });
+
+  it('shows the spinner while loading, then the grid whose tiles fetch their product', async () => {
+    const registry = createAppRegistry();
+    const s = registry.lookup(EcommerceApi);
+    jest.spyOn(EcommerceApi.prototype, 'getProductsbyCat').mockImplementation(async function (this: EcommerceApi) {
+      this.loadingbycat = true;
+      this.notifyListeners();
+    });
+    const show = jest.spyOn(EcommerceApi.prototype, 'showProduct').mockResolvedValue();
+    renderScreen(ProductsByCatScreen, { name: 'Phones', id: 8 }, registry);
+    await settle();
+    expect(screen.getByTestId('bycat-loading')).toBeTruthy();
+    act(() => {
+      s.productsByCat = [ProductByCatmodel.fromJson({ id: 77, product_name: 'Phone X', product_price: '250000', user_id: 2, product_images: '[]' })];
+      s.loadingbycat = false;
+      s.notifyListeners();
+    });
+    expect(screen.queryByTestId('bycat-loading')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-tile-77'));
+    expect(show.mock.calls[0][0]).toBe(77);
+  });
+});
