@@ -68,6 +68,15 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     await visible(page, 'home-list').locator('[data-testid^="product-tile-"]').first().waitFor();
     await shot(page, 'home');
 
+    // Tapping the app bar brings the scrolled home page back to its top.
+    const scrollTop = () => visible(page, 'home-list').evaluate((el) => el.scrollTop);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-list"]').scrollTop > 500);
+    await visible(page, 'app-bar').click({ position: { x: 200, y: 10 } });
+    await page.waitForTimeout(600);
+    assert.equal(await scrollTop(), 0);
+
     // Category list, then the product's category.
     await within(page, 'app-screen', 'home-list').getByText(t('المزيد'), { exact: true }).click();
     await visible(page, 'categories-screen').waitFor();
