@@ -20,6 +20,8 @@ export interface OrderWidgetProps {
   price: string;
   productId: number;
   qty: number;
+  /** The line's price cannot be read: it is left out of the total and the order. */
+  unavailable?: boolean;
   onOpen: (productId: number) => void;
   onRemove: (index: number) => void;
   onIncrease: (index: number) => void;
@@ -27,7 +29,7 @@ export interface OrderWidgetProps {
 }
 
 /** One cart line: photo, name with a remove button, quantity stepper, unit price. */
-export function OrderWidget({ image, name, index, price, productId, qty, onOpen, onRemove, onIncrease, onDecrease }: OrderWidgetProps) {
+export function OrderWidget({ image, name, index, price, productId, qty, unavailable, onOpen, onRemove, onIncrease, onDecrease }: OrderWidgetProps) {
   const unit = parsePrice(price);
   return (
     <View style={styles.row} testID={`cart-line-${index}`}>
@@ -44,7 +46,13 @@ export function OrderWidget({ image, name, index, price, productId, qty, onOpen,
           </Pressable>
         </View>
         <QuantityStepper qty={qty} onMinus={() => onDecrease(index)} onPlus={() => onIncrease(index)} testID={`cart-line-qty-${index}`} />
-        <Text style={styles.price}>{unit == null ? '—' : formatCurrency(unit)}</Text>
+        {unavailable || unit == null ? (
+          <Text style={styles.unavailable} testID={`cart-line-unavailable-${index}`}>
+            {tr('This product is unavailable')}
+          </Text>
+        ) : (
+          <Text style={styles.price}>{formatCurrency(unit)}</Text>
+        )}
       </View>
     </View>
   );
@@ -59,4 +67,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontFamily: f.bold, fontSize: 13, color: c.body, textAlign: startAlign },
   remove: { padding: 4 },
   price: { fontFamily: f.bold, fontSize: 14, color: c.body, alignSelf: 'flex-end' },
+  unavailable: { fontFamily: f.bold, fontSize: 13, color: c.error, alignSelf: 'flex-end' },
 });

@@ -19,6 +19,7 @@ const f = mainThemeLight.fonts;
 export interface CartPageProps {
   lines: CartLine[];
   total: number;
+  unavailable?: (index: number) => boolean;
   onOpen: (productId: number) => void;
   onRemove: (index: number) => void;
   onIncrease: (index: number) => void;
@@ -27,7 +28,7 @@ export interface CartPageProps {
 }
 
 /** The cart as drawn from its lines and total. */
-export function CartPage({ lines, total, onOpen, onRemove, onIncrease, onDecrease, onCheckout }: CartPageProps) {
+export function CartPage({ lines, total, unavailable, onOpen, onRemove, onIncrease, onDecrease, onCheckout }: CartPageProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -46,6 +47,7 @@ export function CartPage({ lines, total, onOpen, onRemove, onIncrease, onDecreas
             price={item.product_price}
             productId={item.product_id}
             qty={item.qty}
+            unavailable={unavailable?.(index) ?? false}
             onOpen={onOpen}
             onRemove={onRemove}
             onIncrease={onIncrease}
@@ -92,6 +94,7 @@ export function Cart() {
     <CartPage
       lines={store.mycart}
       total={store.totalCart}
+      unavailable={(i) => store.lineUnavailable(i)}
       onOpen={(id) => void store.showProduct(id, screen)}
       onRemove={(i) => store.removeFromCart(i)}
       onIncrease={(i) => store.increaseQty(i)}

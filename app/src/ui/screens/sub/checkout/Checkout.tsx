@@ -20,7 +20,7 @@ import { tr } from '../../../../core/i18n';
 import { defineScreen, navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
-import { startAlign } from '../../../components/startAlign';
+import { endAlign, startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { Chevron, PinIcon } from '../../../components/StoreIcons';
 import { MapOrderScreen } from '../map_order/MapOrder';
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     color: c.body,
     textAlign: startAlign,
   },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  ltr: { writingDirection: 'ltr', textAlign: endAlign },
   cityButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cityText: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, flex: 1, textAlign: startAlign },
   hint: { color: c.hint },

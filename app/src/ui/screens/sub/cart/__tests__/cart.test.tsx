@@ -61,6 +61,14 @@ describe('cart screen', () => {
     expect(screen.queryByTestId('checkout-button')).toBeNull();
   });
 
+  it('a line whose price cannot be read is marked and left out of the total', async () => {
+    renderScreen(CartScreen, undefined, withCart([line(1, '1500', 2), line(2, 'call us', 1)]));
+    await settle();
+    expect(screen.getByTestId('cart-line-unavailable-1')).toHaveTextContent('هذا المنتج غير متوفر');
+    expect(screen.queryByTestId('cart-line-unavailable-0')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(formatCurrency(3000));
+  });
+
   type CheckoutCase = [string, boolean, string];
   const cases: CheckoutCase[] = [
     ['signed out, checkout opens the registration', false, 'Register'],
