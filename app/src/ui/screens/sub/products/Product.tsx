@@ -66,6 +66,8 @@ export function ProductPage(p: ProductPageProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const headerHeight = Math.round(height * 0.53);
+  // The pager is taller than the expanded header; the photos are top-aligned, so the header shows their upper part.
+  const pagerHeight = Math.round(height * 0.64);
   const [page, setPage] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -94,7 +96,7 @@ export function ProductPage(p: ProductPageProps) {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[c.accent]} tintColor={c.accent} />}
       >
-        <View style={{ height: headerHeight }}>
+        <View style={{ height: headerHeight, overflow: 'hidden' }}>
           <FlatList
             horizontal
             pagingEnabled
@@ -105,7 +107,7 @@ export function ProductPage(p: ProductPageProps) {
             scrollEventThrottle={32}
             testID="photo-pager"
             renderItem={({ item }) => (
-              <NetImage uri={item} style={{ width, height: headerHeight }} placeholder="#EEEEEE" imageStyle={styles.topAligned}>
+              <NetImage uri={item} style={{ width, height: pagerHeight }} placeholder="#EEEEEE" imageStyle={styles.topAligned}>
                 <View style={styles.photoPlaceholder}>
                   <View style={styles.pictureIcon}>
                     <View style={styles.pictureSun} />
@@ -116,7 +118,7 @@ export function ProductPage(p: ProductPageProps) {
             )}
           />
           {p.product.productImages.length > 1 ? (
-            <View style={styles.pagerDots}>
+            <View style={[styles.pagerDots, { top: headerHeight - 20 }]}>
               {p.product.productImages.map((_, i) => (
                 <View key={i} style={[styles.pagerDot, i === page ? styles.pagerDotOn : null]} />
               ))}
@@ -285,7 +287,7 @@ const styles = StyleSheet.create({
   pictureIcon: { width: 90, height: 70, borderRadius: 8, borderWidth: 5, borderColor: '#BDBDBD', overflow: 'hidden' },
   pictureSun: { position: 'absolute', top: 10, right: 14, width: 14, height: 14, borderRadius: 7, backgroundColor: '#BDBDBD' },
   pictureHill: { position: 'absolute', bottom: -24, left: 4, width: 60, height: 50, borderRadius: 30, backgroundColor: '#BDBDBD' },
-  pagerDots: { position: 'absolute', bottom: 10, alignSelf: 'center', flexDirection: 'row', gap: 6 },
+  pagerDots: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', gap: 6 },
   pagerDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.2)' },
   pagerDotOn: { backgroundColor: c.accent },
   info: { paddingHorizontal: 16, paddingTop: 16 },
