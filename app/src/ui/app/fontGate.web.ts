@@ -1,22 +1,51 @@
-import { useFonts } from '@expo-google-fonts/tajawal';
-import { FontDisplay, type FontSource } from 'expo-font';
+import { Asset } from 'expo-asset';
+import type { FontSource } from 'expo-font';
 import { useState } from 'react';
 import type { FontMap, UseFontGate } from './fontGate.types';
 
-/** The same file, told to show text in a fallback face until it has arrived. */
-export function swapping(source: FontSource): FontSource {
-  if (typeof source === 'string' || typeof source === 'number') return { uri: source, display: FontDisplay.SWAP };
-  if ('downloadAsync' in source) return { uri: source.uri, display: FontDisplay.SWAP };
-  return { ...source, display: FontDisplay.SWAP };
+/** The address a font file is served at, or null when the source names none. */
+export function fontUri(source: FontSource): string | null {
+  if (typeof source === 'string') return source || null;
+  if (typeof source === 'number') return Asset.fromModule(source).uri || null;
+  if ('downloadAsync' in source) return source.uri || null;
+  return source.uri === undefined ? null : fontUri(source.uri);
+}
+
+/** The @font-face rules for `fonts`, each drawn in a fallback face until its file is in. */
+export function fontFaceCss(fonts: FontMap): string {
+  const rules: string[] = [];
+  for (const [family, source] of Object.entries(fonts)) {
+    const uri = fontUri(source);
+    if (uri) rules.push(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`);
+  }
+  return rules.join('\n');
+}
+
+export const FONT_STYLE_ID = 'app-font-faces';
+
+type StyleDocument = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
+
+/** Adds the rules to the page once; a second call (a remount) leaves them as they are. */
+export function declareFontFaces(fonts: FontMap, doc: StyleDocument): void {
+  if (doc.getElementById(FONT_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = FONT_STYLE_ID;
+  style.textContent = fontFaceCss(fonts);
+  doc.head.appendChild(style);
 }
 
 /**
- * In the browser the font files come over the network, and on a slow line they
- * would hold back the first frame by seconds: the app draws at once and each
- * font takes over when it has arrived.
+ * In the browser the font files come over the network: waiting for them would hold
+ * back the first frame by seconds on a slow line, and fetching all of them at once
+ * would slow down the first requests for data. The app draws at once; the faces are
+ * only declared, so the browser fetches each file when text first uses it and swaps
+ * the face in when it has arrived.
  */
 export const useFontGate = ((fonts) => {
-  const [map] = useState<FontMap>(() => Object.fromEntries(Object.entries(fonts).map(([name, src]) => [name, swapping(src)])));
-  useFonts(map);
+  // Before the first frame, so its text already asks for the faces it uses.
+  useState(() => {
+    if (typeof document !== 'undefined') declareFontFaces(fonts, document);
+    return true;
+  });
   return true;
 }) satisfies UseFontGate;

@@ -1,47 +1,82 @@
 import { renderHook } from '@testing-library/react-native';
-import { FontDisplay, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
 
-const mockUseFonts = jest.fn((_map: Record<string, FontSource>): [boolean, Error | null] => [false, null]);
-jest.mock('@expo-google-fonts/tajawal', () => ({ useFonts: (map: Record<string, FontSource>) => mockUseFonts(map) }));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (id: number) => ({ uri: id > 0 ? `/assets/font-${id}.ttf` : '' }) },
+}));
 
-import { swapping, useFontGate } from '../fontGate.web';
+import { declareFontFaces, FONT_STYLE_ID, fontFaceCss, fontUri, useFontGate } from '../fontGate.web';
 
-beforeEach(() => mockUseFonts.mockClear());
+/** Just enough of a page for the style element. */
+function fakeDocument() {
+  const appended: { id: string; textContent: string | null }[] = [];
+  const doc = {
+    appended,
+    getElementById: (id: string) => appended.find((e) => e.id === id) ?? null,
+    createElement: () => ({ id: '', textContent: null as string | null }),
+    head: { appendChild: (el: { id: string; textContent: string | null }) => appended.push(el) },
+  };
+  return doc as unknown as Parameters<typeof declareFontFaces>[1] & { appended: typeof appended };
+}
 
-describe('the font gate in the browser', () => {
-  it('lets the app draw before any font has arrived, and loads every family with swap', () => {
-    const { result } = renderHook(() => useFontGate({ Tajawal: 7, Tajawal_700Bold: '/assets/bold.ttf' }));
-    expect(result.current).toBe(true);
-    expect(mockUseFonts).toHaveBeenCalled();
-    expect(mockUseFonts.mock.calls[0]![0]).toEqual({
-      Tajawal: { uri: 7, display: FontDisplay.SWAP },
-      Tajawal_700Bold: { uri: '/assets/bold.ttf', display: FontDisplay.SWAP },
-    });
-  });
-
-  it('keeps drawing when a font fails', () => {
-    mockUseFonts.mockReturnValue([false, new Error('font file missing')]);
-    const { result } = renderHook(() => useFontGate({ Tajawal: 7 }));
-    expect(result.current).toBe(true);
-  });
-
-  it('hands the loader one map for the life of the app', () => {
-    const { rerender } = renderHook(({ n }: { n: number }) => useFontGate({ Tajawal: n }), { initialProps: { n: 1 } });
-    rerender({ n: 2 });
-    const maps = mockUseFonts.mock.calls.map((c) => c[0]);
-    expect(maps.length).toBeGreaterThanOrEqual(2);
-    for (const m of maps) expect(m).toBe(maps[0]);
+describe('font addresses', () => {
+  const asset = { uri: '/assets/a.ttf', localUri: null, downloadAsync: async () => asset } as unknown as FontSource;
+  it.each<[what: string, source: FontSource, uri: string | null]>([
+    ['a module id', 7, '/assets/font-7.ttf'],
+    ['an address', '/assets/r.ttf', '/assets/r.ttf'],
+    ['a resource over a module id', { uri: 3, display: 'block' as never }, '/assets/font-3.ttf'],
+    ['a resource over an address', { uri: '/x.ttf' }, '/x.ttf'],
+    ['a loaded asset', asset, '/assets/a.ttf'],
+    ['an empty address', '', null],
+    ['a module without a file', 0, null],
+    ['a resource without one', { display: 'swap' as never }, null],
+  ])('%s', (_w, source, uri) => {
+    expect(fontUri(source)).toBe(uri);
   });
 });
 
-describe('swapping', () => {
-  const asset = { uri: '/assets/a.ttf', localUri: null, downloadAsync: async () => asset } as unknown as FontSource;
-  it.each<[what: string, source: FontSource, expected: object]>([
-    ['a module id', 12, { uri: 12, display: FontDisplay.SWAP }],
-    ['an address', '/assets/r.ttf', { uri: '/assets/r.ttf', display: FontDisplay.SWAP }],
-    ['a resource with its own display', { uri: 3, display: FontDisplay.BLOCK, testString: 'ب' }, { uri: 3, display: FontDisplay.SWAP, testString: 'ب' }],
-    ['a loaded asset', asset, { uri: '/assets/a.ttf', display: FontDisplay.SWAP }],
-  ])('turns %s into a swapping resource', (_w, source, expected) => {
-    expect(swapping(source)).toEqual(expected);
+describe('font faces', () => {
+  it('declares one swapping face per family, and skips a family without a file', () => {
+    const css = fontFaceCss({ Tajawal: 2, Tajawal_700Bold: '/assets/bold.ttf', Missing: '' });
+    expect(css.split('\n')).toEqual([
+      '@font-face{font-family:"Tajawal";src:url("/assets/font-2.ttf");font-display:swap}',
+      '@font-face{font-family:"Tajawal_700Bold";src:url("/assets/bold.ttf");font-display:swap}',
+    ]);
+  });
+
+  it('keeps a quote in a name or address inside its string', () => {
+    expect(fontFaceCss({ 'a"b': '/x").ttf' })).toBe('@font-face{font-family:"a\\"b";src:url("/x\\").ttf");font-display:swap}');
+  });
+
+  it('adds the rules to the page once', () => {
+    const doc = fakeDocument();
+    declareFontFaces({ Tajawal: 2 }, doc);
+    declareFontFaces({ Tajawal: 2, Other: 3 }, doc);
+    expect(doc.appended).toHaveLength(1);
+    expect(doc.appended[0]!.id).toBe(FONT_STYLE_ID);
+    expect(doc.appended[0]!.textContent).toBe(fontFaceCss({ Tajawal: 2 }));
+  });
+});
+
+describe('the font gate in the browser', () => {
+  const saved = (globalThis as { document?: unknown }).document;
+  afterEach(() => {
+    (globalThis as { document?: unknown }).document = saved;
+  });
+
+  it('lets the app draw at once, with the faces declared before the first frame', () => {
+    const doc = fakeDocument();
+    (globalThis as { document?: unknown }).document = doc;
+    const { result, rerender } = renderHook(() => useFontGate({ Tajawal: 2, Tajawal_700Bold: 4 }));
+    expect(result.current).toBe(true);
+    rerender({});
+    expect(doc.appended).toHaveLength(1);
+    expect(doc.appended[0]!.textContent).toContain('font-family:"Tajawal_700Bold";src:url("/assets/font-4.ttf")');
+  });
+
+  it('draws without a page to declare faces in', () => {
+    (globalThis as { document?: unknown }).document = undefined;
+    const { result } = renderHook(() => useFontGate({ Tajawal: 2 }));
+    expect(result.current).toBe(true);
   });
 });
