@@ -177,7 +177,7 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     assert.deepEqual(sent.product.map((l) => [l.product_id, l.qty]), [[product.id, 2]]);
     assert.deepEqual(sent.product[0].varient, chosen);
     await visible(page, 'alert-dialog').getByText(t('OK')).click();
-    await within(page, 'cart-screen', 'cart-screen').or(visible(page, 'cart-screen')).first().waitFor();
+    await visible(page, 'cart-screen').waitFor();
     await visible(page, 'cart-screen').getByText(t('Your Cart is empty')).waitFor();
     assert.equal(await page.getByTestId('checkout-screen').count(), 0, 'OK closed the checkout');
 

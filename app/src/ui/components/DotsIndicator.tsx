@@ -2,29 +2,36 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { mainThemeLight } from '../../core/theme';
 
+const DOT = 9;
+const GAP = 8;
+
 interface Props {
   /** The pager's position in pages; fractional while it is dragged. */
   position: number;
   count: number;
 }
 
-/** One dot per slide; the dot nearest the pager's position is lit. */
+/**
+ * One dot per slide, the first at the line's start (the right edge). The lit
+ * dot follows the pager while it is dragged, sliding over to its neighbour.
+ */
 export function DotsIndicator({ position, count }: Props) {
-  const active = Math.min(Math.max(Math.round(position), 0), Math.max(count - 1, 0));
+  const last = Math.max(count - 1, 0);
+  const at = Math.min(Math.max(position, 0), last);
+  const active = Math.round(at);
   return (
-    <View style={styles.row} testID="dots">
+    // Laid out left to right on every platform so the cursor's offset means the same everywhere.
+    <View style={[styles.row, { width: count ? count * DOT + last * GAP : 0 }]} testID="dots">
       {Array.from({ length: count }, (_, i) => (
-        <View
-          key={i}
-          testID={i === active ? 'dot-active' : 'dot'}
-          style={[styles.dot, { backgroundColor: i === active ? mainThemeLight.colors.accent : 'rgba(0,0,0,0.12)' }]}
-        />
+        <View key={i} testID={last - i === active ? 'dot-active' : 'dot'} style={[styles.dot, { left: i * (DOT + GAP) }]} />
       ))}
+      {count ? <View testID="dot-cursor" style={[styles.dot, styles.cursor, { left: (last - at) * (DOT + GAP) }]} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 8, height: 9, marginTop: 15 },
-  dot: { width: 9, height: 9, borderRadius: 4.5 },
+  row: { height: DOT, marginTop: 15, alignSelf: 'center', direction: 'ltr' },
+  dot: { position: 'absolute', top: 0, width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: 'rgba(0,0,0,0.12)' },
+  cursor: { backgroundColor: mainThemeLight.colors.accent },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { EcommerceApi } from '../../../backend/api/ecommerce';
 import { formatCurrency } from '../../../backend/constant/server';
 import { navigation } from '../../../core/navigation';
@@ -67,24 +68,28 @@ describe('product tiles', () => {
 });
 
 describe('dots', () => {
-  type DotCase = [number, number, number];
+  const left = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).left as number;
+  // Dots sit 17 points apart; the first slide's dot is the rightmost.
+  type DotCase = [number, number, number, number];
   const cases: DotCase[] = [
-    [0, 3, 0],
-    [1.4, 3, 1],
-    [1.6, 3, 2],
-    [7, 3, 2],
+    [0, 3, 0, 34],
+    [0.5, 3, 1, 25.5],
+    [1.4, 3, 1, 10.2],
+    [2, 3, 2, 0],
+    [7, 3, 2, 0],
   ];
-  it.each(cases)('position %p of %p slides lights dot %p', (position, count, active) => {
+  it.each(cases)('at position %p of %p slides dot %p is lit and the cursor sits at %p', (position, count, active, cursorLeft) => {
     renderPlain(<DotsIndicator position={position} count={count} />);
-    const dots = screen.getAllByTestId(/^dot(-active)?$/);
-    expect(dots).toHaveLength(count);
-    expect(screen.getAllByTestId('dot-active')).toHaveLength(1);
-    expect(dots.findIndex((d) => d.props.testID === 'dot-active')).toBe(active);
+    expect(screen.getAllByTestId(/^dot(-active)?$/)).toHaveLength(count);
+    const lit = screen.getAllByTestId('dot-active');
+    expect(lit).toHaveLength(1);
+    expect(left(lit[0])).toBe((count - 1 - active) * 17);
+    expect(left(screen.getByTestId('dot-cursor'))).toBeCloseTo(cursorLeft, 5);
   });
 
   it('an empty slideshow has an empty dot row', () => {
     renderPlain(<DotsIndicator position={0} count={0} />);
-    expect(screen.queryAllByTestId(/^dot(-active)?$/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^dot(-active|-cursor)?$/)).toHaveLength(0);
   });
 });
 
