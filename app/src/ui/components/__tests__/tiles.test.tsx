@@ -68,7 +68,7 @@ describe('product tiles', () => {
 });
 
 describe('dots', () => {
-  const left = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).left as number;
+  const left = (el: { props: { style: unknown } }) => (StyleSheet.flatten(el.props.style as object) as { left: number }).left;
   // Dots sit 17 points apart; the first slide's dot is the rightmost.
   type DotCase = [number, number, number, number];
   const cases: DotCase[] = [

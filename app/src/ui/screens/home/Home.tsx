@@ -61,14 +61,46 @@ export interface HomePageProps {
   scrollRef?: Ref<HomeScrollHandle | null>;
 }
 
+/**
+ * The slideshow with its dots. It keeps the pager position itself, so dragging
+ * the slides redraws only this, not the rows and grid around it.
+ */
+function Slideshow({ slides, onOpen }: { slides: SlideView[]; onOpen: (s: SlideView) => void }) {
+  const { width } = useWindowDimensions();
+  const [slidePos, setSlidePos] = useState(0);
+  const slideWidth = width * 0.94;
+  return (
+    <>
+      <FlatList
+        horizontal
+        data={slides}
+        style={styles.slideshow}
+        keyExtractor={(s, i) => `${s.id}-${i}`}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={slideWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        contentContainerStyle={{ paddingHorizontal: (width - slideWidth) / 2 }}
+        onScroll={(e) => setSlidePos(Math.abs(e.nativeEvent.contentOffset.x) / Math.max(slideWidth, 1))}
+        scrollEventThrottle={32}
+        testID="slideshow"
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="link" onPress={() => onOpen(item)} style={{ width: slideWidth, height: 175, paddingHorizontal: 5 }} testID={`slide-${item.id}`}>
+            <NetImage uri={item.image} radius={7} style={styles.fill} />
+          </Pressable>
+        )}
+      />
+      <DotsIndicator position={slidePos} count={slides.length} />
+    </>
+  );
+}
+
 /** The home page as drawn from the catalog's lists. */
 export function HomePage(p: HomePageProps) {
   const { width } = useWindowDimensions();
   const listRef = useRef<FlatList<any>>(null);
   const offset = useRef(0);
   const animation = useRef<number | null>(null);
-  const [slidePos, setSlidePos] = useState(0);
-  const slideWidth = width * 0.94;
 
   useImperativeHandle(
     p.scrollRef,
@@ -98,26 +130,7 @@ export function HomePage(p: HomePageProps) {
         <View style={styles.search}>
           <SearchBar isLink onOpen={p.onOpenSearch} />
         </View>
-        <FlatList
-          horizontal
-          data={p.slideshow}
-          style={styles.slideshow}
-          keyExtractor={(s, i) => `${s.id}-${i}`}
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={slideWidth}
-          decelerationRate="fast"
-          disableIntervalMomentum
-          contentContainerStyle={{ paddingHorizontal: (width - slideWidth) / 2 }}
-          onScroll={(e) => setSlidePos(Math.abs(e.nativeEvent.contentOffset.x) / Math.max(slideWidth, 1))}
-          scrollEventThrottle={32}
-          testID="slideshow"
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="link" onPress={() => p.onOpenSlide(item)} style={{ width: slideWidth, height: 175, paddingHorizontal: 5 }} testID={`slide-${item.id}`}>
-              <NetImage uri={item.image} radius={7} style={styles.fill} />
-            </Pressable>
-          )}
-        />
-        <DotsIndicator position={slidePos} count={p.slideshow.length} />
+        <Slideshow slides={p.slideshow} onOpen={p.onOpenSlide} />
         <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
           <View style={styles.categories}>
             {p.categories.slice(0, 4).map((cat, i) => (
@@ -136,7 +149,7 @@ export function HomePage(p: HomePageProps) {
     ),
     // The header is rebuilt when what it shows changes, not on every grid page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts, slidePos, width, slideWidth],
+    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts, width],
   );
 
   if (p.loading) {
