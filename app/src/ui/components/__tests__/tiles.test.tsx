@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { EcommerceApi } from '../../../backend/api/ecommerce';
 import { formatCurrency } from '../../../backend/constant/server';
 import { navigation } from '../../../core/navigation';
 import { DotsIndicator } from '../DotsIndicator';
+import { NetImage } from '../NetImage';
 import { ProductsGrid } from '../ProductsGrid';
 import { ProductsList } from '../ProductsList';
 import { ProductWidget } from '../ProductWidget';
@@ -110,6 +111,17 @@ describe('search bar', () => {
     expect(screen.queryByTestId('search-link')).toBeNull();
     fireEvent(input, 'submitEditing', { nativeEvent: { text: 'a/b?' } });
     expect(onSubmit).toHaveBeenCalledWith('a/b?');
+  });
+});
+
+describe('network image', () => {
+  it('keeps the grey box and drops the picture when the address does not load', () => {
+    renderPlain(<NetImage uri="http://127.0.0.1:1/upload_data/null" testID="img" />);
+    const box = screen.getByTestId('img');
+    const picture = box.findByType(Image);
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(box.findAllByType(Image)).toHaveLength(0);
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('rgba(0,0,0,0.12)');
   });
 });
 
