@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './helpers.js';
 
@@ -105,5 +107,51 @@ describe('the web client as the server sends it', () => {
     const res = await get('/_expo/static/js/web/index-gone.js', { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the build step that writes the compressed siblings', () => {
+  const script = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
+  let root: string;
+  const big = 'const x = 1;\n'.repeat(200);
+  const files: Record<string, string | Buffer> = {
+    'index.html': `<!doctype html>${'<p>x</p>'.repeat(200)}`,
+    '_expo/static/js/web/index-1.js': big,
+    '_expo/static/css/a.css': `.a{color:red}\n`.repeat(100),
+    'assets/f.ttf': Buffer.alloc(4096, 7),
+    'tiny.js': 'x()',
+    'assets/p.png': Buffer.alloc(4096, 1),
+  };
+
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-precompress-'));
+    for (const [rel, data] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+      fs.writeFileSync(path.join(root, rel), data);
+    }
+    execFileSync(process.execPath, [script, root]);
+    // a second run over a build that already has siblings compresses nothing twice
+    execFileSync(process.execPath, [script, root]);
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each(['index.html', '_expo/static/js/web/index-1.js', '_expo/static/css/a.css', 'assets/f.ttf'])('compresses %s both ways, to the same bytes', (rel) => {
+    const raw = fs.readFileSync(path.join(root, rel));
+    expect(brotliDecompressSync(fs.readFileSync(path.join(root, `${rel}.br`))).equals(raw)).toBe(true);
+    expect(gunzipSync(fs.readFileSync(path.join(root, `${rel}.gz`))).equals(raw)).toBe(true);
+    expect(fs.existsSync(path.join(root, `${rel}.br.br`))).toBe(false);
+    expect(fs.existsSync(path.join(root, `${rel}.gz.gz`))).toBe(false);
+  });
+
+  it.each([
+    ['a file too small to gain', 'tiny.js'],
+    ['a picture, compressed already', 'assets/p.png'],
+  ])('leaves %s alone', (_w, rel) => {
+    expect(fs.existsSync(path.join(root, `${rel}.br`))).toBe(false);
+    expect(fs.existsSync(path.join(root, `${rel}.gz`))).toBe(false);
+  });
+
+  it('refuses to run without a folder', () => {
+    expect(() => execFileSync(process.execPath, [script], { stdio: 'pipe' })).toThrow(/usage/);
   });
 });
