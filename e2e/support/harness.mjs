@@ -87,7 +87,7 @@ export async function startServer({ seed = 'demo', env = {} } = {}) {
   }
 
   async function stopChild(signal = 'SIGTERM') {
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill(signal);
     // A server still draining a long poll must not hold the run: force it after a grace period.
