@@ -18,16 +18,11 @@ import {
   placeOrder,
   sendMessage,
 } from '../orders/service.js';
+import { idParams } from './params.js';
 
 export interface OrderRouteOptions {
   orders: OrdersContext;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ success: false, message: 'الطلب غير موجود' });

@@ -6,16 +6,11 @@ import { accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
 import type { Account, Db, OrdersContext } from '../orders/service.js';
 import { discardUpload, saveUpload } from './uploads.js';
+import { idParams } from './params.js';
 
 export interface SellerRouteOptions {
   orders: OrdersContext;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
 
 const MAX_PHOTOS = 10;
 const PLACEHOLDER = 'placeholder.png';

@@ -9,6 +9,7 @@ import { filsText, toFils } from '../orders/money.js';
 import type { Account, Db, OrdersContext } from '../orders/service.js';
 import { STATUS } from '../orders/workflow.js';
 import { PHONE_PATTERN } from './otp.js';
+import { idParams } from './params.js';
 
 export interface StaffRouteOptions {
   orders: OrdersContext;
@@ -18,12 +19,6 @@ const MIN_PASSWORD = 6;
 // the sign-in number as registration accepts it, with its dial code
 const PHONE = new RegExp(PHONE_PATTERN);
 const validPhone = (email: string) => email.startsWith('+') && email.length >= 9 && email.length <= 16 && PHONE.test(email);
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
