@@ -28,6 +28,7 @@ import { startAlign } from '../../../components/startAlign';
 import { BackArrow, CartIcon } from '../../../components/StoreIcons';
 import { parsePrice, type ProductView } from '../../../components/storefrontTypes';
 import { CartScreen } from '../cart/Cart';
+import { floatingCircle } from '../../../components/floatingCircle';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -311,19 +312,7 @@ const styles = StyleSheet.create({
   relatedTile: { width: 130, height: 200 },
   pinnedBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.1)' },
   headerButtons: { position: 'absolute', left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between' },
-  circle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  circle: floatingCircle,
   badge: { position: 'absolute', top: 10, right: 10, width: 9, height: 9, borderRadius: 5, backgroundColor: '#E53935' },
   bottomBar: {
     backgroundColor: '#fff',

@@ -14,6 +14,7 @@ import { ProductsGrid } from '../../../components/ProductsGrid';
 import { startAlign } from '../../../components/startAlign';
 import { BackArrow, FacebookIcon, InstagramIcon, PhoneIcon, WhatsAppIcon } from '../../../components/StoreIcons';
 import type { ProductView, ShopView } from '../../../components/storefrontTypes';
+import { floatingCircle } from '../../../components/floatingCircle';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -174,17 +175,5 @@ const styles = StyleSheet.create({
   },
   pinnedTitle: { fontFamily: f.bold, fontSize: 18, color: '#000' },
   backRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
-  back: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  back: floatingCircle,
 });
