@@ -225,6 +225,12 @@ export class UserApi extends ObservableStore {
       });
       this.applyRegisterAnswer(res.data);
     } catch (e) {
+      // 403: the server no longer takes this verification (spent or expired), so the next
+      // press verifies the number again instead of repeating a request that cannot pass
+      if (e instanceof HttpError && e.kind === 'status' && e.status === 403) {
+        auth.successVerified = false;
+        auth.verificationToken = null;
+      }
       const body = refusal(e);
       if (body) this.applyRegisterAnswer(body);
       else this.accountWriteFailure(e);

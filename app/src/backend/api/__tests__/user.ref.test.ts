@@ -282,6 +282,26 @@ describe('registration through a verified number', () => {
     expect(user.btnloading).toBe(false);
     expect(navigation.top()!.name).not.toBe('AlertDialog');
   });
+
+  it('a verification the server no longer takes is asked for again on the next press', async () => {
+    const { user, auth, screen } = app();
+    await user.register(screen, '7512300007', 'n', 'secret-997', 'User', '+964', 'نينوى');
+    auth.smsCode = codeFor('+9647512300007');
+    await auth.entersmscode(screen, false);
+    expect(navigation.top()!.name).toBe('AlertDialog');
+    navigation.replaceAll({ name: 'Register', component: () => null });
+    snackbars.reset();
+
+    // The token was spent by the registration: the server refuses it with 403.
+    await user.register(screen, '7512300007', 'n', 'secret-997', 'User', '+964', 'نينوى');
+    expect(snackbars.items.map((s) => s.message)).toEqual([tr('The phone number is not verified')]);
+    expect(auth.successVerified).toBe(false);
+    expect(auth.verificationToken).toBeNull();
+
+    // The next press starts a new verification rather than sending the dead token again.
+    await user.register(screen, '7512300007', 'n', 'secret-997', 'User', '+964', 'نينوى');
+    expect(names()).toEqual(['Register', 'Sheet']);
+  });
 });
 
 describe('password reset through the verified number', () => {
