@@ -1,8 +1,8 @@
-import React, { memo, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { memo, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bindBack } from './backBinding';
 import { navigation as defaultStack, type NavEntry, type NavigationStack } from './navigation';
-import { ScreenContext, useOwnScreenHandle } from './screen';
+import { ScreenContext, useObserved, useOwnScreenHandle } from './screen';
 import { RegistryContext } from './StoreRegistry';
 
 // Memoised: a push or pop must not redraw every screen below it.
@@ -31,15 +31,7 @@ const EntryView = memo(function EntryView({ entry, covered, visible }: { entry: 
 
 /** Renders every level of the stack on top of each other; only the top one takes touches. */
 export function NavigationHost({ stack = defaultStack }: { stack?: NavigationStack }) {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      stack.addListener(cb);
-      return () => stack.removeListener(cb);
-    },
-    [stack],
-  );
-  const version = useCallback(() => stack.version, [stack]);
-  useSyncExternalStore(subscribe, version, version);
+  useObserved(stack);
   useEffect(() => bindBack(stack), [stack]);
 
   const entries = stack.entries;

@@ -1,5 +1,6 @@
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useObserved } from './screen';
 import { snackbars as defaultStore, type SnackbarStore } from './snackbar';
 import { mainThemeLight } from './theme';
 
@@ -8,15 +9,7 @@ const f = mainThemeLight.fonts;
 
 /** Floating bars at the bottom edge, newest last, above every navigation level. */
 export function SnackbarHost({ store = defaultStore }: { store?: SnackbarStore }) {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      store.addListener(cb);
-      return () => store.removeListener(cb);
-    },
-    [store],
-  );
-  const version = useCallback(() => store.version, [store]);
-  useSyncExternalStore(subscribe, version, version);
+  useObserved(store);
   if (!store.items.length) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">

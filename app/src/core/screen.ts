@@ -52,8 +52,13 @@ const staticSnapshot = () => 0;
  * every notifyListeners() of the store, until it unmounts.
  */
 export function useStore<T extends ObservableStore>(cls: StoreClass<T>, listen = true): T {
-  const registry = useContext(RegistryContext);
-  const store = registry.lookup(cls);
+  const store = useContext(RegistryContext).lookup(cls);
+  useObserved(store, listen);
+  return store;
+}
+
+/** Redraws the calling component after every notifyListeners() of one store instance. */
+export function useObserved(store: ObservableStore, listen = true): void {
   const subscribe = useCallback(
     (cb: () => void) => {
       if (!listen) return noopUnsubscribe;
@@ -64,7 +69,6 @@ export function useStore<T extends ObservableStore>(cls: StoreClass<T>, listen =
   );
   const getSnapshot = useCallback(() => store.version, [store]);
   useSyncExternalStore(subscribe, listen ? getSnapshot : staticSnapshot, listen ? getSnapshot : staticSnapshot);
-  return store;
 }
 
 /** Lookup without listening, for store operations and actions. */

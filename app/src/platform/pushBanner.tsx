@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSyncExternalStore } from 'react';
+import { useObserved } from '../core/screen';
 import { mainThemeLight } from '../core/theme';
 import { startAlign } from '../ui/components/startAlign';
 import { pushBanners, type PushBannerStore } from './push';
@@ -10,13 +10,7 @@ const f = mainThemeLight.fonts;
 
 /** Arrived notifications as banners at the top; a tap runs the opened handler. */
 export function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
-  useSyncExternalStore(
-    (cb) => {
-      store.addListener(cb);
-      return () => store.removeListener(cb);
-    },
-    () => store.version,
-  );
+  useObserved(store);
   if (!store.items.length) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">
