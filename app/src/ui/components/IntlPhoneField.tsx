@@ -5,6 +5,7 @@ import { navigation, type NavEntry } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
 import { countries, countryByIso, searchCountries, type Country } from './countries';
 import { startAlign } from './startAlign';
+import { fieldFrame } from './fieldFrame';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -132,16 +133,7 @@ export function CountryPicker({ searchText, onPick }: { searchText: string; onPi
 }
 
 const styles = StyleSheet.create({
-  row: {
-    direction: 'ltr',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.15)',
-    borderRadius: 8,
-    backgroundColor: c.white,
-    height: 50,
-  },
+  row: fieldFrame,
   country: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', borderRightWidth: 1, borderRightColor: 'rgba(0,0,0,0.1)' },
   countryText: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, writingDirection: 'ltr' },
   input: { flex: 1, height: '100%', paddingHorizontal: 10, fontFamily: f.fontFamily, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },

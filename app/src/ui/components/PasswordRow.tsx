@@ -2,6 +2,7 @@ import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
+import { fieldFrame } from './fieldFrame';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -56,16 +57,7 @@ export const PasswordRow = forwardRef<TextInput, PasswordRowProps>(function Pass
 });
 
 const styles = StyleSheet.create({
-  row: {
-    direction: 'ltr',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.15)',
-    borderRadius: 8,
-    backgroundColor: c.white,
-    height: 50,
-  },
+  row: fieldFrame,
   eye: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
   eyeGlyph: { fontSize: 20, color: c.primaryIcon },
   input: { flex: 1, height: '100%', paddingHorizontal: 10, fontFamily: f.fontFamily, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },
