@@ -17,6 +17,7 @@ const steps = [
   ['server tests', 'npm', ['test', '-s', '-w', 'server']],
   ['app tests', 'npm', ['test', '-s', '-w', 'app']],
   ['web build', 'npm', ['run', '-s', 'build:web', '-w', 'app']],
+  ['native build', 'node', ['app/scripts/native-build.mjs']],
   ['end-to-end journeys', 'npm', ['test', '-s', '-w', 'e2e']],
 ];
 
