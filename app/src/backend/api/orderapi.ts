@@ -5,7 +5,9 @@ import { ObservableStore } from '../../core/ObservableStore';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { DioHelper, HttpError } from '../constant/diohelper';
+import { quietRead } from '../constant/patterns';
 import { printlog } from '../constant/server';
+import { asArray, asObject } from '../model/jsonFields';
 import { EcommerceApi, lineAmount, parsePriceText, parseQty, type CartLine } from './ecommerce';
 import { UserApi } from './user';
 
@@ -130,6 +132,13 @@ export class OrderApi extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** What sign-out leaves for the next account: no orders, and the filter and statistics at their start. */
+  forgetAccount(): void {
+    this.orders = [];
+    this.restall();
+    this.notifyListeners();
+  }
+
   /** The filter and statistics back to their start for the next account; lists stay, nothing is sent. */
   restall(): void {
     const fresh = new OrderApi();
@@ -167,19 +176,11 @@ export class OrderApi extends ObservableStore {
   }
 
   async getAllcity(): Promise<void> {
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const res = await DioHelper.request({ method: 'GET', path: '/app/cities', cached: true });
-      const body = res.data as Record<string, unknown> | null;
-      if (body && typeof body === 'object' && body.success === true) {
-        if (!Array.isArray(body.data)) throw new Error('"data" of /app/cities is not a list');
-        this.cities = body.data as CityCost[];
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      const body = asObject(res.data, 'answer of /app/cities');
+      if (body.success === true) this.cities = asArray(body.data, '"data" of /app/cities') as CityCost[];
+    });
   }
 
   /**
@@ -197,70 +198,57 @@ export class OrderApi extends ObservableStore {
     cart: CartLine[],
   ): Promise<void> {
     if (this.isPlacingOrder) return;
-    this.isPlacingOrder = true;
-    this.notifyListeners();
-    const stop = () => {
-      this.isPlacingOrder = false;
-      this.notifyListeners();
-    };
     const warn = (message: string, durationMs?: number) =>
       showSnackbar({ title: tr('Something went wrong'), message, durationMs });
-
-    const lines = buildOrderLines(cart);
-    if (!lines) {
-      // Never sent half built: the customer removes the line and adds it again.
-      warn(tr('A product in the cart has no valid price'));
-      stop();
-      return;
-    }
-    const product = encodeOrderLines(lines);
-    printlog(product);
-    if (name === '' || address === '') {
-      warn('يرجى ملئ جميع الحقول', 1500);
-      stop();
-      return;
-    }
-    if (this.cities.length === 0) {
-      warn(tr('The delivery cities could not be loaded'));
-      stop();
-      return;
-    }
-
-    const key = this.checkoutKey ?? this.beginCheckout();
-    const token = lookup(screen, UserApi).token;
-    try {
-      const res = await DioHelper.request({
-        method: 'POST',
-        path: '/placeorder',
-        token,
-        headers: { 'Idempotency-Key': key },
-        body: { name, address, phonenumber, city, companyid: companyid ?? null, product, cost },
-      });
-      printlog(res.data);
-      const answer = res.data as Record<string, unknown> | null;
-      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
-        throw new HttpError('bad-data', 'answer of /placeorder is not an object', res.status, answer);
-      }
-      // The server answered: a later tap is a new attempt.
-      if (this.checkoutKey === key) this.checkoutKey = null;
-      if (answer.success === true) {
+    await quietRead(
+      this,
+      'isPlacingOrder',
+      async () => {
+        const lines = buildOrderLines(cart);
+        if (!lines) {
+          // Never sent half built: the customer removes the line and adds it again.
+          warn(tr('A product in the cart has no valid price'));
+          return;
+        }
+        const product = encodeOrderLines(lines);
+        printlog(product);
+        if (name === '' || address === '') {
+          warn('يرجى ملئ جميع الحقول', 1500);
+          return;
+        }
+        if (this.cities.length === 0) {
+          warn(tr('The delivery cities could not be loaded'));
+          return;
+        }
+        const key = this.checkoutKey ?? this.beginCheckout();
+        const token = lookup(screen, UserApi).token;
+        const res = await DioHelper.request({
+          method: 'POST',
+          path: '/placeorder',
+          token,
+          headers: { 'Idempotency-Key': key },
+          body: { name, address, phonenumber, city, companyid: companyid ?? null, product, cost },
+        }).catch((e: unknown) => {
+          // A refusal is a clear answer. No answer, a server error, a time-out or
+          // "still in progress" (409) may hide a placed order, so the retry keeps the key.
+          if (e instanceof HttpError && e.kind === 'status' && isRefusal(e.status) && this.checkoutKey === key) {
+            this.checkoutKey = null;
+          }
+          throw e;
+        });
+        printlog(res.data);
+        const answer = asObject(res.data, 'answer of /placeorder');
+        // The server answered: a later tap is a new attempt.
+        if (this.checkoutKey === key) this.checkoutKey = null;
+        if (answer.success !== true) return;
         printlog(answer.success);
         // Emptied now: the order exists whether or not the customer taps "OK".
         lookup(screen, EcommerceApi).clearCart();
-        stop();
-        this.showOrderCreated(screen);
-      } else {
-        stop();
-      }
-    } catch (e) {
-      // A refusal is a clear answer. No answer, a server error, a time-out or
-      // "still in progress" (409) may hide a placed order, so the retry keeps the key.
-      if (e instanceof HttpError && e.kind === 'status' && isRefusal(e.status) && this.checkoutKey === key) {
-        this.checkoutKey = null;
-      }
-      console.log(e);
-      stop();
-    }
+        return () => this.showOrderCreated(screen);
+      },
+      // A failed order is written to the console whatever the logging switch says.
+      { log: (e) => console.log(e) },
+    );
   }
 
   private showOrderCreated(screen: ScreenHandle): void {

@@ -3,21 +3,29 @@
  * sends and what it applies. Every helper clears its busy flag and notifies in
  * every outcome, and closes its progress dialog in every outcome.
  *
+ * The work a helper runs may return a follow-up (a function): it runs after
+ * the flag is cleared and the dialog closed, and only when the work succeeded.
+ * Screens opened and dialogs shown go there, so a closing progress dialog never
+ * sits between the screen under it and the one the operation opens.
+ *
  *   isSuccess(data): boolean
  *     "success" is the JSON value true (the text "true" is not).
  *   envelopeMessage(data): string
  *     the "message" text, or the first text when it is a list; "" when absent.
  *
- *   quietRead(store, flag, run): Promise<void>
- *     flag true + notify; await run(); any failure is written with printlog and
- *     goes no further; flag false + notify. `run` applies the answer itself.
+ *   quietRead(store, flag, run, { raise?, log?, onFailure? }): Promise<void>
+ *     flag true (unless raise is false) + notify; await run(); any failure is
+ *     written with printlog (or `log`), onFailure(e) runs, and it goes no
+ *     further; flag false + notify.
  *
  *   accountWrite(store, flag, send, onAnswer): Promise<void>
  *     flag true + notify; data = (await send()).data; an answer whose "success"
  *     is false shows the snackbar "Something went wrong" with the translated
  *     message; onAnswer(data) runs for every answer. A status outside 200-299
- *     writes its body with printlog, no answer at all is not reported, anything
- *     else (unreadable answer, a throwing onAnswer) writes "error:" + text.
+ *     writes its body with printlog, and a 4xx whose envelope says "success"
+ *     false also shows that snackbar (the server answers refusals so); no
+ *     answer at all is not reported; anything else (unreadable answer, a record
+ *     that cannot be read, a throwing onAnswer) writes "error:" + text.
  *     flag false + notify.
  *
  *   signInPattern(store, flag | null, send, onAnswer, on401?): Promise<void>
@@ -26,10 +34,11 @@
  *     "The email or password is wrong"); other error answers and no answer show
  *     nothing; anything else writes "error:" + text. flag false + notify.
  *
- *   progressAction(run, { log? }): Promise<void>
- *     shows the modal progress dialog; await run(progress); a failure goes no
- *     further (written with printlog when log is true); the dialog closes in
- *     every outcome, by its own handle.
+ *   progressAction(run, { log?, show?, store?, flag?, onFailure? }): Promise<void>
+ *     shows the modal progress dialog (unless show is false); raises the flag
+ *     when given; await run(progress); a failure goes no further (written
+ *     with printlog when log is true; onFailure(e) runs); the flag is cleared,
+ *     then the dialog closes by its own handle, in every outcome.
  *
  *   plain(run, { store?, flag?, progress? }): Promise<T>
  *     the failure is not caught: it rejects to the waiting screen; flag and
@@ -42,9 +51,17 @@ import { showSnackbar } from '../../core/snackbar';
 import { HttpError, type HttpResult } from './diohelper';
 import { printlog, textForm } from './server';
 
-/** Names of the store's boolean fields (its busy flags). */
-export type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
+/**
+ * The name of one of the store's busy flags (a boolean field). Only the name is
+ * checked: inside a store's own methods `this` is polymorphic, and TypeScript
+ * cannot tell there which of its fields are booleans.
+ */
+export type FlagOf<S> = keyof S;
 
+/** What runs once the operation has cleared its flag and closed its dialog. */
+export type FollowUp = () => unknown;
+
+type Work = () => Promise<FollowUp | void>;
 type Send = () => Promise<HttpResult<any>>;
 
 export function isSuccess(data: unknown): boolean {
@@ -69,81 +86,132 @@ export function envelopeMessage(data: unknown): string {
 }
 
 function setFlag<S extends ObservableStore>(store: S, flag: FlagOf<S> | null | undefined, value: boolean): void {
-  if (flag == null) return;
-  (store as Record<PropertyKey, unknown>)[flag as PropertyKey] = value;
-  store.notifyListeners();
+  if (flag != null) (store as Record<PropertyKey, unknown>)[flag as PropertyKey] = value;
 }
 
+function refusedWith(data: unknown): boolean {
+  return !!data && typeof data === 'object' && (data as { success?: unknown }).success === false;
+}
+
+/** The snackbar of a failure the user is told about. */
 export function showFailure(message: string): void {
   showSnackbar({ title: tr('Something went wrong'), message: tr(message) });
 }
 
-export async function quietRead<S extends ObservableStore>(store: S, flag: FlagOf<S> | null, run: () => Promise<void>): Promise<void> {
-  setFlag(store, flag, true);
+/** The answer body of an error answer, else the error itself. */
+function logFailure(e: unknown): void {
+  printlog(e instanceof HttpError && e.body !== undefined ? e.body : e);
+}
+
+async function follow(then: FollowUp | void): Promise<void> {
+  if (typeof then === 'function') await then();
+}
+
+export async function quietRead<S extends ObservableStore>(
+  store: S,
+  flag: FlagOf<S> | null,
+  run: Work,
+  opts: { raise?: boolean; log?: (e: unknown) => void; onFailure?: (e: unknown) => void } = {},
+): Promise<void> {
+  if (opts.raise !== false) setFlag(store, flag, true);
+  store.notifyListeners();
+  let then: FollowUp | void;
   try {
-    await run();
+    then = await run();
   } catch (e) {
-    printlog(e instanceof HttpError && e.body !== undefined ? e.body : e);
+    (opts.log ?? logFailure)(e);
+    opts.onFailure?.(e);
+    return;
   } finally {
-    if (flag == null) store.notifyListeners();
-    else setFlag(store, flag, false);
+    setFlag(store, flag, false);
+    store.notifyListeners();
   }
+  await follow(then);
 }
 
 export async function accountWrite<S extends ObservableStore>(
   store: S,
   flag: FlagOf<S> | null,
   send: Send,
-  onAnswer: (data: any) => void | Promise<void>,
+  onAnswer: (data: any) => FollowUp | void | Promise<FollowUp | void>,
 ): Promise<void> {
   setFlag(store, flag, true);
+  store.notifyListeners();
+  let then: FollowUp | void;
   try {
     const { data } = await send();
-    if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
-      showFailure(envelopeMessage(data));
-    }
-    await onAnswer(data);
+    if (refusedWith(data)) showFailure(envelopeMessage(data));
+    then = await onAnswer(data);
   } catch (e) {
-    if (e instanceof HttpError && e.kind === 'status') printlog(e.body);
-    else if (e instanceof HttpError && e.kind === 'network') {
+    if (e instanceof HttpError && e.kind === 'status') {
+      printlog(e.body);
+      const status = e.status ?? 0;
+      if (status >= 400 && status < 500 && refusedWith(e.body)) showFailure(envelopeMessage(e.body));
+    } else if (e instanceof HttpError && e.kind === 'network') {
       // No answer at all: not reported.
     } else printlog('error:' + textForm(e));
+    return;
   } finally {
-    if (flag == null) store.notifyListeners();
-    else setFlag(store, flag, false);
+    setFlag(store, flag, false);
+    store.notifyListeners();
   }
+  await follow(then);
 }
 
 export async function signInPattern<S extends ObservableStore>(
   store: S,
   flag: FlagOf<S> | null,
   send: Send,
-  onAnswer: (data: any) => void | Promise<void>,
+  onAnswer: (data: any) => FollowUp | void | Promise<FollowUp | void>,
   on401: () => void | Promise<void> = () => showFailure('The email or password is wrong'),
 ): Promise<void> {
-  setFlag(store, flag, true);
+  if (flag != null) {
+    setFlag(store, flag, true);
+    store.notifyListeners();
+  }
+  let then: FollowUp | void;
   try {
     const { data } = await send();
-    await onAnswer(data);
+    then = await onAnswer(data);
   } catch (e) {
     if (e instanceof HttpError && e.kind === 'status' && e.status === 401) await on401();
     else if (e instanceof HttpError && (e.kind === 'status' || e.kind === 'network')) {
       // Other error answers and no answer show nothing.
     } else printlog('error:' + textForm(e));
+    return;
   } finally {
-    if (flag != null) setFlag(store, flag, false);
+    if (flag != null) {
+      setFlag(store, flag, false);
+      store.notifyListeners();
+    }
   }
+  await follow(then);
 }
 
-export async function progressAction(run: (progress: ProgressHandle) => Promise<void>, opts: { log?: boolean } = {}): Promise<void> {
-  const progress = showProgress();
-  try {
-    await run(progress);
-  } catch (e) {
-    if (opts.log) printlog(e instanceof HttpError && e.body !== undefined ? e.body : e);
-  } finally {
-    progress.close();
+export async function progressAction<S extends ObservableStore>(
+  run: (progress: ProgressHandle | null) => Promise<FollowUp | void>,
+  opts: { log?: boolean; show?: boolean; store?: S; flag?: FlagOf<S>; onFailure?: (e: unknown) => void } = {},
+): Promise<void> {
+  const progress = opts.show === false ? null : showProgress();
+  if (opts.store && opts.flag != null) {
+    setFlag(opts.store, opts.flag, true);
+    opts.store.notifyListeners();
   }
+  let then: FollowUp | void;
+  try {
+    then = await run(progress);
+  } catch (e) {
+    if (opts.log) logFailure(e);
+    opts.onFailure?.(e);
+    return;
+  } finally {
+    if (opts.store && opts.flag != null) {
+      setFlag(opts.store, opts.flag, false);
+      opts.store.notifyListeners();
+    }
+    progress?.close();
+  }
+  await follow(then);
 }
 
 export async function plain<T, S extends ObservableStore = ObservableStore>(
@@ -151,11 +219,17 @@ export async function plain<T, S extends ObservableStore = ObservableStore>(
   opts: { store?: S; flag?: FlagOf<S>; progress?: boolean } = {},
 ): Promise<T> {
   const progress = opts.progress ? showProgress() : null;
-  if (opts.store) setFlag(opts.store, opts.flag, true);
+  if (opts.store && opts.flag != null) {
+    setFlag(opts.store, opts.flag, true);
+    opts.store.notifyListeners();
+  }
   try {
     return await run();
   } finally {
     progress?.close();
-    if (opts.store) setFlag(opts.store, opts.flag, false);
+    if (opts.store && opts.flag != null) {
+      setFlag(opts.store, opts.flag, false);
+      opts.store.notifyListeners();
+    }
   }
 }
