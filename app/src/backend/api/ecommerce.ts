@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { showProgress } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
-import { navigation, type ScreenDef } from '../../core/navigation';
+import { navigation } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
 import type { ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
 import { DioHelper } from '../constant/diohelper';
+import { progressAction, quietRead } from '../constant/patterns';
 import { printlog, readfromstorage, savetostorage } from '../constant/server';
 import { CategoriesModel } from '../model/CategoriesModel';
 import { asArray, asObject, type JsonObject } from '../model/jsonFields';
@@ -44,17 +44,6 @@ export interface CartProduct {
 
 function glyph(text: string, color: string) {
   return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
-}
-
-// The screens import this store, and through them most of the UI (maps
-// included); taking their definitions when first needed keeps the store free
-// of that import cycle and light to load where no screen is drawn.
-function productScreen(): ScreenDef {
-  return require('../../ui/screens/sub/products/Product').ProductScreen;
-}
-
-function shopPageScreen(): ScreenDef {
-  return require('../../ui/screens/sub/shops/ShopPage').ShopPageScreen;
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -155,9 +144,13 @@ export class EcommerceApi extends ObservableStore {
   }
 
   async getHomePage(): Promise<void> {
-    try {
-      const body = await this.read('/homePage');
-      if (body) {
+    // The full-screen spinner starts raised and is never raised again.
+    await quietRead(
+      this,
+      'homepageLoading',
+      async () => {
+        const body = await this.read('/homePage');
+        if (!body) return;
         // Everything is parsed before anything is replaced: one bad record
         // leaves all four lists as they were.
         const newProducts = asArray(body.newproducts, '"newproducts"').map((p) => ProductModel.fromJson(p));
@@ -168,218 +161,143 @@ export class EcommerceApi extends ObservableStore {
         this.suggetionProducts = suggetion;
         this.homeStores = stores;
         this.slideshow = slides;
-      }
-      this.homepageLoading = false;
-      this.notifyListeners();
-    } catch (e) {
-      this.homepageLoading = false;
-      this.notifyListeners();
-      printlog(e);
-    }
+      },
+      { raise: false },
+    );
   }
 
   async fetchHomeProducts(page: number): Promise<void> {
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const body = await this.read('/fetchHomeProducts', { page });
-      if (body) {
-        const paged = asObject(body.products, '"products"');
-        const items = asArray(paged.data, '"products"."data"').map((p) => ProductModel.fromJson(p));
-        this.homeProducts = page === 1 ? items : [...this.homeProducts, ...items];
-        this.homeProductsHasMore = paged.to !== null && paged.to !== undefined;
-        this.notifyListeners();
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (!body) return;
+      const paged = asObject(body.products, '"products"');
+      const items = asArray(paged.data, '"products"."data"').map((p) => ProductModel.fromJson(p));
+      this.homeProducts = page === 1 ? items : [...this.homeProducts, ...items];
+      this.homeProductsHasMore = paged.to !== null && paged.to !== undefined;
+    });
   }
 
   async getcategories(): Promise<void> {
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const body = await this.read('/categories');
-      if (body) {
-        this.categories = asArray(body.data, '"data"').map((c) => CategoriesModel.fromJson(c));
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (body) this.categories = asArray(body.data, '"data"').map((c) => CategoriesModel.fromJson(c));
+    });
   }
 
   async getcategorieswith3Shops({ page = 1 }: PageOption = {}): Promise<void> {
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const body = await this.read('/categories/shops', { page });
-      if (body) {
-        const paged = asObject(body.data, '"data"');
-        const items = asArray(paged.data, '"data"."data"').map((c) => MainCatModel.fromJson(c));
-        this.categoriesWithShops = page === 1 ? items : [...this.categoriesWithShops, ...items];
-        this.catHasMore = hasNext(paged);
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (!body) return;
+      const paged = asObject(body.data, '"data"');
+      const items = asArray(paged.data, '"data"."data"').map((c) => MainCatModel.fromJson(c));
+      this.categoriesWithShops = page === 1 ? items : [...this.categoriesWithShops, ...items];
+      this.catHasMore = hasNext(paged);
+    });
   }
 
   async getshopbycat(id: number, { page = 1 }: PageOption = {}): Promise<void> {
     // Emptied at once, so another category's shops never show under this one.
     if (page === 1) this.shopsByCat = [];
-    this.shopsloading = true;
-    this.notifyListeners();
-    try {
+    await quietRead(this, 'shopsloading', async () => {
       const body = await this.read(`/categories/shops/${decimal(id)}`, { page });
-      if (body) {
-        const paged = asObject(body.data, '"data"');
-        const items = asArray(paged.data, '"data"."data"').map((s) => Shops.fromJson(s));
-        this.shopsByCat = page === 1 ? items : [...this.shopsByCat, ...items];
-        this.shopsHasMore = hasNext(paged);
-      }
-      this.shopsloading = false;
-      this.notifyListeners();
-    } catch (e) {
-      this.shopsloading = false;
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (!body) return;
+      const paged = asObject(body.data, '"data"');
+      const items = asArray(paged.data, '"data"."data"').map((s) => Shops.fromJson(s));
+      this.shopsByCat = page === 1 ? items : [...this.shopsByCat, ...items];
+      this.shopsHasMore = hasNext(paged);
+    });
   }
 
   /** Opens the shop page. With `context` a progress dialog shows; without it only `shoploading`. */
   async showShop(id: number, { context }: { context?: ScreenHandle } = {}): Promise<void> {
-    const dialog = context ? showProgress() : null;
-    this.shoploading = true;
-    this.notifyListeners();
-    try {
-      const body = await this.read(`/shop/${decimal(id)}`);
-      const shop = body ? Shops.fromJson(body.userdata) : null;
-      this.shoploading = false;
-      this.notifyListeners();
-      dialog?.close();
-      if (shop) navigation.push(shopPageScreen(), { shop });
-    } catch (e) {
-      this.shoploading = false;
-      this.notifyListeners();
-      dialog?.close();
-      printlog(e);
-    }
+    await progressAction(
+      async () => {
+        const body = await this.read(`/shop/${decimal(id)}`);
+        const shop = body ? Shops.fromJson(body.userdata) : null;
+        if (shop) return () => navigation.push('ShopView', { shop });
+      },
+      { show: !!context, store: this, flag: 'shoploading', log: true },
+    );
   }
 
   async getShopProduct(id: number, page: number): Promise<void> {
     // Emptied at once, so an earlier shop's products never show under this shop.
     if (page === 1) this.shopProducts = [];
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const body = await this.read(`/products/shop/${decimal(id)}`, { page });
-      if (body) {
-        const paged = asObject(body.data, '"data"');
-        const items = asArray(paged.data, '"data"."data"').map((p) => ProductModel.fromJson(p));
-        this.shopProducts = [...this.shopProducts, ...items];
-        this.shopProductsHasMore = hasNext(paged);
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (!body) return;
+      const paged = asObject(body.data, '"data"');
+      const items = asArray(paged.data, '"data"."data"').map((p) => ProductModel.fromJson(p));
+      this.shopProducts = [...this.shopProducts, ...items];
+      this.shopProductsHasMore = hasNext(paged);
+    });
   }
 
   /** Loads one product and pushes its screen, also over another product screen. */
   async showProduct(id: number, screen: ScreenHandle): Promise<void> {
     void screen;
-    const dialog = showProgress();
-    try {
-      const body = await this.read(`/products/${decimal(id)}`);
-      const product = body ? ProductModel.fromJson(body.data) : null;
-      dialog.close();
-      if (product) navigation.push(productScreen(), { product }, { force: true });
-    } catch (e) {
-      dialog.close();
-      this.shoploading = false;
-      this.notifyListeners();
-      printlog(e);
-    }
+    await progressAction(
+      async () => {
+        const body = await this.read(`/products/${decimal(id)}`);
+        const product = body ? ProductModel.fromJson(body.data) : null;
+        if (product) return () => navigation.push('Product', { product }, { force: true });
+      },
+      {
+        log: true,
+        onFailure: () => {
+          this.shoploading = false;
+          this.notifyListeners();
+        },
+      },
+    );
   }
 
   async getReleatedProducts(id: number): Promise<void> {
     this.releatedProducts = [];
-    this.notifyListeners();
-    try {
+    await quietRead(this, null, async () => {
       const body = await this.read(`/products/${decimal(id)}/releated`);
-      if (body) {
-        this.releatedProducts = asArray(body.data, '"data"').map((p) => ProductModel.fromJson(p));
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (body) this.releatedProducts = asArray(body.data, '"data"').map((p) => ProductModel.fromJson(p));
+    });
   }
 
   async getProductsbyCat(id: number): Promise<void> {
-    this.loadingbycat = true;
     this.productsByCat = [];
-    this.notifyListeners();
-    try {
+    await quietRead(this, 'loadingbycat', async () => {
       const body = await this.read(`/productsByCategory/${decimal(id)}`);
-      if (body) {
-        this.productsByCat = asArray(body.data, '"data"').map((p) => ProductByCatmodel.fromJson(p));
-      }
-      this.loadingbycat = false;
-      this.notifyListeners();
-    } catch (e) {
-      this.loadingbycat = false;
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (body) this.productsByCat = asArray(body.data, '"data"').map((p) => ProductByCatmodel.fromJson(p));
+    });
   }
 
   /** The text travels as one path segment, so a slash or a question mark stays part of it. */
   async search(text: string): Promise<void> {
-    this.searchLoading = true;
-    this.notifyListeners();
-    try {
+    await quietRead(this, 'searchLoading', async () => {
       const body = await this.read(`/search/${encodeURIComponent(text)}`);
-      if (body) {
-        const products = asArray(body.products, '"products"').map((p) => ProductModel.fromJson(p));
-        const shops = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
-        this.searchProducts = products;
-        this.searchShops = shops;
-      }
-      this.searchLoading = false;
-      this.notifyListeners();
-    } catch (e) {
-      this.searchLoading = false;
-      this.notifyListeners();
-      printlog(e);
-    }
+      if (!body) return;
+      const products = asArray(body.products, '"products"').map((p) => ProductModel.fromJson(p));
+      const shops = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+      this.searchProducts = products;
+      this.searchShops = shops;
+    });
   }
 
   // ---- cart ----
 
-  /** Reads the stored cart; an absent entry, or one that cannot be read, gives an empty cart. */
+  /**
+   * Reads the stored cart; an absent entry gives an empty cart. A read that
+   * fails keeps the cart in memory as it is.
+   */
   async initMyCart(): Promise<void> {
     const changesBefore = this.cartChanges;
-    let stored: unknown = null;
-    try {
+    await quietRead(this, null, async () => {
       // A read started now sees every write queued before it.
       await this.cartWrites;
-      stored = await readfromstorage();
-    } catch (e) {
-      printlog(e);
-    }
-    // A change made while the read was on its way is newer than what was read.
-    if (this.cartChanges !== changesBefore) {
-      this.getTotalCart();
-      return;
-    }
-    this.mycart = Array.isArray(stored)
-      ? stored.map(readStoredLine).filter((l): l is CartLine => l !== null)
-      : [];
+      const stored = await readfromstorage();
+      // A change made while the read was on its way is newer than what was read.
+      if (this.cartChanges !== changesBefore) return;
+      this.mycart = Array.isArray(stored)
+        ? stored.map(readStoredLine).filter((l): l is CartLine => l !== null)
+        : [];
+    });
     this.getTotalCart();
   }
 
