@@ -12,15 +12,13 @@ import { printlog, readfromstorage, savetostorage } from '../constant/server';
 import { CategoriesModel } from '../model/CategoriesModel';
 import { asArray, asObject, type JsonObject } from '../model/jsonFields';
 import { MainCatModel, Shops } from '../model/MainCatModel';
+import { parsePriceText } from '../model/price';
 import { ProductByCatmodel } from '../model/productcatmode';
-import { ProductModel } from '../model/ProductModel';
+import { ProductModel, type ChosenValue } from '../model/ProductModel';
 import { SlideshowModel } from '../model/SlideshowModel';
 
-/** Chosen attribute value of the open product screen. */
-export interface ChosenValue {
-  name: string;
-  value: string;
-}
+export type { ChosenValue };
+export { parsePriceText };
 
 /** One cart line as stored on the device, keys as the server expects them. */
 export interface CartLine {
@@ -44,18 +42,6 @@ export interface CartProduct {
 
 function glyph(text: string, color: string) {
   return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A price text as a decimal number, or null when the text is not a plain number. */
-export function parsePriceText(text: unknown): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** A stored quantity (an integer, or a text spelling one) as a positive integer, or null. */

@@ -1,10 +1,5 @@
 import { ObservableStore } from '../../core/ObservableStore';
-
-/** An attribute of a product on the seller's form. */
-export interface ProductVariant {
-  name: string;
-  values: string[];
-}
+import type { ProductVariant } from '../model/ProductModel';
 
 /** A shop owner's own products and the product form. */
 export class ProductApi extends ObservableStore {

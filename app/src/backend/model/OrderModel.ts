@@ -1,17 +1,10 @@
 import { imageurl, printlog } from '../constant/server';
+import { parsePriceText } from './price';
 import { RecordError, anyText, asArray, asObject, optInt, optJsonText, optText, type JsonObject } from './jsonFields';
 
-/**
- * An amount the server writes as decimal text ("1500", "2500.5") as a number;
- * null for anything else (the text "null" of an absent amount, a blank, "12abc"),
- * so a screen draws a dash instead of a made-up 0.
- */
+/** An amount the server writes as decimal text as a number; null when it is not one. */
 export function decimalOf(text: string | null | undefined): number | null {
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return parsePriceText(text);
 }
 
 /** The part of a "due_at" text before its first blank: the date. */

@@ -1,12 +1,7 @@
 import { textForm } from '../constant/server';
 import { asObject, optInt, optText, type JsonObject } from './jsonFields';
 import { readPhotoList } from './OrderModel';
-
-/** One chosen attribute value of a line, e.g. a size. */
-export interface ChosenValue {
-  name: string;
-  value: string;
-}
+import type { ChosenValue } from './ProductModel';
 
 /** The product of an order line (not the catalog product). */
 export class Product {

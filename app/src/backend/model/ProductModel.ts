@@ -17,6 +17,12 @@ export interface ProductVariant {
   values: string[];
 }
 
+/** The value a customer chose for one attribute ("varient" of a cart or order line). */
+export interface ChosenValue {
+  name: string;
+  value: string;
+}
+
 /** The shop that sells a product, as nested in the product object. */
 export class User {
   constructor(

@@ -2,10 +2,8 @@
  * The shapes the storefront components draw. The catalog records satisfy them
  * structurally, and tests draw components from small fixtures of these.
  */
-export interface ProductVariant {
-  name: string;
-  values: string[];
-}
+
+import type { ProductVariant } from '../../backend/model/ProductModel';
 
 export interface ProductView {
   id: number;
@@ -49,13 +47,7 @@ export interface SlideView {
 }
 
 /** A price text as a number, or null when it is not one (the tile then shows no price). */
-export function parsePrice(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const trimmed = String(text).trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
+export { parsePriceText as parsePrice } from '../../backend/model/price';
 
 /** The text a null name is shown as. */
 export function shownName(name: string | null | undefined): string {
