@@ -13,20 +13,17 @@
 //
 // Run: npx tsx bench/orders.load.ts [seconds]   (default 30; BENCH_CUSTOMERS, default 100)
 // Loopback only.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { hashPassword, issueToken } from '../server/src/auth.js';
 import { createDb } from '../server/src/db/index.js';
+import { startServer, type RunningServer } from '../e2e/support/server.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 30);
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100);
 const SHOP_READERS = 4;
-const API = '/zelkv2/public/api';
 const CITY = 'بغداد';
 
 interface World {
@@ -78,48 +75,10 @@ async function makeWorld(file: string): Promise<World> {
   return { customers, shops, products };
 }
 
-function startServer(file: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const env = {
-    ...process.env,
-    DATABASE_URL: `sqlite:${file}`,
-    UPLOAD_DIR: path.join(dir, 'uploads'),
-    SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
-    WEB_ROOT: path.join(dir, 'no-web'),
-    SEED: 'none',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'silent',
-  };
-  return new Promise((resolve, reject) => {
-    // node itself with the tsx loader, not the tsx wrapper: SIGKILL must hit the server process
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'cli.ts'), 'serve'], {
-      env,
-      cwd: path.join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
-      if (m) {
-        child.stdout!.off('data', onData);
-        child.stdout!.resume();
-        resolve({ child, base: `http://127.0.0.1:${m[1]}${API}` });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (d) => (out += d.toString()));
-    child.once('exit', (code, signal) => reject(new Error(`server exited (${code ?? signal}):\n${out}`)));
-  });
+/** The server over the given SQLite file, quiet, serving no web build. */
+function serve(file: string, dir: string): Promise<RunningServer> {
+  return startServer({ seed: 'none', databaseUrl: `sqlite:${file}`, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent' } });
 }
-
-const stopServer = (child: ChildProcess, signal: NodeJS.Signals) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill(signal);
-  });
 
 function cart(w: World, rand: () => number) {
   const lines: { product_id: number; qty: number }[] = [];
@@ -254,7 +213,7 @@ async function audit(file: string, placed: Placed[]) {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-orders-load-'));
-  const children: ChildProcess[] = [];
+  const servers: RunningServer[] = [];
   let failed = false;
   const check = (what: string, good: boolean) => {
     console.log(`  ${good ? 'ok  ' : 'FAIL'} ${what}`);
@@ -264,18 +223,18 @@ async function main() {
     // ---- phase 1 ---------------------------------------------------------------------
     const file1 = path.join(dir, 'load.sqlite');
     const w1 = await makeWorld(file1);
-    const s1 = await startServer(file1, dir);
-    children.push(s1.child);
-    const base = await baseline(s1.base, 5000);
-    const r = await run(s1.base, w1, Date.now() + SECONDS * 1000, () => false);
+    const s1 = await serve(file1, dir);
+    servers.push(s1);
+    const base = await baseline(s1.apiRoot, 5000);
+    const r = await run(s1.apiRoot, w1, Date.now() + SECONDS * 1000, () => false);
     // a sample of requests sent again with their keys must answer the same and place nothing
     const sample = r.placed.filter((p) => p.ok).slice(0, 50);
     let replayed = 0;
     for (const p of sample) {
-      const again = await place(s1.base, w1.customers.find((c) => c.id === p.customer)!.token, p.key, p.body);
+      const again = await place(s1.apiRoot, w1.customers.find((c) => c.id === p.customer)!.token, p.key, p.body);
       if (again.status === 200 && JSON.stringify(again.json.data.map((o: any) => o.id)) === JSON.stringify(p.ids)) replayed++;
     }
-    await stopServer(s1.child, 'SIGTERM');
+    await s1.stop();
     const a1 = await audit(file1, r.placed);
     const okCount = r.placed.filter((p) => p.ok).length;
     console.log(`phase 1: ${CUSTOMERS} customers placing orders for ${SECONDS} s while ${SHOP_READERS} shop readers list theirs`);
@@ -293,17 +252,17 @@ async function main() {
     // ---- phase 2 ---------------------------------------------------------------------
     const file2 = path.join(dir, 'crash.sqlite');
     const w2 = await makeWorld(file2);
-    const s2 = await startServer(file2, dir);
-    children.push(s2.child);
+    const s2 = await serve(file2, dir);
+    servers.push(s2);
     let killed = false;
     const killAfter = Math.max(2, Math.min(SECONDS, 10)) * 500; // half of a run of up to 10 s
-    const runner = run(s2.base, w2, Date.now() + 60_000, () => killed);
+    const runner = run(s2.apiRoot, w2, Date.now() + 60_000, () => killed);
     await new Promise((res) => setTimeout(res, killAfter));
     killed = true;
-    await stopServer(s2.child, 'SIGKILL');
+    await s2.kill();
     const r2 = await runner;
-    const s3 = await startServer(file2, dir);
-    children.push(s3.child);
+    // back on the same port and file, as after a crash
+    await s2.restart();
     const before = await audit(file2, r2.placed);
     // cut-off requests whose order had committed before the kill (stored, but never answered)
     const peek = await createDb(`sqlite:${file2}`);
@@ -314,14 +273,14 @@ async function main() {
     const cutCommitted = cut.filter((p) => committedKeys.has(p.key)).length;
     let retriedOk = 0;
     for (const p of cut) {
-      const again = await place(s3.base, w2.customers.find((c) => c.id === p.customer)!.token, p.key, p.body);
+      const again = await place(s2.apiRoot, w2.customers.find((c) => c.id === p.customer)!.token, p.key, p.body);
       if (again.status === 200 && again.json.success) {
         p.ok = true;
         p.ids = again.json.data.map((o: any) => o.id);
         retriedOk++;
       }
     }
-    await stopServer(s3.child, 'SIGTERM');
+    await s2.stop();
     const after = await audit(file2, r2.placed);
     console.log(`phase 2: SIGKILL after ${(killAfter / 1000).toFixed(1)} s, restart on the same SQLite file`);
     console.log(`  answered success before the kill: ${before.answered} orders; stored after restart: ${before.orders}; requests cut off: ${cut.length} (${cutCommitted} of them committed before the kill), retried with their keys: ${retriedOk} success`);
@@ -329,7 +288,7 @@ async function main() {
     check('no half-written order (lines sum to total, every order has its key record)', before.half === 0 && before.orphans === 0);
     check('retries of cut-off requests placed nothing twice', after.twice === 0 && after.keyDuplicates === 0 && after.orders === after.answered && after.half === 0);
   } finally {
-    for (const c of children) await stopServer(c, 'SIGKILL');
+    for (const s of servers) await s.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   if (failed) process.exitCode = 1;

@@ -1,14 +1,12 @@
 // Throughput of the real server against a bare Node http server that answers the very
 // same bytes: the ratio shows what routing, validation, the queries and serialising cost.
 // Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS to change the load)
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { spawnListening, startServer, stopProcess, type ListeningChild, type RunningServer } from '../e2e/support/server.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // load generators in worker threads, so the client is never what limits the bare server
@@ -29,27 +27,6 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
 `;
 
-/**
- * Starts a child whose output goes to a file (as a deployed server's log would, and so a
- * busy bench process never holds up the server's writes), and resolves with the port it
- * reports once it listens.
- */
-async function startChild(cmd: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<{ child: ChildProcess; port: number }> {
-  const fd = fs.openSync(logFile, 'w');
-  const child = spawn(cmd, args, { env, stdio: ['ignore', fd, fd] });
-  fs.closeSync(fd);
-  let exited: number | null | undefined;
-  child.once('exit', (code) => (exited = code));
-  for (let waited = 0; waited < 60_000; waited += 100) {
-    const m = /listening on http:\/\/[^:\s]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
-    if (m) return { child, port: Number(m[1]) };
-    if (exited !== undefined) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`${cmd} did not start:\n${fs.readFileSync(logFile, 'utf8')}`);
-}
-
 interface Figures {
   rps: number;
   p99: number;
@@ -64,21 +41,11 @@ async function load(url: string): Promise<Figures> {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-'));
-  const children: ChildProcess[] = [];
+  let real: RunningServer | null = null;
+  let bare: ListeningChild | null = null;
   try {
-    const env = {
-      ...process.env,
-      DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
-      WEB_ROOT: path.join(dir, 'no-web'),
-      SEED: 'demo',
-      PORT: '0',
-      HOST: '127.0.0.1',
-    };
-    const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-    const real = await startChild(tsx, [path.join(root, 'server', 'src', 'cli.ts'), 'serve'], env, path.join(dir, 'real.log'));
-    children.push(real.child);
+    // Its output goes to a file (as a deployed server's log would), so a busy bench process never holds up its writes.
+    real = await startServer({ seed: 'demo', webRoot: path.join(dir, 'no-web') });
 
     // capture the real answers byte for byte
     const answers: Record<string, { type: string; body: string }> = {};
@@ -90,8 +57,7 @@ async function main() {
     }
     const answersFile = path.join(dir, 'answers.json');
     fs.writeFileSync(answersFile, JSON.stringify(answers));
-    const bare = await startChild(process.execPath, ['-e', BARE_SERVER, answersFile], process.env, path.join(dir, 'bare.log'));
-    children.push(bare.child);
+    bare = await spawnListening(process.execPath, ['-e', BARE_SERVER, answersFile], { env: process.env, logFile: path.join(dir, 'bare.log'), what: 'the bare server' });
 
     console.log(`${connections} connections from ${workers} load threads, ${seconds} s each; the real server on SQLite with the demo data, log level ${process.env.LOG_LEVEL || 'info'}\n`);
     const rows: string[][] = [['path', 'bytes', 'real req/s', 'real p99 ms', 'bare req/s', 'bare p99 ms', 'real/bare']];
@@ -107,9 +73,9 @@ async function main() {
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
     for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
   } finally {
-    for (const c of children) c.kill('SIGTERM');
-    // the real server closes its database on SIGTERM; give it a moment before removing the folder
-    await new Promise((r) => setTimeout(r, 300));
+    // the real server closes its database on SIGTERM; stop() waits for that before removing its folder
+    await real?.stop();
+    await stopProcess(bare?.child);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,12 @@
 // Shared pieces of the browser journeys: the real server on a free port over a fresh
 // database, and Debian's Chromium driven by playwright-core (never a browser download).
-import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { repoRoot, startServer as startRealServer } from './server.cjs';
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { repoRoot };
 export const webRoot = process.env.WEB_ROOT ?? join(repoRoot, 'app', 'dist');
 
 export const CHROME_HINT =
@@ -41,83 +40,11 @@ export async function launchBrowser() {
 }
 
 /**
- * Starts `server/src/cli.ts serve` on a free port over a new SQLite file.
- * `restart()` brings it back on the same port and database; `kill()` stops it without cleanup.
+ * `server/src/cli.ts serve` on a free port over a new SQLite file, serving the web build.
+ * `restart()` brings it back on the same port and database; `kill()` stops it as a crash would.
  */
-export async function startServer({ seed = 'demo', env = {} } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'zelk-e2e-'));
-  const base = {
-    DATABASE_URL: `sqlite:${join(dir, 'db.sqlite')}`,
-    SEED: seed,
-    SMS_OUTBOX: join(dir, 'sms-outbox.jsonl'),
-    UPLOAD_DIR: join(dir, 'uploads'),
-    WEB_ROOT: webRoot,
-    HOST: '127.0.0.1',
-    ...env,
-  };
-  let child = null;
-  let port = 0;
-
-  async function launch() {
-    child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli.ts'), 'serve'], {
-      cwd: join(repoRoot, 'server'),
-      env: { ...process.env, ...base, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const url = await new Promise((resolveUrl, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start in 60 s:\n${output}`)), 60_000);
-      const onData = (chunk) => {
-        output += chunk;
-        const m = /listening on (http:\/\/[^\s]+)/.exec(output);
-        if (m) {
-          clearTimeout(timer);
-          resolveUrl(m[1].replace(/\/$/, ''));
-        }
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited with ${code} before listening:\n${output}`));
-      });
-    });
-    port = Number(new URL(url).port);
-    return url.replace('localhost', '127.0.0.1');
-  }
-
-  async function stopChild(signal = 'SIGTERM') {
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill(signal);
-    // A server still draining a long poll must not hold the run: force it after a grace period.
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(force);
-  }
-
-  let url = await launch();
-  return {
-    get url() {
-      return url;
-    },
-    get apiRoot() {
-      return `${url}/zelkv2/public/api`;
-    },
-    smsOutbox: base.SMS_OUTBOX,
-    dir,
-    async kill() {
-      await stopChild('SIGKILL');
-    },
-    async restart() {
-      await stopChild();
-      url = await launch();
-    },
-    async stop() {
-      await stopChild();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+export function startServer({ seed = 'demo', env = {} } = {}) {
+  return startRealServer({ seed, webRoot, env });
 }
 
 /** The last code the server's SMS outbox holds for a number. */
@@ -131,15 +58,23 @@ export function lastCode(outboxFile, phone) {
   return null;
 }
 
-/** Waits until the outbox holds a code for the number (the server writes it asynchronously). */
-export async function waitForCode(outboxFile, phone, timeoutMs = 10_000) {
+/**
+ * Resolves with the first truthy answer of `check`, asked again every 50 ms; fails with
+ * `what` after `timeoutMs`. For conditions the page cannot report by itself.
+ */
+export async function until(check, what, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    const code = lastCode(outboxFile, phone);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`no SMS code for ${phone} in ${outboxFile}`);
+}
+
+/** Waits until the outbox holds a code for the number (the server writes it asynchronously). */
+export function waitForCode(outboxFile, phone, timeoutMs = 10_000) {
+  return until(() => lastCode(outboxFile, phone), `an SMS code for ${phone} in ${outboxFile}`, timeoutMs);
 }
 
 /** A page with a phone-sized viewport that fails the test on uncaught page errors. */
