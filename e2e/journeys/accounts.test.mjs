@@ -1,3 +1,4 @@
+/* global CanvasRenderingContext2D, HTMLVideoElement -- countCameraFrames runs in the page */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -185,6 +186,19 @@ function cameraPicture(file, text) {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
 }
 
+/**
+ * Runs in the page before the app: counts the camera frames drawn for the decoder, so a
+ * test can wait for reading attempts rather than for time.
+ */
+function countCameraFrames() {
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  window.__cameraFramesRead = 0;
+  CanvasRenderingContext2D.prototype.drawImage = function (source, ...rest) {
+    if (source instanceof HTMLVideoElement) window.__cameraFramesRead++;
+    return draw.call(this, source, ...rest);
+  };
+}
+
 async function withCamera(picture, run) {
   const browserWithCamera = await chromium.launch({
     executablePath: findChrome(),
@@ -200,6 +214,7 @@ async function withCamera(picture, run) {
   });
   try {
     const context = await browserWithCamera.newContext({ viewport: { width: 412, height: 860 }, permissions: ['camera'] });
+    await context.addInitScript(countCameraFrames);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e));
@@ -218,7 +233,8 @@ test('the scanner stays open on a picture without a code, and its cancel button 
   await withCamera(picture, async (page) => {
     await visible(page, 'scan-button').click();
     await visible(page, 'scanner-cancel').waitFor();
-    await page.waitForTimeout(1500);
+    // Enough frames for the decoder to have read a code if the picture held one.
+    await page.waitForFunction(() => window.__cameraFramesRead >= 15, null, { timeout: 15_000 });
     assert.equal(await visible(page, 'scanner-cancel').count(), 1, 'no code read, the scanner is still open');
     assert.equal(await visible(page, 'scanner-cancel').innerText(), t('Cancel'));
     await page.screenshot({ path: join(tmpdir(), 'zelk-scanner.png') });

@@ -1,10 +1,11 @@
+/* global indexedDB -- cacheHolds runs in the page */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createReadStream, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { launchBrowser, openPage, repoRoot, startServer, webRoot } from '../support/harness.mjs';
+import { launchBrowser, openPage, repoRoot, startServer, until, webRoot } from '../support/harness.mjs';
 
 const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
 const t = (key) => {
@@ -74,8 +75,7 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     await page.mouse.wheel(0, 1500);
     await page.waitForFunction(() => document.querySelector('[data-testid="home-list"]').scrollTop > 500);
     await visible(page, 'app-bar').click({ position: { x: 200, y: 10 } });
-    await page.waitForTimeout(600);
-    assert.equal(await scrollTop(), 0);
+    await until(async () => (await scrollTop()) === 0, 'the home page to scroll back to its top', 5_000);
 
     // Category list, then the product's category.
     await within(page, 'app-screen', 'home-list').getByText(t('المزيد'), { exact: true }).click();
@@ -116,12 +116,12 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
 
     // Back to the root and sign in as the demo customer.
     const above = ['register-screen', 'cart-screen', 'product-screen', 'products-by-cat-screen', 'categories-screen'];
-    for (let i = 0; i < 10; i++) {
-      let open = 0;
-      for (const id of above) open += await page.getByTestId(id).count();
-      if (open === 0) break;
+    const openAbove = () => page.evaluate((ids) => ids.reduce((n, id) => n + document.querySelectorAll(`[data-testid="${id}"]`).length, 0), above);
+    // Each back closes one level: wait for that before the next one.
+    for (let open = await openAbove(); open > 0; ) {
       await page.goBack();
-      await page.waitForTimeout(150);
+      const before = open;
+      await until(async () => (open = await openAbove()) < before, `the browser's back button to close a level (${before} open)`);
     }
     await visible(page, 'drawer-button').click();
     await visible(page, 'drawer-Sign In').click();
@@ -147,16 +147,17 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     await visible(page, `city-${city.city}`).click();
     await shot(page, 'checkout');
 
-    // The order map opens on Baghdad even without tiles, and going back leaves the form as it was.
+    // The order map opens even without tiles and shows the device's position (a fixed one here);
+    // going back leaves the form as it was.
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ latitude: 33.3128, longitude: 44.3615 });
     await within(page, 'checkout-screen', 'checkout-map').click();
     await visible(page, 'map-order-screen').waitFor();
     await page.locator('.leaflet-container').first().waitFor();
-    await page.waitForTimeout(800);
+    // The position dot is drawn once the location lookup has answered.
+    await page.locator('.leaflet-container path.leaflet-interactive').first().waitFor();
+    assert.equal(await page.getByTestId('map-notice').count(), 0, 'no notice while the location service answers');
     await shot(page, 'map');
-    if (await page.getByTestId('map-notice').count()) {
-      // No location service in this browser: the notice leads to the settings first.
-      await visible(page, 'map-notice-button').click();
-    }
     await within(page, 'map-order-screen', 'back-button').click();
     await visible(page, 'checkout-screen').waitFor();
     assert.equal(await within(page, 'checkout-screen', 'checkout-address').inputValue(), 'الكرادة، شارع 62');
@@ -237,22 +238,42 @@ function startFront(apiUrl) {
   return new Promise((resolve) => front.listen(0, '127.0.0.1', () => resolve(front)));
 }
 
+/**
+ * Runs in the page: whether the response cache's disk layer (IndexedDB) holds an answer for
+ * every path given. It never opens a database the app has not created, which would leave
+ * it without its tables.
+ */
+async function cacheHolds(paths) {
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('zelk-express')) return false;
+  const request = (r) => new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const db = await request(indexedDB.open('zelk-express'));
+  try {
+    if (!db.objectStoreNames.contains('cache')) return false;
+    const keys = (await request(db.transaction('cache').objectStore('cache').getAllKeys())).map(String);
+    return paths.every((p) => keys.some((k) => k.includes(p)));
+  } finally {
+    db.close();
+  }
+}
+
 test('with the server down, a reload still shows the catalog of the last day from the cache', async () => {
   const server = await startServer({ seed: 'demo' });
   const front = await startFront(() => server.url);
   const url = `http://127.0.0.1:${front.address().port}/`;
   const { context, page } = await openPage(browser, url);
-  let killed = false;
   try {
     const home = await api(server, 'GET', '/homePage');
     const newest = home.newproducts[0].product_name;
     await page.getByText(t('جميع المنتجات')).first().waitFor({ timeout: 30_000 });
     await visible(page, 'home-list').getByText(newest).first().waitFor();
-    // Give the cache's disk layer a moment to take the answers.
-    await page.waitForTimeout(1000);
+    // The disk layer of the response cache writes after the answers are shown.
+    await until(() => page.evaluate(cacheHolds, ['/homePage', '/fetchHomeProducts']), 'the cache to keep the home answers');
 
     await server.kill();
-    killed = true;
     const down = await fetch(`${url}zelkv2/public/api/homePage`);
     assert.equal(down.status, 502, 'the API is really down');
 
@@ -264,8 +285,6 @@ test('with the server down, a reload still shows the catalog of the last day fro
   } finally {
     await context.close();
     front.close();
-    // stop() would wait for an exit that a killed server has already made.
-    if (killed) rmSync(server.dir, { recursive: true, force: true });
-    else await server.stop();
+    await server.stop();
   }
 });
