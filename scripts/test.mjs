@@ -3,13 +3,6 @@
 import { spawnSync } from 'node:child_process';
 import { findChrome } from '../e2e/support/harness.mjs';
 
-try {
-  findChrome();
-} catch (err) {
-  console.error(`\n${err.message}\n`);
-  process.exit(1);
-}
-
 const steps = [
   ['type check (app)', 'npm', ['run', '-s', 'typecheck', '-w', 'app']],
   ['type check (server)', 'npm', ['run', '-s', 'typecheck', '-w', 'server']],
@@ -21,11 +14,28 @@ const steps = [
   ['end-to-end journeys', 'npm', ['test', '-s', '-w', 'e2e']],
 ];
 
+// Only these need a browser; the rest run on a machine without one.
+const needsChromium = new Set(['end-to-end journeys']);
+
 const only = process.argv.slice(2);
+const chosen = steps.filter(([name]) => !only.length || only.some((o) => name.includes(o)));
+let noChromium = null;
+if (chosen.some(([name]) => needsChromium.has(name))) {
+  try {
+    findChrome();
+  } catch (err) {
+    noChromium = err.message;
+    console.error(`\n${noChromium}\n`);
+  }
+}
 const results = [];
-for (const [name, cmd, args] of steps) {
-  if (only.length && !only.some((o) => name.includes(o))) continue;
+for (const [name, cmd, args] of chosen) {
   console.log(`\n=== ${name} ===`);
+  if (noChromium && needsChromium.has(name)) {
+    console.error(noChromium);
+    results.push({ name, ok: false, note: 'no Chromium' });
+    continue;
+  }
   const started = Date.now();
   const run = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
@@ -33,5 +43,5 @@ for (const [name, cmd, args] of steps) {
 }
 
 console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`);
+for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.note ?? `${r.seconds} s`})`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
