@@ -15,6 +15,8 @@ declare module 'vitest' {
 export default function setup(project: TestProject) {
   const prefix = `t_${randomBytes(4).toString('hex')}_`;
   project.provide('schemaPrefix', prefix);
+  // said once per run here, rather than once per test file (or not at all)
+  if (!process.env.TEST_DATABASE_URL) console.log('PostgreSQL tests skipped: TEST_DATABASE_URL is not set');
   return async () => {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) return;
