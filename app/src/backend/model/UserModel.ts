@@ -1,4 +1,5 @@
 import { imageurl } from '../constant/server';
+import { asObject, optInt, optText, reqInt } from './jsonFields';
 
 /** Account kinds exactly as the server spells them; comparisons are case-sensitive. */
 export const UserType = {
@@ -8,23 +9,6 @@ export const UserType = {
   branch: 'branch',
   delegate: 'delegate',
 } as const;
-
-export class UserModelError extends Error {}
-
-function integer(json: Record<string, unknown>, key: string, required: boolean): number | null {
-  const v = json[key];
-  if ((v === undefined || v === null) && !required) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new UserModelError(`"${key}" must be an integer, got ${JSON.stringify(v)}`);
-  }
-  return v;
-}
-
-function text(json: Record<string, unknown>, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** The signed-in user. A fresh record (nobody signed in) has only `userType` "". */
 export class UserModel {
@@ -43,31 +27,30 @@ export class UserModel {
   address: string | null = null;
   shopsCategoryId: string | null = null;
 
-  /** Reads the server's user object; throws on an id or activation state that is not an integer. */
+  /**
+   * Reads the server's user object. A value of the wrong JSON type (an id as a
+   * text, a name as a number) fails the read, and with it the operation that
+   * read it: a session is never built from a half-read user.
+   */
   static fromJson(json: unknown): UserModel {
-    if (!json || typeof json !== 'object' || Array.isArray(json)) {
-      throw new UserModelError('user object expected');
-    }
-    const o = json as Record<string, unknown>;
-    const branch = o.branch;
-    if (branch !== undefined && branch !== null && typeof branch !== 'string') {
-      throw new UserModelError('"branch" must be a text');
-    }
+    const o = asObject(json, 'user');
+    // Not kept, but checked like the rest.
+    optText(o, 'branch');
     const u = new UserModel();
-    u.id = integer(o, 'id', true);
-    u.name = text(o, 'name');
-    u.email = text(o, 'email');
-    u.userType = text(o, 'user_type') ?? '';
-    u.active = integer(o, 'active', false);
-    u.city = text(o, 'city');
-    u.phonenumber = text(o, 'phonenumber');
-    u.img = imageurl(text(o, 'image'));
-    u.backgroundimage = imageurl(text(o, 'backgroundimage'));
-    u.facebook = text(o, 'facebook');
-    u.instagram = text(o, 'instagram');
-    u.whatsapp = text(o, 'whatsapp');
-    u.address = text(o, 'address');
-    u.shopsCategoryId = text(o, 'shops_category_id');
+    u.id = reqInt(o, 'id');
+    u.name = optText(o, 'name');
+    u.email = optText(o, 'email');
+    u.userType = optText(o, 'user_type') ?? '';
+    u.active = optInt(o, 'active');
+    u.city = optText(o, 'city');
+    u.phonenumber = optText(o, 'phonenumber');
+    u.img = imageurl(optText(o, 'image'));
+    u.backgroundimage = imageurl(optText(o, 'backgroundimage'));
+    u.facebook = optText(o, 'facebook');
+    u.instagram = optText(o, 'instagram');
+    u.whatsapp = optText(o, 'whatsapp');
+    u.address = optText(o, 'address');
+    u.shopsCategoryId = optText(o, 'shops_category_id');
     return u;
   }
 

@@ -1,7 +1,7 @@
 /**
- * Typed reads of the catalog's JSON objects. A value of the wrong JSON type
- * throws, so the operation that parses an answer fails as a whole instead of
- * showing half-read records.
+ * Typed reads of the server's JSON objects, the one rule every record follows.
+ * A value of the wrong JSON type throws, so the operation that parses an
+ * answer fails as a whole instead of showing (or keeping) half-read records.
  */
 export class RecordError extends Error {
   constructor(message: string) {

@@ -1,5 +1,6 @@
 import { imageurl } from '../../constant/server';
-import { UserModel, UserModelError } from '../UserModel';
+import { RecordError } from '../jsonFields';
+import { UserModel } from '../UserModel';
 
 const server = {
   id: 7,
@@ -53,12 +54,26 @@ describe('UserModel.fromJson', () => {
     ['id fractional', { ...server, id: 1.5 }],
     ['active as a text', { ...server, active: '1' }],
     ['branch as a number', { ...server, branch: 3 }],
+    // Text fields are taken as they are, never made from another JSON type.
+    ['name as a number', { ...server, name: 12 }],
+    ['whatsapp as a number', { ...server, whatsapp: 9647500000002 }],
+    ['shops_category_id as a number', { ...server, shops_category_id: 3 }],
+    ['user_type as a list', { ...server, user_type: ['shop owner'] }],
+    ['image as an object', { ...server, image: { name: 'u7.png' } }],
+    ['city as a truth value', { ...server, city: true }],
   ])('rejects %s', (_name, json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(UserModelError);
+    expect(() => UserModel.fromJson(json)).toThrow(RecordError);
   });
 
   it.each([null, 'text', [server]])('rejects a non-object %p', (json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(UserModelError);
+    expect(() => UserModel.fromJson(json)).toThrow(RecordError);
+  });
+
+  it('reads null and absent text fields as null', () => {
+    const u = UserModel.fromJson({ id: 3, name: null, user_type: null });
+    expect([u.name, u.email, u.city, u.whatsapp, u.shopsCategoryId, u.active]).toEqual([null, null, null, null, null, null]);
+    expect(u.userType).toBe('');
+    expect(u.backgroundimage!.endsWith('/upload_data/null')).toBe(true);
   });
 
   it('a fresh record has every field null but userType ""', () => {
