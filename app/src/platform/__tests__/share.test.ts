@@ -1,4 +1,6 @@
+import { Share } from 'react-native';
 import { telAddress } from '../dialler';
+import { shareText as shareNative } from '../share';
 import { shareText } from '../share.web';
 
 describe('dialler address', () => {
@@ -47,5 +49,20 @@ describe('web share', () => {
     delete nav.share;
     delete nav.clipboard;
     await expect(shareText('d')).resolves.toBe('failed');
+  });
+});
+
+describe('device share', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hands the text to the system share sheet as its message', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(shareNative('https://example.test/app')).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ message: 'https://example.test/app' }]]);
+  });
+
+  it('a sheet that cannot open is a failure', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    await expect(shareNative('a')).resolves.toBe('failed');
   });
 });
