@@ -145,7 +145,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       await api.register(identityRoutes, { loginLimits: deps.loginLimits });
       await api.register(otpRoutes);
       await api.register(uploadRoutes);
-      await api.register(catalogRoutes, { db: db.kysely, pageSize: config.pageSize });
+      await api.register(catalogRoutes);
       await api.register(ordersPlugin, { db: db.kysely, config, now: () => app.now(), ...deps.orders });
     },
     { prefix: API_PREFIX },

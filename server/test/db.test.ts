@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QueryOutsideTransactionError } from '../src/db/index.js';
+import { CatalogVersion } from '../src/db/catalogVersion.js';
+import { QueryOutsideTransactionError, type Db } from '../src/db/index.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
 
 describe.each(engines())('database class on %s', (engine) => {
@@ -52,5 +53,33 @@ describe.each(engines())('database class on %s', (engine) => {
     );
     expect(results).toHaveLength(3);
     expect(await cityCount()).toBe(18);
+  });
+});
+
+describe('catalog counter on SQLite', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp('sqlite');
+  });
+  afterAll(async () => t?.close());
+
+  it('answers without a query while nothing commits, and notices a commit of another connection', async () => {
+    const version = CatalogVersion.of(t.db)!;
+    const first = await version.read();
+    expect(version.settled()).toBe(first);
+    const { default: Database } = await import('better-sqlite3');
+    const other = new Database(t.config.databaseUrl.slice('sqlite:'.length));
+    try {
+      other.prepare('insert into shop_categories (name, created_at) values (?, ?)').run('قسم', new Date().toISOString());
+    } finally {
+      other.close();
+    }
+    expect(version.settled()).toBeUndefined();
+    expect(await version.read()).toBeGreaterThan(first);
+    expect(version.settled()).toBe(await version.read());
+  });
+
+  it('is not kept on an engine whose counter does not move with the writes', () => {
+    expect(CatalogVersion.of({ dialect: 'postgres' } as Db)).toBeNull();
   });
 });

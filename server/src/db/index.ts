@@ -14,11 +14,18 @@ import {
   type Transaction,
   type TransactionBuilder,
 } from 'kysely';
+import { CommitWatch } from './commitWatch.js';
 import { migrations } from './migrations/index.js';
 import type { Schema } from './schema.js';
 
 export type { Schema } from './schema.js';
 export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * What a query runs on: the database's root instance or a transaction open on it. Helpers
+ * that may run inside a caller's transaction take this, never a handle of their own.
+ */
+export type Executor = Kysely<Schema>;
 
 // PostgreSQL sends int8 (counts, bigint columns) and numeric (sums) as text; read them as
 // numbers so both engines give routes the same values. Amounts are whole fils, far below
@@ -96,14 +103,31 @@ function guardedDialect(inner: KyselyDialect): KyselyDialect {
   };
 }
 
-/** The database: one Kysely instance over SQLite or PostgreSQL, with migrations. */
+/**
+ * The database: one Kysely instance over SQLite or PostgreSQL, with migrations. The app
+ * holds one (`app.db`); routes take it from there and hand it down to the services.
+ */
 export class Db {
+  private watch: CommitWatch | undefined;
+
   constructor(
     readonly kysely: Kysely<Schema>,
     readonly dialect: Dialect,
     /** PostgreSQL: the schema the connections work in, when not the default */
     readonly schema?: string,
+    /** SQLite: the database file, absolute ("" for a database in memory) */
+    private readonly file?: string,
   ) {}
+
+  /**
+   * SQLite on a file: the watch that sees commits of any connection to it, opened once
+   * and closed with the database. Throws where there is no file to watch.
+   */
+  commitWatch(): CommitWatch {
+    if (!this.file) throw new Error('only an SQLite database file can be watched');
+    this.watch ??= CommitWatch.open(this.file);
+    return this.watch;
+  }
 
   /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
   transaction<T>(fn: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
@@ -130,6 +154,8 @@ export class Db {
   }
 
   close(): Promise<void> {
+    this.watch?.close();
+    this.watch = undefined;
     return this.kysely.destroy();
   }
 }
@@ -142,13 +168,15 @@ export interface DbOptions {
 export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const onDisk = file !== ':memory:' && file !== '';
+    if (onDisk) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     const sqlite = new Database(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: sqlite })) }), 'sqlite');
+    const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: sqlite })) });
+    return new Db(kysely, 'sqlite', undefined, onDisk ? path.resolve(file) : '');
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const schema = opts.schema;

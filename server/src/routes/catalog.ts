@@ -1,15 +1,9 @@
 // Public catalog reads: home page, categories, shops, products and search. Nothing here
 // needs a sign-in; inactive shops, their products and inactive products are never listed.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Database from 'better-sqlite3';
-import { type Kysely, SqliteAdapter, sql } from 'kysely';
-import type { Schema } from '../db/schema.js';
+import { sql } from 'kysely';
+import { CatalogVersion } from '../db/catalogVersion.js';
 import { ApiError } from '../envelope.js';
-
-export interface CatalogOptions {
-  db: Kysely<Schema>;
-  pageSize: number;
-}
 
 const SHOP_KIND = 'shop owner';
 const HOME_NEW = 10;
@@ -279,42 +273,13 @@ function pageUrl(request: FastifyRequest, page: number | null): string | null {
   return `${request.protocol}://${request.host}${path}?page=${page}`;
 }
 
-export default async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions): Promise<void> {
-  const { db, pageSize } = opts;
+export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db.kysely;
+  const { pageSize } = app.config;
 
-  // Only SQLite moves the version inside the writing transaction (see the catalog_version
-  // migration); elsewhere every answer is computed afresh.
-  const cache = db.getExecutor().adapter instanceof SqliteAdapter ? new AnswerCache(CACHE_ENTRIES, CACHE_BYTES) : null;
-  const versionQuery = db.selectFrom('catalog_version').select('version').where('id', '=', 1).compile();
-  const readVersion = async () => Number((await db.executeQuery(versionQuery)).rows[0]?.version ?? -1);
-
-  // A read-only connection of our own whose "data_version" moves whenever any other
-  // connection (this server's or another process's) commits. While it stands still the
-  // catalog counter cannot have moved either, so most requests skip the counter query.
-  let peek: { get(): unknown } | null = null;
-  // the file the database itself has open ("" for one in memory), never a setting that could name another
-  const file = cache ? (await sql<{ name: string; file: string }>`pragma database_list`.execute(db)).rows.find((r) => r.name === 'main')?.file : null;
-  if (file) {
-    try {
-      const conn = new Database(file, { readonly: true, fileMustExist: true });
-      const stmt = conn.prepare('pragma data_version').pluck();
-      peek = stmt;
-      app.addHook('onClose', async () => conn.close());
-    } catch (err) {
-      app.log.warn({ err }, 'catalog: no change watch on the database file; reading the counter on every request');
-    }
-  }
-  let known = { seen: NaN as unknown, version: -1 };
-
-  async function catalogVersion(): Promise<number> {
-    if (!peek) return readVersion();
-    const seen = peek.get();
-    if (seen === known.seen) return known.version;
-    // the counter is read after the watch value, so it is at least as new as the pair says
-    const version = await readVersion();
-    known = { seen, version };
-    return version;
-  }
+  // answers are kept only where the catalog counter moves with every write (SQLite)
+  const version = CatalogVersion.of(app.db, (msg, err) => app.log.warn({ err }, msg));
+  const cache = version ? new AnswerCache(CACHE_ENTRIES, CACHE_BYTES) : null;
 
   /**
    * Answers from the cache when nothing behind the catalog changed since the answer was
@@ -323,24 +288,25 @@ export default async function catalogRoutes(app: FastifyInstance, opts: CatalogO
    * synchronously; everything else returns the promise of the answer.
    */
   function cached(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> | undefined {
-    if (!cache) return compute();
+    if (!cache || !version) return compute();
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
-    if (peek && peek.get() === known.seen) {
-      const hit = cache.get(key, known.version);
+    const settled = version.settled();
+    if (settled !== undefined) {
+      const hit = cache.get(key, settled);
       if (hit !== undefined) {
         reply.type(JSON_TYPE).send(hit);
         return undefined;
       }
     }
     return (async () => {
-      const version = await catalogVersion();
+      const current = await version.read();
       reply.type(JSON_TYPE);
-      const hit = cache.get(key, version);
+      const hit = cache.get(key, current);
       if (hit !== undefined) return hit;
       // kept as bytes, so a hit is written out without encoding the text again
       const body = Buffer.from(String(reply.serialize(await compute())));
-      cache.set(key, version, body);
+      cache.set(key, current, body);
       return body;
     })();
   }
