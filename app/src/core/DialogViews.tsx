@@ -87,7 +87,13 @@ export function CustomDialogView({ render }: { render: () => ReactNode }) {
   );
 }
 
-export function SheetView({ render }: { render: () => ReactNode }) {
+/** The content of a dialog or sheet level that its caller builds. */
+export function RenderView({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+/** Frames a sheet level: a barrier that closes it and a panel at the bottom edge. */
+export function SheetFrame({ children }: { children: ReactNode }) {
   const close = useCloseSelf();
   // Faded in, not slid in: a sheet that starts below the window makes the
   // browser scroll the whole app to reveal a field that takes focus at once.
@@ -101,9 +107,20 @@ export function SheetView({ render }: { render: () => ReactNode }) {
     <Animated.View style={[styles.barrier, styles.sheetBarrier, { opacity }]} accessibilityViewIsModal>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
       <View testID="bottom-sheet" style={styles.sheet}>
-        {render()}
+        {children}
       </View>
     </Animated.View>
+  );
+}
+
+/** Frames the drawer level: a scrim that closes it and a panel along the start edge. */
+export function DrawerFrame({ children }: { children: ReactNode }) {
+  const close = useCloseSelf();
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable style={styles.scrim} onPress={close} accessibilityLabel={tr('Close')} testID="drawer-scrim" />
+      <View style={styles.drawer}>{children}</View>
+    </View>
   );
 }
 
@@ -146,4 +163,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxHeight: '90%',
   },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 290, maxWidth: '85%', backgroundColor: c.white },
 });

@@ -1,31 +1,32 @@
 import type { ReactNode } from 'react';
-import {
-  AlertDialogView,
-  CustomDialogView,
-  ProgressDialogView,
-  SheetView,
-  type AlertDialogProps,
-} from './DialogViews';
-import { defineScreen, navigation, type NavEntry } from './navigation';
+import type { AlertDialogProps } from './DialogViews';
+import { navigation, type NavEntryOf, type NoProps } from './navigation';
 
 export type { AlertButton, AlertDialogProps, AlertKind } from './DialogViews';
 
-export const AlertDialogScreen = defineScreen<AlertDialogProps>('AlertDialog', AlertDialogView, 'dialog');
-export const ProgressDialogScreen = defineScreen<object>('ProgressDialog', ProgressDialogView, 'dialog');
-export const CustomDialogScreen = defineScreen<{ render: () => ReactNode }>('Dialog', CustomDialogView, 'dialog');
-export const SheetScreen = defineScreen<{ render: () => ReactNode }>('Sheet', SheetView, 'sheet');
+// The levels core opens itself; their components are registered with the others in ui's route table.
+declare module './navigation' {
+  interface RouteProps {
+    AlertDialog: AlertDialogProps;
+    ProgressDialog: NoProps;
+    /** A modal dialog whose content the caller builds. */
+    Dialog: { render: () => ReactNode };
+    /** A bottom sheet whose content the caller builds. */
+    Sheet: { render: () => ReactNode };
+  }
+}
 
 // Dialogs are built by callers, not screen classes: two in a row are both shown.
 const always = { force: true };
 
 /** An alert dialog level; a button without onPress closes it. */
-export function showAlert(opts: AlertDialogProps): NavEntry {
-  return navigation.push(AlertDialogScreen, opts, always)!;
+export function showAlert(opts: AlertDialogProps): NavEntryOf<'AlertDialog'> {
+  return navigation.push('AlertDialog', opts, always)!;
 }
 
 export interface ProgressHandle {
   close(): void;
-  readonly entry: NavEntry;
+  readonly entry: NavEntryOf<'ProgressDialog'>;
 }
 
 /**
@@ -33,7 +34,7 @@ export interface ProgressHandle {
  * operation that finishes after the user dismissed it closes nothing else.
  */
 export function showProgress(): ProgressHandle {
-  const entry = navigation.push(ProgressDialogScreen, {}, always)!;
+  const entry = navigation.push('ProgressDialog', {}, always)!;
   let closed = false;
   return {
     entry,
@@ -45,10 +46,10 @@ export function showProgress(): ProgressHandle {
   };
 }
 
-export function showDialog(render: () => ReactNode): NavEntry {
-  return navigation.push(CustomDialogScreen, { render }, always)!;
+export function showDialog(render: () => ReactNode): NavEntryOf<'Dialog'> {
+  return navigation.push('Dialog', { render }, always)!;
 }
 
-export function showSheet(render: () => ReactNode): NavEntry {
-  return navigation.push(SheetScreen, { render }, always)!;
+export function showSheet(render: () => ReactNode): NavEntryOf<'Sheet'> {
+  return navigation.push('Sheet', { render }, always)!;
 }

@@ -1,71 +1,148 @@
-import type React from 'react';
+import type { ComponentType } from 'react';
 import { ObservableStore } from './ObservableStore';
 
-export type EntryKind = 'screen' | 'dialog' | 'sheet';
-
-export interface ScreenDef<P = any> {
-  name: string;
-  component: React.ComponentType<P>;
-  kind?: EntryKind;
-}
+/** How the host frames a level: a full screen, a dialog, a bottom sheet or the side drawer. */
+export type EntryKind = 'screen' | 'dialog' | 'sheet' | 'drawer';
 
 /**
- * Names are given explicitly: minified web builds mangle function names, and
- * the "same screen on top" rule compares names.
+ * The props of every level, by name. Whoever owns a level declares it here
+ * through declaration merging (`declare module '.../core/navigation'`): core
+ * its dialogs, platform its scanner, and the route table in ui/ every screen.
+ * Stores and components push by name with these props and import no screen.
  */
-export function defineScreen<P = any>(
-  name: string,
-  component: React.ComponentType<P>,
-  kind: EntryKind = 'screen',
-): ScreenDef<P> {
-  return { name, component, kind };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteProps {}
+
+export type RouteName = keyof RouteProps & string;
+
+/** Props of a level that takes none. */
+export type NoProps = Record<string, never>;
+
+/** A props map: every name maps to an object of props. */
+export type PropsMap<M> = { [N in keyof M]: object };
+
+export interface RouteDef<P> {
+  kind: EntryKind;
+  component: ComponentType<P>;
 }
 
-export interface NavEntry {
-  id: number;
-  name: string;
-  kind: EntryKind;
-  def: ScreenDef;
-  props: any;
+/** One component per name, with exactly that name's props. */
+export type RouteTable<M extends PropsMap<M> = RouteProps> = { readonly [N in keyof M & string]: RouteDef<M[N]> };
+
+interface EntryOf<M, N extends keyof M> {
+  readonly id: number;
+  readonly name: N;
+  readonly props: M[N];
 }
+
+/** A level on the stack; narrow it by `name` to reach its typed props. */
+export type NavEntry<M extends PropsMap<M> = RouteProps> = { [N in keyof M & string]: EntryOf<M, N> }[keyof M & string];
+
+/** The entry of one name. */
+export type NavEntryOf<N extends keyof M & string, M extends PropsMap<M> = RouteProps> = EntryOf<M, N>;
 
 export interface PushOptions {
   /** Push even when the entry on top has the same name. */
   force?: boolean;
 }
 
-/**
- * The application-wide stack of screens, dialogs and sheets. Every entry stays
- * mounted while covered, so a screen's own state survives what opens above it.
- */
-export class NavigationStack extends ObservableStore {
-  private _entries: NavEntry[] = [];
-  private nextId = 1;
+/** The names whose props may all be left out. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type NamesWithoutProps<M> = { [N in keyof M & string]: {} extends M[N] ? N : never }[keyof M & string];
 
-  get entries(): readonly NavEntry[] {
+/** What the host and the back binding see of a stack, whatever its props map. */
+export interface HostedEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly props: object;
+}
+
+export interface HostedStack extends ObservableStore {
+  readonly entries: readonly HostedEntry[];
+  back(): boolean;
+  remove(entry: HostedEntry | null | undefined): boolean;
+  /** The table entry of that name, once a table is registered. */
+  routeOf(name: string): RouteDef<object> | undefined;
+}
+
+/**
+ * The application-wide stack of screens, dialogs, sheets and the drawer, by
+ * name. Every entry stays mounted while covered, so a screen's own state
+ * survives what opens above it. The stack knows names and props only; the
+ * table registered at start-up says which component draws each name.
+ */
+export class NavigationStack<M extends PropsMap<M> = RouteProps> extends ObservableStore implements HostedStack {
+  private _entries: NavEntry<M>[] = [];
+  private nextId = 1;
+  private routes: Partial<RouteTable<M>> | null;
+
+  constructor(routes: Partial<RouteTable<M>> | null = null) {
+    super();
+    this.routes = routes;
+  }
+
+  /**
+   * Registers the components. The app registers ui's full table (its type
+   * demands every name); a test may register only the levels it draws. Until
+   * a table is registered (store tests) names are taken on trust.
+   */
+  setRoutes(routes: Partial<RouteTable<M>>): void {
+    this.routes = routes;
+    this.notifyListeners();
+  }
+
+  routeOf(name: string): RouteDef<object> | undefined {
+    if (!this.routes || !Object.prototype.hasOwnProperty.call(this.routes, name)) return undefined;
+    // Props are erased here: the host hands each entry its own props back.
+    return this.routes[name as keyof M & string] as RouteDef<object>;
+  }
+
+  /** Whether a text (say, from a web address) names a level of the table. */
+  has(name: string): name is keyof M & string {
+    return this.routeOf(name) !== undefined;
+  }
+
+  kindOf(entry: HostedEntry): EntryKind {
+    return this.routeOf(entry.name)?.kind ?? 'screen';
+  }
+
+  get entries(): readonly NavEntry<M>[] {
     return this._entries;
   }
 
-  top(): NavEntry | null {
+  top(): NavEntry<M> | null {
     return this._entries.length ? this._entries[this._entries.length - 1] : null;
   }
 
-  private make(def: ScreenDef, props: any): NavEntry {
-    return { id: this.nextId++, name: def.name, kind: def.kind ?? 'screen', def, props: props ?? {} };
+  /** The entry on top when it has that name, typed by it. */
+  topNamed<N extends keyof M & string>(name: N): NavEntryOf<N, M> | null {
+    const top = this.top();
+    return top && top.name === name ? (top as NavEntryOf<N, M>) : null;
   }
 
-  push<P>(def: ScreenDef<P>, props?: P, opts?: PushOptions): NavEntry | null {
+  private make<N extends keyof M & string>(name: N, props: M[N] | undefined): NavEntryOf<N, M> {
+    if (this.routes && !this.has(name)) throw new Error(`No screen is registered as "${name}"`);
+    return { id: this.nextId++, name, props: props ?? ({} as M[N]) };
+  }
+
+  /** Opens a level; ignored when the entry on top has the same name, unless forced. */
+  push<N extends keyof M & string>(name: N, props: M[N], opts?: PushOptions): NavEntryOf<N, M> | null;
+  push<N extends NamesWithoutProps<M>>(name: N): NavEntryOf<N, M> | null;
+  push<N extends keyof M & string>(name: N, props?: M[N], opts?: PushOptions): NavEntryOf<N, M> | null {
     const top = this.top();
-    if (top && top.name === def.name && !opts?.force) return null;
-    const entry = this.make(def, props);
-    this._entries = [...this._entries, entry];
+    if (top && top.name === name && !opts?.force) return null;
+    const entry = this.make(name, props);
+    this._entries = [...this._entries, entry as NavEntry<M>];
     this.notifyListeners();
     return entry;
   }
 
-  replaceAll<P>(def: ScreenDef<P>, props?: P): NavEntry {
-    const entry = this.make(def, props);
-    this._entries = [entry];
+  /** Leaves exactly this level on the stack. */
+  replaceAll<N extends keyof M & string>(name: N, props: M[N]): NavEntryOf<N, M>;
+  replaceAll<N extends NamesWithoutProps<M>>(name: N): NavEntryOf<N, M>;
+  replaceAll<N extends keyof M & string>(name: N, props?: M[N]): NavEntryOf<N, M> {
+    const entry = this.make(name, props);
+    this._entries = [entry as NavEntry<M>];
     this.notifyListeners();
     return entry;
   }
@@ -87,7 +164,7 @@ export class NavigationStack extends ObservableStore {
   }
 
   /** Closes exactly this entry wherever it is; does nothing if it is already gone. */
-  remove(entry: NavEntry | null | undefined): boolean {
+  remove(entry: HostedEntry | null | undefined): boolean {
     if (!entry) return false;
     const i = this._entries.findIndex((e) => e.id === entry.id);
     if (i < 0) return false;
@@ -96,21 +173,19 @@ export class NavigationStack extends ObservableStore {
     return true;
   }
 
-  contains(entry: NavEntry | null | undefined): boolean {
+  contains(entry: HostedEntry | null | undefined): boolean {
     return !!entry && this._entries.some((e) => e.id === entry.id);
   }
 
   /** Resolves once an entry of that name is on top (tests drive store-made navigation with it). */
-  waitForTop(name: string, timeoutMs = 5000): Promise<NavEntry> {
+  waitForTop<N extends keyof M & string>(name: N, timeoutMs = 5000): Promise<NavEntryOf<N, M>> {
     return new Promise((resolve, reject) => {
       const check = () => {
-        const top = this.top();
-        if (top && top.name === name) {
+        const top = this.topNamed(name);
+        if (top) {
           cleanup();
           resolve(top);
-          return true;
         }
-        return false;
       };
       const timer = setTimeout(() => {
         cleanup();
@@ -125,6 +200,7 @@ export class NavigationStack extends ObservableStore {
     });
   }
 
+  /** Empties the stack; the registered table stays. */
   reset(): void {
     this._entries = [];
     this.notifyListeners();

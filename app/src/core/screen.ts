@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { NavEntry } from './navigation';
+import type { HostedEntry } from './navigation';
 import type { ObservableStore } from './ObservableStore';
 import { RegistryContext, type StoreClass, type StoreRegistry } from './StoreRegistry';
 
@@ -7,13 +7,13 @@ import { RegistryContext, type StoreClass, type StoreRegistry } from './StoreReg
 export interface ScreenHandle {
   registry: StoreRegistry;
   isMounted(): boolean;
-  entry: NavEntry | null;
+  entry: HostedEntry | null;
 }
 
 /** Set by the navigation host around each entry it renders. */
 export const ScreenContext = createContext<ScreenHandle | null>(null);
 
-export function makeScreenHandle(registry: StoreRegistry, entry: NavEntry | null = null): ScreenHandle {
+export function makeScreenHandle(registry: StoreRegistry, entry: HostedEntry | null = null): ScreenHandle {
   return { registry, isMounted: () => true, entry };
 }
 
@@ -21,7 +21,7 @@ export function makeScreenHandle(registry: StoreRegistry, entry: NavEntry | null
  * A handle whose isMounted() follows the calling component. Used by the
  * navigation host per entry, and by components rendered outside it (tests).
  */
-export function useOwnScreenHandle(registry: StoreRegistry, entry: NavEntry | null): ScreenHandle {
+export function useOwnScreenHandle(registry: StoreRegistry, entry: HostedEntry | null): ScreenHandle {
   const mounted = useRef(true);
   const handle = useRef<ScreenHandle | null>(null);
   if (!handle.current || handle.current.registry !== registry) {

@@ -1,10 +1,14 @@
-import { defineScreen, navigation } from '../core/navigation';
-import { ScannerView } from './scannerView';
+import { navigation, type NavEntryOf } from '../core/navigation';
 import { SCAN_CANCELLED, type ScanOptions, type ScannerViewProps } from './scanner.types';
 
 export * from './scanner.types';
 
-export const BarcodeScannerScreen = defineScreen<ScannerViewProps>('BarcodeScanner', ScannerView);
+// The scanner level; its view (scannerView) is registered in ui's route table.
+declare module '../core/navigation' {
+  interface RouteProps {
+    BarcodeScanner: ScannerViewProps;
+  }
+}
 
 /**
  * Opens the scanner above everything and resolves with the code read, or
@@ -13,7 +17,7 @@ export const BarcodeScannerScreen = defineScreen<ScannerViewProps>('BarcodeScann
 export function scanBarcode(options: ScanOptions): Promise<string> {
   return new Promise((resolve) => {
     let settled = false;
-    let entry: ReturnType<typeof navigation.push> = null;
+    let entry: NavEntryOf<'BarcodeScanner'> | null = null;
     const finish = (code: string) => {
       if (settled) return;
       settled = true;
@@ -25,7 +29,7 @@ export function scanBarcode(options: ScanOptions): Promise<string> {
     const watch = () => {
       if (entry && !navigation.contains(entry)) finish(SCAN_CANCELLED);
     };
-    entry = navigation.push(BarcodeScannerScreen, { options, onResult: (code: string) => finish(code) }, { force: true });
+    entry = navigation.push('BarcodeScanner', { options, onResult: (code: string) => finish(code) }, { force: true });
     if (!entry) {
       finish(SCAN_CANCELLED);
       return;

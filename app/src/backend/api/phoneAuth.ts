@@ -1,13 +1,9 @@
-import React from 'react';
-import { showProgress, showSheet, type ProgressHandle } from '../../core/dialogs';
-import { tr } from '../../core/i18n';
+import { showProgress } from '../../core/dialogs';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
 import { lookup, type ScreenHandle } from '../../core/screen';
-import { showSnackbar } from '../../core/snackbar';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, phoneVerification, type PhoneCredential } from '../../platform/phoneVerification';
-import { CodeSheet } from '../../ui/screens/auth/CodeSheet';
-import { NewPasswordSheet } from '../../ui/screens/auth/NewPasswordSheet';
+import { progressAction, showFailure } from '../constant/patterns';
 import { printlog } from '../constant/server';
 import { isPhoneNumber, UserApi } from './user';
 
@@ -30,6 +26,12 @@ export class PhoneAuth extends ObservableStore {
   reset(): void {
     this.resetFields();
     this.notifyListeners();
+  }
+
+  /** The number must be verified again: it changed, or the server no longer takes its proof. */
+  forgetVerification(): void {
+    this.successVerified = false;
+    this.verificationToken = null;
   }
 
   async verifyPhone(screen: ScreenHandle, phoneNumber: string | null, forPasswordReset: boolean): Promise<void> {
@@ -82,8 +84,9 @@ export class PhoneAuth extends ObservableStore {
 
   private openCodeSheet(screen: ScreenHandle, forPasswordReset: boolean): void {
     this.closeCodeSheet();
-    this.codeSheet = showSheet(() =>
-      React.createElement(CodeSheet, {
+    this.codeSheet = navigation.push(
+      'CodeSheet',
+      {
         initialText: this.codeText,
         onChanged: (text: string) => {
           this.codeText = text;
@@ -92,7 +95,8 @@ export class PhoneAuth extends ObservableStore {
           this.smsCode = code;
           void this.entersmscode(screen, forPasswordReset);
         },
-      }),
+      },
+      { force: true },
     );
   }
 
@@ -103,20 +107,16 @@ export class PhoneAuth extends ObservableStore {
 
   /** Checks the six typed digits; a wrong code keeps the sheet open for another try. */
   async entersmscode(screen: ScreenHandle, forPasswordReset: boolean): Promise<void> {
-    const progress: ProgressHandle = showProgress();
     const provider = phoneVerification();
-    try {
-      const credential = provider.credential(this.verificationId ?? '', this.smsCode ?? '');
-      const verified = await provider.signInWithCredential(credential);
-      this.verificationToken = verified.verificationToken;
-    } catch (e) {
-      progress.close();
-      printlog(e);
-      showSnackbar({ title: tr('Something went wrong'), message: tr('SMS code in invalid') });
-      return;
-    }
-    progress.close();
-    await this.afterCodeCheck(screen, forPasswordReset, true);
+    await progressAction(
+      async () => {
+        const credential = provider.credential(this.verificationId ?? '', this.smsCode ?? '');
+        const verified = await provider.signInWithCredential(credential);
+        this.verificationToken = verified.verificationToken;
+        return () => this.afterCodeCheck(screen, forPasswordReset, true);
+      },
+      { log: true, onFailure: () => showFailure('SMS code in invalid') },
+    );
   }
 
   private async afterCodeCheck(screen: ScreenHandle, forPasswordReset: boolean, typed: boolean): Promise<void> {
@@ -141,8 +141,9 @@ export class PhoneAuth extends ObservableStore {
   }
 
   private openNewPasswordSheet(screen: ScreenHandle): void {
-    showSheet(() =>
-      React.createElement(NewPasswordSheet, {
+    navigation.push(
+      'NewPasswordSheet',
+      {
         onNewPassword: (t: string) => {
           this.newPassword = t;
         },
@@ -151,7 +152,8 @@ export class PhoneAuth extends ObservableStore {
         },
         onSave: () =>
           lookup(screen, UserApi).changePassword(this.confirmPassword, screen, this.newPassword, this.phoneNumber),
-      }),
+      },
+      { force: true },
     );
   }
 }

@@ -5,7 +5,6 @@ import { navigation } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { push } from '../../platform/push';
-import { AppScreen } from '../../ui/app/App';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { clearprefs, credentials, getfromprefs, imageurl, printlog, savetoprefs } from '../constant/server';
 import { UserModel } from '../model/UserModel';
@@ -151,7 +150,7 @@ export class UserApi extends ObservableStore {
         // Without it the next start cannot sign in silently; this sign-in still stands.
         await credentials.set(PASSWORD_KEY, password).catch((e) => printlog(`error:${e}`));
         void savetoprefs('token', data.token);
-        navigation.push(AppScreen, {}, { force: true });
+        navigation.push('App', {}, { force: true });
       }
     } catch (e) {
       if (e instanceof HttpError && e.kind === 'status' && e.status === 401) wrongCredentials();

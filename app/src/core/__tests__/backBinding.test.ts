@@ -1,11 +1,8 @@
 import { BackHandler } from 'react-native';
 import { bindBack as bindNativeBack } from '../backBinding';
 import { bindBack as bindWebBack } from '../backBinding.web';
-import { defineScreen, NavigationStack } from '../navigation';
-
-const A = defineScreen('A', () => null);
-const B = defineScreen('B', () => null);
-const C = defineScreen('C', () => null);
+import type { NavigationStack } from '../navigation';
+import { fixtureStack, type FixtureProps } from './stackFixture';
 
 /** A browser history: pushState adds an entry, back() pops one and fires popstate. */
 function fakeBrowser() {
@@ -35,13 +32,13 @@ function fakeBrowser() {
 describe('browser back button', () => {
   const realWindow = (globalThis as any).window;
   let browser: ReturnType<typeof fakeBrowser>;
-  let stack: NavigationStack;
+  let stack: NavigationStack<FixtureProps>;
   let unbind: () => void;
   beforeEach(() => {
     browser = fakeBrowser();
     (globalThis as any).window = browser.window;
-    stack = new NavigationStack();
-    stack.replaceAll(A);
+    stack = fixtureStack();
+    stack.replaceAll('A');
     unbind = bindWebBack(stack);
   });
   afterEach(() => {
@@ -52,8 +49,8 @@ describe('browser back button', () => {
   const names = () => stack.entries.map((e) => e.name);
 
   it('goes back one level per press until the root, then leaves the page', () => {
-    stack.push(B);
-    stack.push(C);
+    stack.push('B');
+    stack.push('C');
     expect(browser.pressBack()).toBe(true);
     expect(names()).toEqual(['A', 'B']);
     expect(browser.pressBack()).toBe(true);
@@ -63,10 +60,10 @@ describe('browser back button', () => {
   });
 
   it('stays in step when the app closes levels itself', () => {
-    stack.push(B);
-    stack.push(C);
+    stack.push('B');
+    stack.push('C');
     stack.closeN(2);
-    stack.push(B);
+    stack.push('B');
     expect(browser.pressBack()).toBe(true);
     expect(names()).toEqual(['A']);
     // the next press leaves the page instead of being swallowed
@@ -74,7 +71,7 @@ describe('browser back button', () => {
   });
 
   it('stops listening once unbound', () => {
-    stack.push(B);
+    stack.push('B');
     unbind();
     browser.pressBack();
     expect(names()).toEqual(['A', 'B']);
@@ -88,9 +85,9 @@ describe('Android back button', () => {
     [['A', 'B'], true, ['A']],
     [['A'], false, ['A']],
   ])('with %j handled=%s leaves %j', (start, handled, after) => {
-    const stack = new NavigationStack();
-    stack.replaceAll(A);
-    if (start.length > 1) stack.push(B);
+    const stack = fixtureStack();
+    stack.replaceAll('A');
+    if (start.length > 1) stack.push('B');
     let handler: (() => boolean | null | undefined) | undefined;
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handler = h;

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text, TextInput } from 'react-native';
-import { showAlert, showProgress } from '../dialogs';
-import { defineScreen, navigation } from '../navigation';
+import { showAlert, showProgress, showSheet } from '../dialogs';
+import { AlertDialogView, ProgressDialogView, RenderView } from '../DialogViews';
+import { navigation, type RouteTable } from '../navigation';
+import { tr } from '../i18n';
 import { NavigationHost } from '../NavigationHost';
 import { showSnackbar, snackbars, SNACKBAR_DEFAULT_MS } from '../snackbar';
 import { SnackbarHost } from '../SnackbarHost';
@@ -15,8 +17,23 @@ function Form() {
 function Other() {
   return <Text>other screen</Text>;
 }
-const FormScreen = defineScreen('Form', Form);
-const OtherScreen = defineScreen('Other', Other);
+function Shown({ product }: { product: { id: number } }) {
+  return <Text>product {product.id}</Text>;
+}
+function Side() {
+  return <Text>side panel</Text>;
+}
+
+// App's names drawn by small components of this test; the stack checks names against it.
+const table: Partial<RouteTable> = {
+  App: { kind: 'screen', component: Form },
+  Cart: { kind: 'screen', component: Other },
+  Product: { kind: 'screen', component: Shown },
+  AppDrawer: { kind: 'drawer', component: Side },
+  AlertDialog: { kind: 'dialog', component: AlertDialogView },
+  ProgressDialog: { kind: 'dialog', component: ProgressDialogView },
+  Sheet: { kind: 'sheet', component: RenderView },
+};
 
 function renderHost() {
   return render(
@@ -29,7 +46,8 @@ function renderHost() {
 
 beforeEach(() => {
   act(() => {
-    navigation.replaceAll(FormScreen);
+    navigation.setRoutes(table);
+    navigation.replaceAll('App');
     snackbars.reset();
   });
 });
@@ -39,7 +57,7 @@ describe('navigation host', () => {
     renderHost();
     fireEvent.changeText(screen.getByTestId('field'), 'typed');
     act(() => {
-      navigation.push(OtherScreen);
+      navigation.push('Cart');
     });
     expect(screen.getByText('other screen')).toBeTruthy();
     expect(screen.queryByTestId('field')).toBeNull();
@@ -62,7 +80,7 @@ describe('navigation host', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(navigation.top()?.name).toBe('AlertDialog');
     fireEvent.press(screen.getByText('Close it'));
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Form']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
@@ -75,6 +93,72 @@ describe('navigation host', () => {
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
     act(() => handle.close());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+});
+
+describe('levels by name', () => {
+  it('draws each name with its component and hands it the pushed props', () => {
+    renderHost();
+    act(() => {
+      navigation.push('Product', { product: { id: 41, productName: 'p', productImages: [], productPrice: '1', userId: null } });
+    });
+    expect(screen.getByText('product 41')).toBeTruthy();
+  });
+
+  it('frames a sheet: its content on a barrier whose tap closes exactly that level', () => {
+    renderHost();
+    act(() => {
+      showSheet(() => <Text>sheet body</Text>);
+    });
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(tr('Close')));
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+  });
+
+  it('frames the drawer over a still visible screen, and its scrim closes it', () => {
+    renderHost();
+    act(() => {
+      navigation.push('AppDrawer');
+    });
+    expect(screen.getByText('side panel')).toBeTruthy();
+    // The screen under the drawer stays painted, only out of reach.
+    expect(screen.getByTestId('field', { includeHiddenElements: true })).toBeTruthy();
+    const opacity = (name: string) =>
+      Object.assign({}, ...[screen.getByTestId(`level-${name}`, { includeHiddenElements: true }).props.style].flat(3).filter(Boolean)).opacity;
+    expect(opacity('App')).not.toBe(0);
+    act(() => {
+      navigation.push('Cart');
+    });
+    // A screen opened from the drawer covers both; back shows the drawer again.
+    expect(opacity('App')).toBe(0);
+    expect(opacity('AppDrawer')).toBe(0);
+    act(() => {
+      navigation.back();
+    });
+    expect(opacity('AppDrawer')).not.toBe(0);
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+    expect(screen.queryByText('side panel')).toBeNull();
+  });
+
+  it('draws nothing for a level whose name the table lacks, and says so', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => {
+      navigation.reset();
+      navigation.setRoutes({ App: table.App });
+      navigation.replaceAll('App');
+    });
+    // Pushed while no table is registered; the host then meets an unknown name.
+    act(() => {
+      navigation.setRoutes({ ...table });
+      navigation.push('Cart');
+      navigation.setRoutes({ App: table.App });
+    });
+    renderHost();
+    expect(screen.queryByText('other screen')).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"Cart"'));
+    error.mockRestore();
   });
 });
 
@@ -121,12 +205,13 @@ describe('snackbar', () => {
 describe('redraws', () => {
   it('opening and closing levels above a screen does not redraw it', () => {
     let renders = 0;
-    const Counted = defineScreen('Counted', () => {
+    const Counted = () => {
       renders++;
       return <Text>counted</Text>;
-    });
+    };
     act(() => {
-      navigation.replaceAll(Counted);
+      navigation.setRoutes({ ...table, Checkout: { kind: 'screen', component: Counted } });
+      navigation.replaceAll('Checkout');
     });
     renderHost();
     const before = renders;
@@ -134,7 +219,7 @@ describe('redraws', () => {
       showAlert({ title: 'x', kind: 'warning' });
     });
     act(() => {
-      navigation.push(OtherScreen, {}, { force: true });
+      navigation.push('Cart', {}, { force: true });
     });
     act(() => {
       navigation.back();

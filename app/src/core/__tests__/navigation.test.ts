@@ -1,100 +1,131 @@
 import { showAlert, showDialog, showProgress, showSheet } from '../dialogs';
-import { defineScreen, NavigationStack, navigation } from '../navigation';
+import { navigation, type NavigationStack } from '../navigation';
+import { fixtureStack, type FixtureProps } from './stackFixture';
 
-const Blank = () => null;
-const Home = defineScreen('Home', Blank);
-const Product = defineScreen('Product', Blank);
-const Cart = defineScreen('Cart', Blank);
-
-const names = (s: NavigationStack) => s.entries.map((e) => e.name);
+const names = (s: NavigationStack<FixtureProps>) => s.entries.map((e) => e.name);
 
 describe('navigation stack', () => {
-  let stack: NavigationStack;
+  let stack: NavigationStack<FixtureProps>;
   beforeEach(() => {
-    stack = new NavigationStack();
-    stack.replaceAll(Home);
+    stack = fixtureStack();
+    stack.replaceAll('A');
   });
 
   it('pushes levels and goes back one at a time, never past the root', () => {
-    stack.push(Product, { id: 3 });
-    stack.push(Cart);
-    expect(names(stack)).toEqual(['Home', 'Product', 'Cart']);
+    stack.push('Item', { id: 3 });
+    stack.push('B');
+    expect(names(stack)).toEqual(['A', 'Item', 'B']);
     expect(stack.top()?.props).toEqual({});
     expect(stack.back()).toBe(true);
-    expect(stack.top()?.props).toEqual({ id: 3 });
+    expect(stack.topNamed('Item')?.props).toEqual({ id: 3 });
     expect(stack.back()).toBe(true);
     expect(stack.back()).toBe(false);
-    expect(names(stack)).toEqual(['Home']);
+    expect(names(stack)).toEqual(['A']);
   });
 
   it('ignores a push of the name already on top unless forced', () => {
-    const first = stack.push(Product, { id: 1 });
-    expect(stack.push(Product, { id: 2 })).toBeNull();
-    expect(names(stack)).toEqual(['Home', 'Product']);
-    const forced = stack.push(Product, { id: 2 }, { force: true });
+    const first = stack.push('Item', { id: 1 });
+    expect(stack.push('Item', { id: 2 })).toBeNull();
+    expect(names(stack)).toEqual(['A', 'Item']);
+    const forced = stack.push('Item', { id: 2 }, { force: true });
     expect(forced).not.toBeNull();
     expect(forced!.id).not.toBe(first!.id);
-    expect(stack.entries.map((e) => e.props.id)).toEqual([undefined, 1, 2]);
+    expect(stack.entries.map((e) => (e.name === 'Item' ? e.props.id : null))).toEqual([null, 1, 2]);
   });
 
   it('allows the same name again once something else is on top', () => {
-    stack.push(Product);
-    stack.push(Cart);
-    expect(stack.push(Product)).not.toBeNull();
-    expect(names(stack)).toEqual(['Home', 'Product', 'Cart', 'Product']);
+    stack.push('Item', { id: 1 });
+    stack.push('B');
+    expect(stack.push('Item', { id: 1 })).not.toBeNull();
+    expect(names(stack)).toEqual(['A', 'Item', 'B', 'Item']);
   });
 
   it.each([
-    [0, ['Home', 'Product', 'Cart', 'Product']],
-    [1, ['Home', 'Product', 'Cart']],
-    [3, ['Home']],
-    [10, ['Home']],
+    [0, ['A', 'B', 'C', 'B']],
+    [1, ['A', 'B', 'C']],
+    [3, ['A']],
+    [10, ['A']],
   ])('closeN(%i) keeps %j', (n, expected) => {
-    stack.push(Product);
-    stack.push(Cart);
-    stack.push(Product);
+    stack.push('B');
+    stack.push('C');
+    stack.push('B');
     stack.closeN(n);
     expect(names(stack)).toEqual(expected);
   });
 
   it('replaceAll leaves exactly the new root', () => {
-    stack.push(Product);
-    stack.push(Cart);
-    const root = stack.replaceAll(Product, { id: 9 });
+    stack.push('B');
+    stack.push('C');
+    const root = stack.replaceAll('Item', { id: 9 });
     expect(stack.entries).toEqual([root]);
   });
 
   it('remove closes that entry wherever it is, and only once', () => {
-    const p = stack.push(Product)!;
-    stack.push(Cart);
-    expect(stack.remove(p)).toBe(true);
-    expect(names(stack)).toEqual(['Home', 'Cart']);
-    expect(stack.remove(p)).toBe(false);
-    expect(names(stack)).toEqual(['Home', 'Cart']);
+    const b = stack.push('B')!;
+    stack.push('C');
+    expect(stack.remove(b)).toBe(true);
+    expect(names(stack)).toEqual(['A', 'C']);
+    expect(stack.remove(b)).toBe(false);
+    expect(names(stack)).toEqual(['A', 'C']);
   });
 
   it('notifies on every change and not on ignored ones', () => {
     const seen: number[] = [];
     stack.addListener(() => seen.push(stack.entries.length));
-    stack.push(Product);
-    stack.push(Product);
+    stack.push('B');
+    stack.push('B');
     stack.back();
     stack.back();
     stack.closeN(0);
     expect(seen).toEqual([2, 1]);
   });
 
-  it('waitForTop resolves when the name arrives and rejects on time-out', async () => {
-    const waiting = stack.waitForTop('Cart', 1000);
-    setTimeout(() => stack.push(Cart), 10);
-    await expect(waiting).resolves.toMatchObject({ name: 'Cart' });
-    await expect(stack.waitForTop('Product', 30)).rejects.toThrow(/did not reach the top/);
+  it('waitForTop resolves with the typed entry when the name arrives and rejects on time-out', async () => {
+    const waiting = stack.waitForTop('Item', 1000);
+    setTimeout(() => stack.push('Item', { id: 5 }), 10);
+    const entry = await waiting;
+    expect(entry.props.id).toBe(5);
+    await expect(stack.waitForTop('C', 30)).rejects.toThrow(/did not reach the top/);
+  });
+});
+
+describe('names and the route table', () => {
+  it('refuses a name the registered table lacks and leaves the stack as it was', () => {
+    const stack = fixtureStack();
+    stack.replaceAll('A');
+    const seen = jest.fn();
+    stack.addListener(seen);
+    // A name from outside the typed code, as a web address would bring one.
+    const fromOutside = 'Nowhere' as 'B';
+    expect(() => stack.push(fromOutside)).toThrow(/No screen is registered as "Nowhere"/);
+    expect(() => stack.replaceAll(fromOutside)).toThrow(/Nowhere/);
+    expect(names(stack)).toEqual(['A']);
+    expect(seen).not.toHaveBeenCalled();
+    expect(stack.has('Nowhere')).toBe(false);
+    expect(stack.has('Item')).toBe(true);
+  });
+
+  it('does not mistake inherited object keys for screens', () => {
+    const stack = fixtureStack();
+    expect(stack.has('toString')).toBe(false);
+    expect(stack.routeOf('constructor')).toBeUndefined();
+  });
+
+  it('takes names on trust until a table is registered, then checks them', () => {
+    const stack = fixtureStack(false);
+    const fromOutside = 'Nowhere' as 'B';
+    expect(stack.push(fromOutside)).not.toBeNull();
+    expect(stack.kindOf(stack.top()!)).toBe('screen');
+    stack.reset();
+    stack.setRoutes({ A: { kind: 'screen', component: () => null }, Side: { kind: 'drawer', component: () => null } });
+    expect(() => stack.push('B')).toThrow(/"B"/);
+    expect(stack.kindOf(stack.push('Side')!)).toBe('drawer');
   });
 });
 
 describe('dialogs as levels', () => {
   beforeEach(() => {
-    navigation.replaceAll(Home);
+    navigation.replaceAll('App');
   });
 
   it('each dialog, sheet and alert is one level closed by back()', () => {
@@ -102,26 +133,26 @@ describe('dialogs as levels', () => {
     showAlert({ title: 'b', kind: 'error' });
     showDialog(() => null);
     showSheet(() => null);
-    expect(navigation.entries.map((e) => e.kind)).toEqual(['screen', 'dialog', 'dialog', 'dialog', 'sheet']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'AlertDialog', 'AlertDialog', 'Dialog', 'Sheet']);
     navigation.back();
     navigation.back();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home', 'AlertDialog', 'AlertDialog']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'AlertDialog', 'AlertDialog']);
   });
 
   it('a progress handle closes only its own entry, even with something above it', () => {
     const progress = showProgress();
-    navigation.push(Product);
+    navigation.push('Cart');
     progress.close();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home', 'Product']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 
   it('a progress dialog dismissed by the user takes nothing with it when closed later', () => {
-    navigation.push(Product);
+    navigation.push('Cart');
     const progress = showProgress();
     navigation.back(); // the user dismisses it
     progress.close();
     progress.close();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home', 'Product']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 
   it('two progress dialogs close independently', () => {
@@ -130,6 +161,6 @@ describe('dialogs as levels', () => {
     a.close();
     expect(navigation.entries.map((e) => e.id)).toEqual([navigation.entries[0].id, b.entry.id]);
     b.close();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
   });
 });

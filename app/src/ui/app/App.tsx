@@ -6,7 +6,7 @@ import { OrderApi } from '../../backend/api/orderapi';
 import { UserApi } from '../../backend/api/user';
 import { printlog } from '../../backend/constant/server';
 import { tr } from '../../core/i18n';
-import { defineScreen, navigation } from '../../core/navigation';
+import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
@@ -16,7 +16,6 @@ import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
 import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
 import { AppDrawer } from '../components/AppDrawer';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
-import { CartScreen } from '../screens/sub/cart/Cart';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -88,7 +87,7 @@ export default function App() {
             accessibilityRole="button"
             accessibilityLabel={tr('Cart')}
             testID="cart-button"
-            onPress={() => navigation.push(CartScreen)}
+            onPress={() => navigation.push('Cart')}
             style={styles.iconButton}
           >
             <BasketIcon color={c.appBarIcon} />
@@ -120,8 +119,6 @@ export default function App() {
     </View>
   );
 }
-
-export const AppScreen = defineScreen('App', App);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: c.primary },

@@ -14,7 +14,7 @@ import { NavigationHost } from '../../core/NavigationHost';
 import { SnackbarHost } from '../../core/SnackbarHost';
 import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/StoreRegistry';
 import { mainThemeLight } from '../../core/theme';
-import { AppScreen } from './App';
+import { routes } from '../routes';
 import { useFontGate } from './fontGate';
 
 export const WINDOW_TITLE = 'Zelk Store';
@@ -28,7 +28,8 @@ export function createAppRegistry(): StoreRegistry {
 
 export default function MyApp({ registry: given }: { registry?: StoreRegistry }) {
   const [registry] = useState(() => {
-    if (navigation.entries.length === 0) navigation.replaceAll(AppScreen);
+    navigation.setRoutes(routes);
+    if (navigation.entries.length === 0) navigation.replaceAll('App');
     return given ?? createAppRegistry();
   });
   // Only the weights the screens use; each one is a file to fetch on the web.

@@ -12,8 +12,6 @@ import { mainThemeLight } from '../../core/theme';
 import { startAlign } from './startAlign';
 import { openDialler } from '../../platform/dialler';
 import { shareText } from '../../platform/share';
-import { LoginScreen } from '../screens/auth/Login';
-import { ShopsScreen } from '../screens/sub/shops/Shops';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -104,9 +102,9 @@ export function AppDrawer() {
     'المحفظة': () => notYet('WalletScreen'),
     'الأشعارات': () => notYet('Notifications'),
     'Delivery Guys': () => notYet('DeliveryGuys'),
-    'Shops categories': () => navigation.push(ShopsScreen),
+    'Shops categories': () => navigation.push('Shops'),
     'Delivery request': () => notYet('DeliveryRequest'),
-    'Sign In': () => navigation.push(LoginScreen),
+    'Sign In': () => navigation.push('Login'),
     Logout: () => void lookup(screen, UserApi).logout(screen),
     'Share app': () => {
       void shareText(settings.storeUrl).then((outcome) => {

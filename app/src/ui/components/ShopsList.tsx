@@ -2,7 +2,6 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigation } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
-import { ShopPageScreen } from '../screens/sub/shops/ShopPage';
 import { NetImage } from './NetImage';
 import type { ShopView } from './storefrontTypes';
 
@@ -24,7 +23,7 @@ export function ShopsList({ shops }: { shops?: ShopView[] | null }) {
           accessibilityRole="button"
           testID={`shop-${item.id}`}
           style={styles.shop}
-          onPress={() => navigation.push(ShopPageScreen, { shop: item as never })}
+          onPress={() => navigation.push('ShopView', { shop: item })}
         >
           <View style={styles.ring}>
             <NetImage uri={item.image} radius={CIRCLE / 2} style={styles.image} />

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { navigation } from '../../core/navigation';
 import { lookup, useScreen } from '../../core/screen';
-import { ProductScreen } from '../screens/sub/products/Product';
 import type { ProductView } from './storefrontTypes';
 
 export interface TileTarget {
@@ -29,7 +28,7 @@ export function useOpenProduct(): (target: TileTarget) => void {
         void lookup(screen, EcommerceApi).showProduct(t.productId, screen);
         return;
       }
-      navigation.push(ProductScreen, { product: t.product as never });
+      navigation.push('Product', { product: t.product });
     },
     [screen],
   );

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { defineScreen, navigation } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { StoreRegistry } from '../../../core/StoreRegistry';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
@@ -8,16 +8,6 @@ import { settings } from '../../constant/server';
 import { EcommerceApi } from '../ecommerce';
 import { deferred, paged, productJson, shopCategoryJson, shopJson } from './catalogFixtures';
 
-jest.mock('../../../ui/screens/sub/products/Product', () => {
-  const { defineScreen: def } = jest.requireActual('../../../core/navigation');
-  return { ProductScreen: def('Product', () => null) };
-});
-jest.mock('../../../ui/screens/sub/shops/ShopPage', () => {
-  const { defineScreen: def } = jest.requireActual('../../../core/navigation');
-  return { ShopPageScreen: def('ShopView', () => null) };
-});
-
-const Root = defineScreen('Root', () => null);
 
 let srv: ScriptedServer;
 let answer: (url: string) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -38,7 +28,7 @@ beforeEach(async () => {
   answer = () => ({ status: 404, json: { success: false } });
   store = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
   navigation.reset();
-  navigation.replaceAll(Root);
+  navigation.replaceAll('App');
 });
 
 const ok = (json: Record<string, unknown>): ScriptedAnswer => ({ json: { success: true, ...json } });
@@ -267,8 +257,8 @@ describe('opening a product or a shop', () => {
     answer = (url) => ok({ data: productJson(Number(/products\/(\d+)/.exec(url)?.[1])) });
     await store.showProduct(7, screen());
     await store.showProduct(8, screen());
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'Product', 'Product']);
-    expect(navigation.top()?.props.product.id).toBe(8);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Product', 'Product']);
+    expect(navigation.topNamed('Product')?.props.product.id).toBe(8);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -285,7 +275,7 @@ describe('opening a product or a shop', () => {
     expect(navigation.top()?.name).toBe('ProgressDialog');
     gate.resolve();
     await run;
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
   });
 
   it('showShop with a screen shows the dialog, without one only shoploading', async () => {
@@ -295,11 +285,11 @@ describe('opening a product or a shop', () => {
       return ok({ userdata: shopJson(2) });
     };
     await store.showShop(2, { context: screen() });
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'ShopView']);
-    expect(navigation.top()?.props.shop.id).toBe(2);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'ShopView']);
+    expect(navigation.topNamed('ShopView')?.props.shop.id).toBe(2);
     navigation.back();
     await store.showShop(2);
-    expect(seen).toEqual(['ProgressDialog', 'Root']);
+    expect(seen).toEqual(['ProgressDialog', 'App']);
     expect(store.shoploading).toBe(false);
   });
 
@@ -311,10 +301,9 @@ describe('opening a product or a shop', () => {
     };
     const run = store.showProduct(7, screen());
     navigation.back(); // the user taps the barrier
-    const Other = defineScreen('Other', () => null);
-    navigation.push(Other);
+    navigation.push('Cart');
     gate.resolve();
     await run;
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'Other']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 });

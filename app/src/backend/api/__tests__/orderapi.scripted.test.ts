@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { defineScreen, navigation } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { makeScreenHandle, type ScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
 import { StoreRegistry } from '../../../core/StoreRegistry';
@@ -12,10 +12,6 @@ import { PhoneAuth } from '../phoneAuth';
 import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
 import { deferred } from './catalogFixtures';
-
-const Root = defineScreen('Root', () => null);
-const Cart = defineScreen('Cart', () => null);
-const Checkout = defineScreen('Checkout', () => null);
 
 let srv: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -57,9 +53,9 @@ beforeEach(async () => {
   registry.lookup(UserApi).token = 'tok-123';
   orders.cities = [{ city: 'نينوى', cost: '5000' }];
   navigation.reset();
-  navigation.replaceAll(Root);
-  navigation.push(Cart);
-  const entry = navigation.push(Checkout)!;
+  navigation.replaceAll('App');
+  navigation.push('Cart');
+  const entry = navigation.push('Checkout')!;
   screen = { ...makeScreenHandle(registry), entry };
 });
 
@@ -137,11 +133,11 @@ describe('placeorder', () => {
     expect(shop.mycart).toEqual([]);
     expect(shop.totalCart).toBe(0);
     expect(await readfromstorage()).toEqual([]);
-    const dialog = navigation.top()!;
-    expect(dialog.name).toBe('AlertDialog');
+    const dialog = navigation.topNamed('AlertDialog')!;
+    expect(dialog).not.toBeNull();
     expect(dialog.props).toMatchObject({ kind: 'success', title: 'تم انشاء الطلب بنجاح' });
-    dialog.props.buttons[0].onPress();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root', 'Cart']);
+    dialog.props.buttons![0].onPress!();
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 
   it.each<[string, ScriptedAnswer]>([

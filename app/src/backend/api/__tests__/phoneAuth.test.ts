@@ -9,8 +9,6 @@ import { OrderApi } from '../orderapi';
 import { PhoneAuth } from '../phoneAuth';
 import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
-import { CodeSheet } from '../../../ui/screens/auth/CodeSheet';
-import { NewPasswordSheet } from '../../../ui/screens/auth/NewPasswordSheet';
 
 /** A verifier whose outcomes the test decides. */
 function fakeVerifier(mode: 'send' | 'fail' | 'auto') {
@@ -47,7 +45,7 @@ const names = () => navigation.entries.map((e) => e.name);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  navigation.replaceAll({ name: 'Register', component: () => null });
+  navigation.replaceAll('Register');
   snackbars.reset();
 });
 
@@ -72,11 +70,11 @@ describe('phone verification store', () => {
   it('a sent code opens the code sheet; a wrong code keeps it open with the snackbar', async () => {
     const { auth, screen } = setup('send');
     await auth.verifyPhone(screen, '+9647511111111', false);
-    expect(names()).toEqual(['Register', 'Sheet']);
+    expect(names()).toEqual(['Register', 'CodeSheet']);
     expect(auth.verificationId).toBe('vid-1');
     auth.smsCode = '222222';
     await auth.entersmscode(screen, false);
-    expect(names()).toEqual(['Register', 'Sheet']);
+    expect(names()).toEqual(['Register', 'CodeSheet']);
     expect(snackbars.items.map((s) => s.message)).toEqual([tr('SMS code in invalid')]);
     expect(auth.successVerified).toBe(false);
   });
@@ -119,11 +117,10 @@ describe('phone verification store', () => {
     const { auth, user, screen } = setup('send');
     const register = jest.spyOn(user, 'register');
     await auth.verifyPhone(screen, '+9647511111111', true);
-    expect(navigation.top()!.props.render().type).toBe(CodeSheet);
+    expect(names()).toEqual(['Register', 'CodeSheet']);
     auth.smsCode = '111111';
     await auth.entersmscode(screen, true);
-    expect(names()).toEqual(['Register', 'Sheet']);
-    expect(navigation.top()!.props.render().type).toBe(NewPasswordSheet);
+    expect(names()).toEqual(['Register', 'NewPasswordSheet']);
     expect(register).not.toHaveBeenCalled();
     expect(auth.successVerified).toBe(false);
   });

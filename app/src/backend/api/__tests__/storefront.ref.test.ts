@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { defineScreen, navigation } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { makeScreenHandle, type ScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
 import { StoreRegistry } from '../../../core/StoreRegistry';
@@ -12,18 +12,8 @@ import { PhoneAuth } from '../phoneAuth';
 import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
 
-jest.mock('../../../ui/screens/sub/products/Product', () => {
-  const { defineScreen: def } = jest.requireActual('../../../core/navigation');
-  return { ProductScreen: def('Product', () => null) };
-});
-jest.mock('../../../ui/screens/sub/shops/ShopPage', () => {
-  const { defineScreen: def } = jest.requireActual('../../../core/navigation');
-  return { ShopPageScreen: def('ShopView', () => null) };
-});
-
 jest.setTimeout(90_000);
 
-const Root = defineScreen('Root', () => null);
 const CUSTOMER = '+9647500000001';
 const SHOP_OWNER = '+9647500000002';
 
@@ -46,7 +36,7 @@ beforeEach(async () => {
   store = registry.lookup(EcommerceApi);
   screen = makeScreenHandle(registry);
   navigation.reset();
-  navigation.replaceAll(Root);
+  navigation.replaceAll('App');
 });
 afterEach(() => snackbars.reset());
 
@@ -107,7 +97,7 @@ describe('catalog against the reference server', () => {
     const shopId = me.userdata.id as number;
     await store.showShop(shopId, { context: screen });
     expect(navigation.top()?.name).toBe('ShopView');
-    expect(navigation.top()?.props.shop.name).toBe('متجر الأناقة');
+    expect(navigation.topNamed('ShopView')?.props.shop.name).toBe('متجر الأناقة');
     await store.getShopProduct(shopId, 1);
     expect(store.shopProducts.length).toBeGreaterThan(0);
     expect(store.shopProducts.every((p) => p.userId === shopId)).toBe(true);
@@ -118,7 +108,7 @@ describe('catalog against the reference server', () => {
     const id = store.homeProducts[0].id;
     await store.showProduct(id, screen);
     expect(navigation.top()?.name).toBe('Product');
-    expect(navigation.top()?.props.product.id).toBe(id);
+    expect(navigation.topNamed('Product')?.props.product.id).toBe(id);
     await store.getReleatedProducts(id);
     expect(store.releatedProducts.every((p) => p.id !== id)).toBe(true);
     await store.getcategories();
@@ -129,7 +119,7 @@ describe('catalog against the reference server', () => {
 
   it('an unknown product leaves the user where they were', async () => {
     await store.showProduct(999_999, screen);
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
   });
 
   it.each<[string, (names: string[]) => void]>([

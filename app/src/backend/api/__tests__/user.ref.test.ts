@@ -53,7 +53,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   (SecureStore as any).__items.clear();
   await DioHelper.clearCache();
-  navigation.replaceAll({ name: 'Login', component: () => null });
+  navigation.replaceAll('Login');
   snackbars.reset();
   pushCalls.length = 0;
 });
@@ -182,7 +182,7 @@ describe('sign-out', () => {
     await user.login('+9647500000006', 'demo1234');
     await savetostorage([{ product_id: 7, qty: 2 }]);
     Object.assign(user, { regPhone: '7512340000', regCountryCode: '+964', regName: 'سارة', regCity: 'بابل' });
-    orders.orders = [{ id: 1 }];
+    orders.orders = [{ id: 1 } as never];
     orders.statusFilter = 2;
     orders.customerName = 'أحمد';
     orders.cities = [{ city: 'بغداد', cost: '5000' }];
@@ -212,20 +212,20 @@ describe('sign-out', () => {
 describe('registration through a verified number', () => {
   it('sends the number to verification, then registers with the code from the SMS outbox', async () => {
     const { user, auth, screen } = app();
-    navigation.replaceAll({ name: 'Root', component: () => null });
-    navigation.push({ name: 'Login', component: () => null });
-    navigation.push({ name: 'Register', component: () => null });
+    navigation.replaceAll('App');
+    navigation.push('Login');
+    navigation.push('Register');
     await user.register(screen, '7512300001', 'زبون جديد', 'secret-991', 'User', '+964', 'بغداد');
-    expect(names()).toEqual(['Root', 'Login', 'Register', 'Sheet']);
+    expect(names()).toEqual(['App', 'Login', 'Register', 'CodeSheet']);
     auth.smsCode = codeFor('+9647512300001');
     await auth.entersmscode(screen, false);
     expect(auth.successVerified).toBe(true);
-    expect(names()).toEqual(['Root', 'Login', 'Register', 'AlertDialog']);
-    const dialog = navigation.top()!;
+    expect(names()).toEqual(['App', 'Login', 'Register', 'AlertDialog']);
+    const dialog = navigation.topNamed('AlertDialog')!;
     expect(dialog.props.title).toBe(tr('Account Created Successfully'));
     expect(user.loggedIn).toBe(false);
-    dialog.props.buttons[0].onPress();
-    expect(names()).toEqual(['Root']);
+    dialog.props.buttons![0].onPress!();
+    expect(names()).toEqual(['App']);
 
     await user.login('+9647512300001', 'secret-991');
     expect(user.loggedIn).toBe(true);
@@ -251,12 +251,12 @@ describe('registration through a verified number', () => {
     auth.smsCode = codeFor('+9647512300003');
     await auth.entersmscode(screen, false);
     expect(auth.successVerified).toBe(true);
-    navigation.replaceAll({ name: 'Register', component: () => null });
+    navigation.replaceAll('Register');
     const verify = jest.spyOn(auth, 'verifyPhone');
     await user.register(screen, '7512300004', 'n', 'secret-994', 'User', '+964', 'نينوى');
     expect(auth.successVerified).toBe(false);
     expect(verify).toHaveBeenCalledWith(screen, '+9647512300004', false);
-    expect(names()).toEqual(['Register', 'Sheet']);
+    expect(names()).toEqual(['Register', 'CodeSheet']);
   });
 
   it.each([
@@ -289,7 +289,7 @@ describe('registration through a verified number', () => {
     auth.smsCode = codeFor('+9647512300007');
     await auth.entersmscode(screen, false);
     expect(navigation.top()!.name).toBe('AlertDialog');
-    navigation.replaceAll({ name: 'Register', component: () => null });
+    navigation.replaceAll('Register');
     snackbars.reset();
 
     // The token was spent by the registration: the server refuses it with 403.
@@ -300,7 +300,7 @@ describe('registration through a verified number', () => {
 
     // The next press starts a new verification rather than sending the dead token again.
     await user.register(screen, '7512300007', 'n', 'secret-997', 'User', '+964', 'نينوى');
-    expect(names()).toEqual(['Register', 'Sheet']);
+    expect(names()).toEqual(['Register', 'CodeSheet']);
   });
 });
 
@@ -310,21 +310,21 @@ describe('password reset through the verified number', () => {
     await user.register(screen, '7512300006', 'n', 'old-pass-1', 'User', '+964', 'نينوى');
     auth.smsCode = codeFor('+9647512300006');
     await auth.entersmscode(screen, false);
-    navigation.replaceAll({ name: 'Login', component: () => null });
+    navigation.replaceAll('Login');
 
     const fresh = app();
     await fresh.auth.verifyPhone(fresh.screen, '+9647512300006', true);
-    expect(names()).toEqual(['Login', 'Sheet']);
+    expect(names()).toEqual(['Login', 'CodeSheet']);
     fresh.auth.smsCode = codeFor('+9647512300006');
     await fresh.auth.entersmscode(fresh.screen, true);
-    expect(names()).toEqual(['Login', 'Sheet']);
+    expect(names()).toEqual(['Login', 'NewPasswordSheet']);
 
     await fresh.user.changePassword('new-pass-2', fresh.screen, 'new-pass-3', '+9647512300006');
     expect(messages()).toEqual([tr('Password does not match')]);
 
     await fresh.user.changePassword('new-pass-2', fresh.screen, 'new-pass-2', '+9647512300006');
-    expect(names()).toEqual(['Login', 'Sheet', 'AlertDialog']);
-    navigation.top()!.props.buttons[0].onPress();
+    expect(names()).toEqual(['Login', 'NewPasswordSheet', 'AlertDialog']);
+    navigation.topNamed('AlertDialog')!.props.buttons![0].onPress!();
     expect(names()).toEqual(['Login']);
 
     snackbars.reset();
@@ -367,14 +367,14 @@ describe('profile update', () => {
   it('applies and keeps the answer, then confirms with the success dialog', async () => {
     const { user, screen } = app();
     await user.login('+9647500000002', 'demo1234');
-    navigation.replaceAll({ name: 'CompanyAccount', component: () => null });
+    navigation.replaceAll('App');
     await user.updateuser(screen, 'متجر الأمل', '+9647500000002', 'كركوك', 'fb.com/amal', null, '+9647500000002', null);
     expect(user.btnloading).toBe(false);
     expect(user.loggedUser.name).toBe('متجر الأمل');
     expect(user.loggedUser.city).toBe('كركوك');
     expect(JSON.parse((await getfromprefs('userdata'))!).name).toBe('متجر الأمل');
-    expect(names()).toEqual(['CompanyAccount', 'AlertDialog']);
-    expect(navigation.top()!.props.title).toBe(tr('successfull'));
+    expect(names()).toEqual(['App', 'AlertDialog']);
+    expect(navigation.topNamed('AlertDialog')!.props.title).toBe(tr('successfull'));
   });
 
   it("a refusal shows the server's message translated and keeps the record", async () => {

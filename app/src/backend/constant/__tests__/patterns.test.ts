@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n';
-import { defineScreen, navigation } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { ObservableStore } from '../../../core/ObservableStore';
 import { snackbars } from '../../../core/snackbar';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
@@ -17,9 +17,6 @@ class DemoApi extends ObservableStore {
   }
 }
 
-const Home = defineScreen('Home', () => null);
-const Next = defineScreen('Next', () => null);
-
 let server: ScriptedServer;
 let answer: ScriptedAnswer = { json: { success: true } };
 let logs: string[];
@@ -36,7 +33,7 @@ beforeEach(() => {
   logs = [];
   logSpy = jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
   snackbars.reset();
-  navigation.replaceAll(Home);
+  navigation.replaceAll('App');
 });
 afterEach(() => logSpy.mockRestore());
 
@@ -130,15 +127,15 @@ describe('progressAction and plain', () => {
     answer = { json: { success: true } };
     await progressAction(async () => {
       await send();
-      navigation.push(Next);
+      navigation.push('Cart');
     });
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home', 'Next']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 
   it('swallows the failure and closes the dialog', async () => {
     answer = 'reset';
     await expect(progressAction(async () => void (await send()), { log: true })).resolves.toBeUndefined();
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
     expect(logs).toHaveLength(1);
   });
 
@@ -147,6 +144,6 @@ describe('progressAction and plain', () => {
     answer = { status: 500, json: {} };
     await expect(plain(() => send(), { store, flag: 'busy', progress: true })).rejects.toMatchObject({ kind: 'status', status: 500 });
     expect(store.flags).toEqual([true, false]);
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Home']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
   });
 });

@@ -124,12 +124,13 @@ describe('root screen', () => {
 
   it('a cancelled scan opens nothing', async () => {
     setup();
-    navigation.replaceAll({ name: 'Root', component: () => null });
+    navigation.replaceAll('App');
     await act(async () => fireEvent.press(screen.getByTestId('scan-button')));
-    expect(navigation.top()?.name).toBe('BarcodeScanner');
+    const scanner = navigation.topNamed('BarcodeScanner');
+    expect(scanner).not.toBeNull();
     await act(async () => {
-      navigation.top()!.props.onResult('-1');
+      scanner!.props.onResult('-1');
     });
-    expect(navigation.entries.map((e) => e.name)).toEqual(['Root']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
   });
 });

@@ -11,15 +11,13 @@ import { showSnackbar, snackbars } from '../../../core/snackbar';
 
 // The shell is tested on its own: the real root screen starts network loads.
 jest.mock('../App', () => {
-  const { defineScreen } = jest.requireActual('../../../core/navigation');
   const { useStore } = jest.requireActual('../../../core/screen');
   const { Text: T } = jest.requireActual('react-native');
   function Root() {
-    // Required at render time: the store module imports the root screen itself.
     const user = useStore(jest.requireActual('../../../backend/api/user').UserApi);
     return <T>{'root ' + String(user.loggedIn)}</T>;
   }
-  return { AppScreen: defineScreen('App', Root), default: Root };
+  return { __esModule: true, default: Root };
 });
 
 let mockFontState: [boolean, Error | null] = [true, null];

@@ -4,19 +4,36 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppRegistry } from '../../app/MyApp';
 import { ProductModel } from '../../../backend/model/ProductModel';
 import { Shops } from '../../../backend/model/MainCatModel';
-import { navigation, type ScreenDef } from '../../../core/navigation';
+import { navigation, type NamesWithoutProps, type RouteName, type RouteProps, type RouteTable } from '../../../core/navigation';
 import { NavigationHost } from '../../../core/NavigationHost';
 import { snackbars } from '../../../core/snackbar';
 import { RegistryContext, type StoreRegistry } from '../../../core/StoreRegistry';
+import { routes } from '../../routes';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** A fresh registry and stack with `def` as the only level, drawn by the real navigation host. */
-export function renderScreen<P>(def: ScreenDef<P>, props?: P, registry: StoreRegistry = createAppRegistry()) {
+export interface RenderOptions {
+  registry?: StoreRegistry;
+  /** Levels drawn by test components instead of the app's own. */
+  routes?: Partial<RouteTable>;
+}
+
+/**
+ * A fresh stack with that level as the only one, drawn by the real navigation
+ * host through the app's route table.
+ */
+export function renderScreen<N extends RouteName>(name: N, props: RouteProps[N], opts?: RenderOptions): ReturnType<typeof renderHost>;
+export function renderScreen<N extends NamesWithoutProps<RouteProps>>(name: N): ReturnType<typeof renderHost>;
+export function renderScreen<N extends RouteName>(name: N, props?: RouteProps[N], opts: RenderOptions = {}) {
   act(() => {
     snackbars.reset();
-    navigation.replaceAll(def, props);
+    navigation.setRoutes({ ...routes, ...opts.routes });
+    navigation.replaceAll(name, props ?? ({} as RouteProps[N]));
   });
+  return renderHost(opts.registry ?? createAppRegistry());
+}
+
+function renderHost(registry: StoreRegistry) {
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryContext.Provider value={registry}>

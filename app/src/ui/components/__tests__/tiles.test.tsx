@@ -51,7 +51,7 @@ describe('product tiles', () => {
     );
     fireEvent.press(screen.getByTestId(`product-tile-${p.id}`));
     expect(navigation.top()?.name === 'Product').toBe(expected === 'product-screen');
-    if (expected === 'product-screen') expect(navigation.top()?.props.product).toBe(p);
+    if (expected === 'product-screen') expect(navigation.topNamed('Product')?.props.product).toBe(p);
     expect(show).toHaveBeenCalledTimes(expected === 'fetch' ? 1 : 0);
     if (expected === 'fetch') expect(show.mock.calls[0][0]).toBe(p.id);
     expect(onEdit).toHaveBeenCalledTimes(expected === 'edit' ? 1 : 0);
@@ -142,7 +142,7 @@ describe('section header and shop circles', () => {
     const first = renderPlain(<ShopsList shops={[s]} />);
     fireEvent.press(screen.getByTestId(`shop-${s.id}`));
     expect(navigation.top()?.name).toBe('ShopView');
-    expect(navigation.top()?.props.shop).toBe(s);
+    expect(navigation.topNamed('ShopView')?.props.shop).toBe(s);
     first.unmount();
     renderPlain(<ShopsList shops={null} />);
     expect(screen.queryByText('Corner')).toBeNull();

@@ -3,14 +3,13 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { UserApi } from '../../../backend/api/user';
 import { tr } from '../../../core/i18n';
-import { defineScreen, navigation } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
 import { IntlPhoneField } from '../../components/IntlPhoneField';
 import { PasswordRow } from '../../components/PasswordRow';
 import { AuthAppBar } from './AuthAppBar';
 import { formStyles as s } from './formStyles';
-import { RegisterScreen } from './Register';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -72,7 +71,7 @@ export function Login() {
           </Pressable>
           <View style={s.footer}>
             <Text style={s.footerHint}>{tr("Don't have an account?")}</Text>
-            <Pressable accessibilityRole="link" testID="to-register" onPress={() => navigation.push(RegisterScreen)}>
+            <Pressable accessibilityRole="link" testID="to-register" onPress={() => navigation.push('Register')}>
               <Text style={s.footerLink}>{tr('Sign Up')}</Text>
             </Pressable>
           </View>
@@ -81,8 +80,6 @@ export function Login() {
     </KeyboardAvoidingView>
   );
 }
-
-export const LoginScreen = defineScreen('Login', Login);
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20 },

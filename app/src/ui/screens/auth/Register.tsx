@@ -3,7 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, FlatList, Pressable,
 import { UserApi } from '../../../backend/api/user';
 import { showDialog } from '../../../core/dialogs';
 import { tr } from '../../../core/i18n';
-import { defineScreen, navigation, type NavEntry } from '../../../core/navigation';
+import { navigation, type NavEntry } from '../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
 import { defaultSector, deliverySectors } from '../../components/dummy_data';
@@ -13,7 +13,6 @@ import { PasswordRow } from '../../components/PasswordRow';
 import { DeliveryType } from '../../components/widgets/DeliveryType';
 import { AuthAppBar } from './AuthAppBar';
 import { formStyles as s } from './formStyles';
-import { LoginScreen } from './Login';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -92,7 +91,7 @@ export function Register() {
         </Pressable>
         <View style={[s.footer, styles.footer]}>
           <Text style={s.footerHint}>{tr('Do you have an account?')}</Text>
-          <Pressable accessibilityRole="link" testID="to-login" onPress={() => navigation.push(LoginScreen)}>
+          <Pressable accessibilityRole="link" testID="to-login" onPress={() => navigation.push('Login')}>
             <Text style={s.footerLink}>{tr('Sign In')}</Text>
           </Pressable>
         </View>
@@ -135,8 +134,6 @@ export function SectorDropdown({ value, onChange }: { value: string; onChange(v:
     </Pressable>
   );
 }
-
-export const RegisterScreen = defineScreen('Register', Register);
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },

@@ -24,10 +24,6 @@ import { ProductsList } from '../../components/ProductsList';
 import { SearchBar } from '../../components/SearchBar';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
 import { WidgetHeader } from '../../components/WidgetHeader';
-import { ProductCategoriesScreen } from '../sub/categories/ProductCategories';
-import { ProductsByCatScreen } from '../sub/products/ProductsByCat';
-import { ProductsScreen } from '../sub/products/Products';
-import { SearchScreen } from '../sub/search/Search';
 
 const accent = mainThemeLight.colors.accent;
 
@@ -203,12 +199,12 @@ export function Home({ scrollRef }: { scrollRef?: Ref<HomeScrollHandle | null> }
         })
       }
       onLoadMore={() => void pager.loadMore()}
-      onOpenSearch={() => navigation.push(SearchScreen)}
+      onOpenSearch={() => navigation.push('Search')}
       onOpenSlide={(slide) => void openAddress(slide.linkType)}
-      onMoreCategories={() => navigation.push(ProductCategoriesScreen)}
-      onOpenCategory={(cat) => navigation.push(ProductsByCatScreen, { name: cat.name, id: cat.id })}
+      onMoreCategories={() => navigation.push('ProductCategories')}
+      onOpenCategory={(cat) => navigation.push('ProductsByCatScreen', { name: cat.name, id: cat.id })}
       onSeeAll={(title) =>
-        navigation.push(ProductsScreen, { title, products: title === 'Latest Products' ? store.newProducts : store.suggetionProducts })
+        navigation.push('Products', { title, products: title === 'Latest Products' ? store.newProducts : store.suggetionProducts })
       }
       scrollRef={scrollRef}
     />

@@ -9,7 +9,7 @@ import { UserApi } from '../../../../backend/api/user';
 import { navigation } from '../../../../core/navigation';
 import { NavigationHost } from '../../../../core/NavigationHost';
 import { RegistryContext, StoreRegistry } from '../../../../core/StoreRegistry';
-import { RegisterScreen } from '../Register';
+import { routes } from '../../../routes';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -17,7 +17,10 @@ function renderRegister() {
   const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
   const user = registry.lookup(UserApi);
   const register = jest.spyOn(user, 'register').mockResolvedValue();
-  act(() => navigation.replaceAll(RegisterScreen));
+  act(() => {
+    navigation.setRoutes(routes);
+    navigation.replaceAll('Register');
+  });
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RegistryContext.Provider value={registry}>

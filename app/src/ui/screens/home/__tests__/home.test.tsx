@@ -3,13 +3,14 @@ import React, { createRef } from 'react';
 import { FlatList } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { createAppRegistry } from '../../../app/MyApp';
 import { product, renderScreen } from '../../../components/__tests__/storefrontHarness';
 import { Home, type HomeScrollHandle } from '../Home';
 
 const scrollRef = createRef<HomeScrollHandle>();
-const HomeHost = defineScreen('App', () => <Home scrollRef={scrollRef} />);
+// The root level with the home page alone in it.
+const homeOnly = { App: { kind: 'screen' as const, component: () => <Home scrollRef={scrollRef} /> } };
 
 function loaded(over: Partial<EcommerceApi> = {}) {
   const registry = createAppRegistry();
@@ -34,7 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('home page', () => {
   it('shows only the spinner until the first home page answer', () => {
     const { registry } = loaded({ homepageLoading: true });
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('Grid one')).toBeNull();
   });
@@ -42,7 +43,7 @@ describe('home page', () => {
   it('shows the sections with at most four categories; a null name reads "null"', () => {
     const cats = [1, 2, 3, 4, 5].map((id) => CategoriesModel.fromJson({ id, name: id === 2 ? null : `Cat ${id}` }));
     const { registry } = loaded({ categories: cats });
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     expect(screen.getByText('تسوق حسب الفئة')).toBeTruthy();
     expect(screen.getByText('أحدث المنتجات')).toBeTruthy();
     expect(screen.getByText('منتجات مقترحة')).toBeTruthy();
@@ -58,7 +59,7 @@ describe('home page', () => {
     const { registry } = loaded();
     let release: () => void = () => {};
     const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockImplementation(() => new Promise<void>((r) => (release = r)));
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     endReached();
     endReached();
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([2]);
@@ -72,7 +73,7 @@ describe('home page', () => {
   it('pulling up does nothing once the last answer had no further page', () => {
     const { registry } = loaded({ homeProductsHasMore: false });
     const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockResolvedValue();
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     endReached();
     expect(fetch).not.toHaveBeenCalled();
     expect(screen.queryByText('اسحب لعرض المزيد')).toBeNull();
@@ -83,7 +84,7 @@ describe('home page', () => {
     const order: string[] = [];
     jest.spyOn(EcommerceApi.prototype, 'getHomePage').mockImplementation(async () => void order.push('home'));
     const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockImplementation(async (page) => void order.push(`page ${page}`));
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     await act(async () => endReached());
     await act(async () => endReached());
     const list = screen.getByTestId('home-list');
@@ -96,7 +97,7 @@ describe('home page', () => {
   it('the search bar opens the search screen; a category tile its products; "See all" the list', () => {
     const cats = [CategoriesModel.fromJson({ id: 8, name: 'Phones' })];
     const { registry, store } = loaded({ categories: cats });
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     fireEvent.press(screen.getByTestId('search-link'));
     expect(navigation.top()?.name).toBe('Search');
     act(() => void navigation.back());
@@ -111,7 +112,7 @@ describe('home page', () => {
 
   it('an empty slideshow keeps its place and has no dots', () => {
     const { registry } = loaded({ slideshow: [] });
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     expect(screen.getByTestId('slideshow')).toBeTruthy();
     expect(screen.queryAllByTestId(/^dot(-active)?$/)).toHaveLength(0);
   });
@@ -119,7 +120,7 @@ describe('home page', () => {
   it('gives the app bar a handle that scrolls the page to its top in 320 ms, easing in and out', async () => {
     const { registry } = loaded();
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    renderScreen(HomeHost, undefined, registry);
+    renderScreen('App', {}, { registry, routes: homeOnly });
     fireEvent.scroll(screen.getByTestId('home-list'), { nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { height: 5000, width: 390 }, layoutMeasurement: { height: 800, width: 390 } } });
     act(() => scrollRef.current!.scrollToTop());
     await act(async () => {

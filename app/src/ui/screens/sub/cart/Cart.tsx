@@ -5,13 +5,11 @@ import { EcommerceApi, type CartLine } from '../../../../backend/api/ecommerce';
 import { UserApi } from '../../../../backend/api/user';
 import { formatCurrency } from '../../../../backend/constant/server';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { OrderWidget } from '../../../components/OrderWidget';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { RegisterScreen } from '../../auth/Register';
-import { CheckoutScreen } from '../checkout/Checkout';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -100,14 +98,12 @@ export function Cart() {
       onIncrease={(i) => store.increaseQty(i)}
       onDecrease={(i) => store.decreaseQty(i)}
       onCheckout={() => {
-        if (!lookup(screen, UserApi).loggedIn) navigation.push(RegisterScreen);
-        else navigation.push(CheckoutScreen);
+        if (!lookup(screen, UserApi).loggedIn) navigation.push('Register');
+        else navigation.push('Checkout');
       }}
     />
   );
 }
-
-export const CartScreen = defineScreen('Cart', Cart);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -1,11 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { useStore } from '../../../../core/screen';
 import { CategoryTile } from '../../../components/CategoryTile';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { ProductsByCatScreen } from '../products/ProductsByCat';
 
 /** Every category as a black tile; a tap opens its products. */
 export function ProductCategories() {
@@ -25,15 +24,13 @@ export function ProductCategories() {
             gradient={false}
             fontSize={20}
             testID={`category-${cat.id}`}
-            onPress={() => navigation.push(ProductsByCatScreen, { name: cat.name, id: cat.id })}
+            onPress={() => navigation.push('ProductsByCatScreen', { name: cat.name, id: cat.id })}
           />
         ))}
       </ScrollView>
     </View>
   );
 }
-
-export const ProductCategoriesScreen = defineScreen('ProductCategories', ProductCategories);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

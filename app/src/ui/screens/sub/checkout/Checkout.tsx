@@ -17,13 +17,12 @@ import { UserApi } from '../../../../backend/api/user';
 import { formatCurrency } from '../../../../backend/constant/server';
 import { showSheet } from '../../../../core/dialogs';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { endAlign, startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { Chevron, PinIcon } from '../../../components/StoreIcons';
-import { MapOrderScreen } from '../map_order/MapOrder';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -228,7 +227,7 @@ export function Checkout() {
           />
         ));
       }}
-      onOpenMap={() => navigation.push(MapOrderScreen)}
+      onOpenMap={() => navigation.push('MapOrder')}
       dvcost={shop.dvcost}
       totalCart={shop.totalCart}
       isPlacingOrder={orders.isPlacingOrder}
@@ -238,8 +237,6 @@ export function Checkout() {
     />
   );
 }
-
-export const CheckoutScreen = defineScreen('Checkout', Checkout);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

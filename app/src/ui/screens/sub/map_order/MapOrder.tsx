@@ -2,7 +2,7 @@ import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { printlog } from '../../../../backend/constant/server';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation, type NavEntry } from '../../../../core/navigation';
+import { navigation, type HostedEntry, type NavEntry } from '../../../../core/navigation';
 import { useScreen } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { openLocationSettings } from '../../../../platform/linking';
@@ -33,7 +33,7 @@ export let mylocation: LatLng | null = null;
 
 export const RETRY_AFTER_MS = 6000;
 
-interface NoticeProps {
+export interface MapNoticeProps {
   title: string;
   text?: string;
   button: string;
@@ -41,7 +41,7 @@ interface NoticeProps {
 }
 
 /** A modal notice that neither a tap outside nor the back button closes. */
-function MapNotice({ title, text, button, onPress }: NoticeProps) {
+export function MapNotice({ title, text, button, onPress }: MapNoticeProps) {
   return (
     <View style={styles.barrier} accessibilityViewIsModal testID="map-notice">
       <View style={styles.card}>
@@ -55,14 +55,12 @@ function MapNotice({ title, text, button, onPress }: NoticeProps) {
   );
 }
 
-export const MapNoticeScreen = defineScreen<NoticeProps>('MapNotice', MapNotice, 'dialog');
-
 /**
  * Shows the notice and keeps it shown: the stack's back (hardware or browser)
  * pops the top level, so a notice popped that way comes straight back, for as
  * long as the screen that owns it is open. Only close() ends it.
  */
-function showStickyNotice(props: Omit<NoticeProps, 'onPress'>, onPress: () => void, owner: () => NavEntry | null) {
+function showStickyNotice(props: Omit<MapNoticeProps, 'onPress'>, onPress: () => void, owner: () => HostedEntry | null) {
   let closed = false;
   let entry: NavEntry | null = null;
   const ownerOpen = () => {
@@ -73,7 +71,7 @@ function showStickyNotice(props: Omit<NoticeProps, 'onPress'>, onPress: () => vo
   const push = () => {
     // The push itself notifies the stack's listeners before it returns the entry.
     pushing = true;
-    entry = navigation.push(MapNoticeScreen, { ...props, onPress: () => handle.close() || onPress() }, { force: true });
+    entry = navigation.push('MapNotice', { ...props, onPress: () => handle.close() || onPress() }, { force: true });
     pushing = false;
   };
   const watch = () => {
@@ -206,8 +204,6 @@ export function MapOrder({ location = deviceLocation, openSettings = openLocatio
     </View>
   );
 }
-
-export const MapOrderScreen = defineScreen('MapOrder', MapOrder);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: c.primary },

@@ -15,9 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EcommerceApi, type ChosenValue } from '../../../../backend/api/ecommerce';
 import { UserApi } from '../../../../backend/api/user';
 import { formatCurrency } from '../../../../backend/constant/server';
-import type { ProductModel } from '../../../../backend/model/ProductModel';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { BouncingDots } from '../../../components/BouncingDots';
@@ -27,7 +26,6 @@ import { QuantityStepper } from '../../../components/QuantityStepper';
 import { startAlign } from '../../../components/startAlign';
 import { BackArrow, CartIcon } from '../../../components/StoreIcons';
 import { parsePrice, type ProductView } from '../../../components/storefrontTypes';
-import { CartScreen } from '../cart/Cart';
 import { floatingCircle } from '../../../components/floatingCircle';
 
 const c = mainThemeLight.colors;
@@ -237,8 +235,12 @@ function Gap15() {
   return <View style={{ width: 15 }} />;
 }
 
+export interface ProductProps {
+  product: ProductView;
+}
+
 /** The product screen: reads the stores and hands the page its inputs. */
-export function Product({ product }: { product: ProductModel }) {
+export function Product({ product }: ProductProps) {
   const screen = useScreen();
   const store = useStore(EcommerceApi);
   const user = useStore(UserApi);
@@ -273,13 +275,11 @@ export function Product({ product }: { product: ProductModel }) {
       onOpenShop={() => {
         if (product.userId != null) void store.showShop(product.userId);
       }}
-      onOpenCart={() => navigation.push(CartScreen)}
+      onOpenCart={() => navigation.push('Cart')}
       onBack={() => navigation.back()}
     />
   );
 }
-
-export const ProductScreen = defineScreen<{ product: ProductModel }>('Product', Product);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

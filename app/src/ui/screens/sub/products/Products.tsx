@@ -2,12 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ProductModel } from '../../../../backend/model/ProductModel';
 import { tr } from '../../../../core/i18n';
-import { defineScreen } from '../../../../core/navigation';
 import { ProductsGrid } from '../../../components/ProductsGrid';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 
 /** "See all": a titled grid of one of the home page's product rows. */
-export function Products({ title, products }: { title: string; products: ProductModel[] }) {
+export interface ProductsProps {
+  title: string;
+  products: ProductModel[];
+}
+
+export function Products({ title, products }: ProductsProps) {
   return (
     <View style={styles.fill} testID="products-screen">
       <StoreAppBar title={tr(title)} />
@@ -15,8 +19,6 @@ export function Products({ title, products }: { title: string; products: Product
     </View>
   );
 }
-
-export const ProductsScreen = defineScreen<{ title: string; products: ProductModel[] }>('Products', Products);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -2,7 +2,6 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { tr } from '../../../../core/i18n';
-import { defineScreen } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { ProductsGrid2 } from '../../../components/ProductsGrid';
@@ -34,8 +33,6 @@ export function ProductsByCat({ name, id }: ProductsByCatProps) {
     </View>
   );
 }
-
-export const ProductsByCatScreen = defineScreen<ProductsByCatProps>('ProductsByCatScreen', ProductsByCat);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { tr } from '../../../../core/i18n';
-import { defineScreen } from '../../../../core/navigation';
 import { useStore } from '../../../../core/screen';
 import { ProductsGrid } from '../../../components/ProductsGrid';
 import { SearchBar } from '../../../components/SearchBar';
@@ -59,8 +58,6 @@ export function Search() {
     </Animated.View>
   );
 }
-
-export const SearchScreen = defineScreen('Search', Search);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -2,14 +2,13 @@ import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import type { Shops } from '../../../../backend/model/MainCatModel';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
 import { NetImage } from '../../../components/NetImage';
 import { startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { ShopPageScreen } from './ShopPage';
 
 const c = mainThemeLight.colors;
 
@@ -36,7 +35,7 @@ export function ShopBycat({ id, name }: ShopBycatProps) {
         data={store.shopsByCat}
         keyExtractor={(s, i) => `${s.id}-${i}`}
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" testID={`shop-row-${item.id}`} style={styles.row} onPress={() => navigation.push(ShopPageScreen, { shop: item })}>
+          <Pressable accessibilityRole="button" testID={`shop-row-${item.id}`} style={styles.row} onPress={() => navigation.push('ShopView', { shop: item })}>
             <NetImage uri={item.image} radius={24} style={styles.image} />
             <Text style={styles.name} numberOfLines={1}>
               {item.name ?? ''}
@@ -54,8 +53,6 @@ export function ShopBycat({ id, name }: ShopBycatProps) {
     </View>
   );
 }
-
-export const ShopBycatScreen = defineScreen<ShopBycatProps>('ShopBycat', ShopBycat);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

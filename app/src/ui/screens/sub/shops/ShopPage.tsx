@@ -2,9 +2,8 @@ import React, { useCallback, useEffect, useRef, type ReactElement } from 'react'
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View, type FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
-import type { Shops } from '../../../../backend/model/MainCatModel';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { openAddress, telAddress, whatsappAddress } from '../../../../platform/linking';
@@ -112,8 +111,12 @@ export function ShopPageView({ shop, products, hasMore, loadingMore, onLoadMore,
   );
 }
 
+export interface ShopPageProps {
+  shop: ShopView;
+}
+
 /** The shop page: header, contact lines and the shop's paged products. */
-export function ShopPage({ shop }: { shop: Shops }) {
+export function ShopPage({ shop }: ShopPageProps) {
   const screen = useScreen();
   const store = useStore(EcommerceApi);
   const load = useCallback((page: number) => lookup(screen, EcommerceApi).getShopProduct(shop.id, page), [screen, shop.id]);
@@ -135,8 +138,6 @@ export function ShopPage({ shop }: { shop: Shops }) {
     />
   );
 }
-
-export const ShopPageScreen = defineScreen<{ shop: Shops }>('ShopView', ShopPage);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -3,14 +3,13 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import type { MainCatModel } from '../../../../backend/model/MainCatModel';
 import { tr } from '../../../../core/i18n';
-import { defineScreen, navigation } from '../../../../core/navigation';
+import { navigation } from '../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
 import { ShopsList } from '../../../components/ShopsList';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { WidgetHeader } from '../../../components/WidgetHeader';
-import { ShopBycatScreen } from './ShopBycat';
 
 const accent = mainThemeLight.colors.accent;
 
@@ -30,7 +29,7 @@ export function Shops() {
         data={store.categoriesWithShops}
         keyExtractor={(cat, i) => `${cat.id}-${i}`}
         renderItem={({ item }) => (
-          <WidgetHeader title={item.name ?? ''} actionText="See all" onAction={() => navigation.push(ShopBycatScreen, { id: item.id, name: item.name })}>
+          <WidgetHeader title={item.name ?? ''} actionText="See all" onAction={() => navigation.push('ShopBycat', { id: item.id, name: item.name })}>
             <ShopsList shops={item.shops} />
           </WidgetHeader>
         )}
@@ -45,8 +44,6 @@ export function Shops() {
     </View>
   );
 }
-
-export const ShopsScreen = defineScreen('Shops', Shops);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

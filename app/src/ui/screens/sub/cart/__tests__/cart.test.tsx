@@ -5,7 +5,6 @@ import { formatCurrency } from '../../../../../backend/constant/server';
 import { navigation } from '../../../../../core/navigation';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../components/__tests__/storefrontHarness';
-import { CartScreen } from '../Cart';
 
 function line(id: number, price: string, qty: number): CartLine {
   return { product_name: `Item ${id}`, product_price: price, product_image: 'x.png', product_id: id, qty, user_id: 2, varient: [] };
@@ -28,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('cart screen', () => {
   it('lists the lines with quantity and unit price, and the total', async () => {
-    renderScreen(CartScreen, undefined, withCart([line(1, '1500', 1), line(2, '250', 4)]));
+    renderScreen('Cart', {}, { registry: withCart([line(1, '1500', 1), line(2, '250', 4)]) });
     await settle();
     expect(screen.getByText('Item 1')).toBeTruthy();
     expect(screen.getByText('Item 2')).toBeTruthy();
@@ -39,7 +38,7 @@ describe('cart screen', () => {
 
   it('plus and minus change the quantity and the total; minus stops at 1', async () => {
     const registry = withCart([line(1, '1500', 1)]);
-    renderScreen(CartScreen, undefined, registry);
+    renderScreen('Cart', {}, { registry });
     await settle();
     fireEvent.press(screen.getByTestId('cart-line-qty-0-minus'));
     expect(screen.getByTestId('cart-line-qty-0-value')).toHaveTextContent('1');
@@ -51,7 +50,7 @@ describe('cart screen', () => {
   });
 
   it('removing the last line switches the bar to the empty text', async () => {
-    renderScreen(CartScreen, undefined, withCart([line(1, '1500', 2), line(2, '250', 1)]));
+    renderScreen('Cart', {}, { registry: withCart([line(1, '1500', 2), line(2, '250', 1)]) });
     await settle();
     fireEvent.press(screen.getByTestId('cart-line-remove-0'));
     expect(screen.queryByText('Item 1')).toBeNull();
@@ -62,7 +61,7 @@ describe('cart screen', () => {
   });
 
   it('a line whose price cannot be read is marked and left out of the total', async () => {
-    renderScreen(CartScreen, undefined, withCart([line(1, '1500', 2), line(2, 'call us', 1)]));
+    renderScreen('Cart', {}, { registry: withCart([line(1, '1500', 2), line(2, 'call us', 1)]) });
     await settle();
     expect(screen.getByTestId('cart-line-unavailable-1')).toHaveTextContent('هذا المنتج غير متوفر');
     expect(screen.queryByTestId('cart-line-unavailable-0')).toBeNull();
@@ -75,7 +74,7 @@ describe('cart screen', () => {
     ['signed in, checkout opens the checkout', true, 'Checkout'],
   ];
   it.each(cases)('%s', async (_n, signedIn, top) => {
-    renderScreen(CartScreen, undefined, withCart([line(1, '1500', 1)], signedIn));
+    renderScreen('Cart', {}, { registry: withCart([line(1, '1500', 1)], signedIn) });
     await settle();
     fireEvent.press(screen.getByTestId('checkout-button'));
     expect(navigation.top()?.name).toBe(top);
@@ -83,7 +82,7 @@ describe('cart screen', () => {
 
   it('tapping a line photo fetches the product with the cart screen as caller', async () => {
     const show = jest.spyOn(EcommerceApi.prototype, 'showProduct').mockResolvedValue();
-    renderScreen(CartScreen, undefined, withCart([line(41, '1500', 1)]));
+    renderScreen('Cart', {}, { registry: withCart([line(41, '1500', 1)]) });
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByTestId('cart-line-photo-0'));

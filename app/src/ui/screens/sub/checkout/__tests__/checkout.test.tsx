@@ -8,7 +8,6 @@ import { UserModel } from '../../../../../backend/model/UserModel';
 import { snackbars } from '../../../../../core/snackbar';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../components/__tests__/storefrontHarness';
-import { CheckoutScreen } from '../Checkout';
 
 function line(id: number, price: string, qty: number): CartLine {
   return { product_name: `P${id}`, product_price: price, product_image: 'x.png', product_id: id, qty, user_id: 2, varient: [] };
@@ -37,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('checkout', () => {
   it('fills the fields from the account and shows cost, order total and sum', async () => {
-    renderScreen(CheckoutScreen, undefined, signedIn());
+    renderScreen('Checkout', {}, { registry: signedIn() });
     await settle();
     expect(screen.getByTestId('checkout-name').props.value).toBe('Ali');
     expect(screen.getByTestId('checkout-phone').props.value).toBe('+9647500000001');
@@ -50,7 +49,7 @@ describe('checkout', () => {
 
   it('a city missing from the list shows the first city and its cost but sends the user’s own city', async () => {
     const place = jest.spyOn(OrderApi.prototype, 'placeorder').mockResolvedValue();
-    renderScreen(CheckoutScreen, undefined, signedIn({ city: 'أربيل' }));
+    renderScreen('Checkout', {}, { registry: signedIn({ city: 'أربيل' }) });
     await settle();
     expect(screen.getByTestId('checkout-city')).toHaveTextContent('بغداد');
     expect(screen.getByTestId('checkout-dvcost')).toHaveTextContent(formatCurrency(5000));
@@ -61,7 +60,7 @@ describe('checkout', () => {
 
   it('picking a city sets its cost and sends company "15"', async () => {
     const place = jest.spyOn(OrderApi.prototype, 'placeorder').mockResolvedValue();
-    renderScreen(CheckoutScreen, undefined, signedIn());
+    renderScreen('Checkout', {}, { registry: signedIn() });
     await settle();
     fireEvent.press(screen.getByTestId('checkout-city'));
     fireEvent.press(screen.getByTestId('city-البصرة'));
@@ -88,7 +87,7 @@ describe('checkout', () => {
   ];
   it.each(empty)('%s shows the 1.5-second warning and sends nothing', async (_n, over) => {
     const request = jest.spyOn(DioHelper, 'request');
-    renderScreen(CheckoutScreen, undefined, signedIn(over));
+    renderScreen('Checkout', {}, { registry: signedIn(over) });
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByTestId('place-order'));
@@ -102,7 +101,7 @@ describe('checkout', () => {
 
   it('shows a spinner in the button while the order is on its way', async () => {
     const registry = signedIn();
-    renderScreen(CheckoutScreen, undefined, registry);
+    renderScreen('Checkout', {}, { registry });
     await settle();
     act(() => {
       const o = registry.lookup(OrderApi);
@@ -116,7 +115,7 @@ describe('checkout', () => {
   it('without a city list the field says so and the cost stays 0', async () => {
     const registry = signedIn();
     registry.lookup(OrderApi).cities = [];
-    renderScreen(CheckoutScreen, undefined, registry);
+    renderScreen('Checkout', {}, { registry });
     await settle();
     expect(screen.getByTestId('checkout-city')).toHaveTextContent('تعذر تحميل مدن التوصيل', { exact: false });
     expect(screen.getByTestId('checkout-dvcost')).toHaveTextContent(formatCurrency(0));
@@ -125,7 +124,7 @@ describe('checkout', () => {
   it('a city list arriving after the screen opened brings the matching cost', async () => {
     const registry = signedIn({ city: 'البصرة' });
     registry.lookup(OrderApi).cities = [];
-    renderScreen(CheckoutScreen, undefined, registry);
+    renderScreen('Checkout', {}, { registry });
     await settle();
     act(() => {
       const o = registry.lookup(OrderApi);

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { defineScreen, navigation } from '../../../../../core/navigation';
+import { navigation } from '../../../../../core/navigation';
 import type { CameraPosition, MapController, OrderMapProps } from '../../../../../platform/maps.types';
 import type { LocationService } from '../../../../../platform/mapsLocation';
 import { renderScreen } from '../../../../components/__tests__/storefrontHarness';
-import { MapOrder, RETRY_AFTER_MS, _kGooglePlex } from '../MapOrder';
+import { RETRY_AFTER_MS, _kGooglePlex } from '../MapOrder';
 
 const mockCameraMoves: CameraPosition[] = [];
 const mockState: { initial: CameraPosition | null } = { initial: null };
@@ -58,11 +57,8 @@ afterEach(() => {
 });
 
 function open(location: LocationService, openSettings = jest.fn(async () => {})) {
-  const Screen = defineScreen('MapOrder', () => <MapOrder location={location} openSettings={openSettings} />);
-  const root = defineScreen('Checkout', () => null);
-  act(() => navigation.replaceAll(root));
-  const utils = renderScreen(root);
-  act(() => void navigation.push(Screen));
+  const utils = renderScreen('Checkout', {}, { routes: { Checkout: { kind: 'screen', component: () => null } } });
+  act(() => void navigation.push('MapOrder', { location, openSettings }));
   return { ...utils, openSettings };
 }
 

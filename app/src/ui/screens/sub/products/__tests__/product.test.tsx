@@ -6,7 +6,7 @@ import { UserModel } from '../../../../../backend/model/UserModel';
 import { navigation } from '../../../../../core/navigation';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { product, renderScreen, settle } from '../../../../components/__tests__/storefrontHarness';
-import { ProductScreen, titleCase } from '../Product';
+import { titleCase } from '../Product';
 
 const attrs = JSON.stringify([
   { name: 'Color', values: ['red wine', 'BLUE'] },
@@ -21,7 +21,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('product screen', () => {
   it('shows name, formatted price, shop name and the description', async () => {
     const p = product({ product_name: 'Desk lamp', product_price: '12500', product_details: 'Warm light', user: { id: 2, name: 'Lights' } });
-    renderScreen(ProductScreen, { product: p });
+    renderScreen('Product', { product: p });
     await settle();
     expect(screen.getByText('Desk lamp')).toBeTruthy();
     expect(screen.getByText(formatCurrency(12500))).toBeTruthy();
@@ -32,7 +32,7 @@ describe('product screen', () => {
   it('asks for related products after the first frame and drops earlier choices', async () => {
     const related = jest.spyOn(EcommerceApi.prototype, 'getReleatedProducts').mockResolvedValue();
     const p = product();
-    const { registry } = renderScreen(ProductScreen, { product: p });
+    const { registry } = renderScreen('Product', { product: p });
     registry.lookup(EcommerceApi).varient = [{ name: 'Color', value: 'old' }];
     await settle();
     expect(related).toHaveBeenCalledWith(p.id);
@@ -41,7 +41,7 @@ describe('product screen', () => {
 
   it('one chosen value per attribute; another value replaces it; label and selection follow', async () => {
     const p = product({ product_variants: attrs });
-    const { registry } = renderScreen(ProductScreen, { product: p });
+    const { registry } = renderScreen('Product', { product: p });
     await settle();
     const store = registry.lookup(EcommerceApi);
     expect(screen.getByText('Red Wine')).toBeTruthy();
@@ -64,7 +64,7 @@ describe('product screen', () => {
 
   it('minus does nothing at 1; plus five times then add puts quantity 6 with the chosen values into the cart', async () => {
     const p = product({ product_variants: attrs, product_price: 1500 });
-    const { registry } = renderScreen(ProductScreen, { product: p });
+    const { registry } = renderScreen('Product', { product: p });
     await settle();
     fireEvent.press(screen.getByTestId('product-qty-minus'));
     expect(screen.getByTestId('product-qty-value')).toHaveTextContent('1');
@@ -95,7 +95,7 @@ describe('product screen', () => {
       u.id = signedInId;
       registry.lookup(UserApi).loggedUser = u;
     }
-    renderScreen(ProductScreen, { product: p }, registry);
+    renderScreen('Product', { product: p }, { registry });
     await settle();
     expect(!!screen.queryByText('لا يمكنك إضافة منتجك الخاص')).toBe(isOwn);
     expect(!!screen.queryByTestId('add-to-cart')).toBe(!isOwn);
@@ -105,7 +105,7 @@ describe('product screen', () => {
   it('the shop line asks for the shop without a dialog; the cart button opens the cart', async () => {
     const showShop = jest.spyOn(EcommerceApi.prototype, 'showShop').mockResolvedValue();
     const p = product({ user_id: 7 });
-    renderScreen(ProductScreen, { product: p });
+    renderScreen('Product', { product: p });
     await settle();
     fireEvent.press(screen.getByTestId('shop-line'));
     expect(showShop).toHaveBeenCalledWith(7);
@@ -115,7 +115,7 @@ describe('product screen', () => {
 
   it('shows bouncing dots in place of the shop name while the shop loads', async () => {
     const p = product({ user: { id: 2, name: 'Lights' } });
-    const { registry } = renderScreen(ProductScreen, { product: p });
+    const { registry } = renderScreen('Product', { product: p });
     await settle();
     act(() => {
       const s = registry.lookup(EcommerceApi);

@@ -5,16 +5,13 @@ import { ProductByCatmodel } from '../../../../../backend/model/productcatmode';
 import { navigation } from '../../../../../core/navigation';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { product, renderScreen, settle, shop } from '../../../../components/__tests__/storefrontHarness';
-import { ProductCategoriesScreen } from '../../categories/ProductCategories';
-import { ProductsByCatScreen } from '../../products/ProductsByCat';
-import { SearchScreen } from '../Search';
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('search screen', () => {
   it('submits the text as typed and nothing while typing', async () => {
     const search = jest.spyOn(EcommerceApi.prototype, 'search').mockResolvedValue();
-    renderScreen(SearchScreen);
+    renderScreen('Search');
     const input = screen.getByTestId('search-input');
     fireEvent.changeText(input, 'عطر / 50?');
     expect(search).not.toHaveBeenCalled();
@@ -33,7 +30,7 @@ describe('search screen', () => {
     const s = registry.lookup(EcommerceApi);
     s.searchShops = Array.from({ length: counts.shops }, (_, i) => shop({ name: `Found shop ${i}` }));
     s.searchProducts = Array.from({ length: counts.products }, (_, i) => product({ product_name: `Found product ${i}` }));
-    renderScreen(SearchScreen, undefined, registry);
+    renderScreen('Search', {}, { registry });
     expect(!!screen.queryByText('المتاجر')).toBe(expected.shopsHeading);
     expect(!!screen.queryByText('المنتجات')).toBe(expected.productsHeading);
     expect(screen.queryAllByText(/^Found shop/)).toHaveLength(counts.shops);
@@ -42,7 +39,7 @@ describe('search screen', () => {
 
   it('shows the small spinner while searching', () => {
     const registry = createAppRegistry();
-    renderScreen(SearchScreen, undefined, registry);
+    renderScreen('Search', {}, { registry });
     expect(screen.queryByTestId('search-loading')).toBeNull();
     act(() => {
       const s = registry.lookup(EcommerceApi);
@@ -58,7 +55,7 @@ describe('categories and the products of one category', () => {
     const registry = createAppRegistry();
     registry.lookup(EcommerceApi).categories = [1, 2, 3, 4, 5, 6].map((id) => CategoriesModel.fromJson({ id, name: id === 6 ? null : `Cat ${id}` }));
     const load = jest.spyOn(EcommerceApi.prototype, 'getProductsbyCat').mockResolvedValue();
-    renderScreen(ProductCategoriesScreen, undefined, registry);
+    renderScreen('ProductCategories', {}, { registry });
     expect(screen.getAllByTestId(/^category-/)).toHaveLength(6);
     fireEvent.press(screen.getByText('null'));
     expect(navigation.top()?.props).toEqual({ name: null, id: 6 });
@@ -75,7 +72,7 @@ describe('categories and the products of one category', () => {
       this.notifyListeners();
     });
     const show = jest.spyOn(EcommerceApi.prototype, 'showProduct').mockResolvedValue();
-    renderScreen(ProductsByCatScreen, { name: 'Phones', id: 8 }, registry);
+    renderScreen('ProductsByCatScreen', { name: 'Phones', id: 8 }, { registry });
     await settle();
     expect(screen.getByTestId('bycat-loading')).toBeTruthy();
     act(() => {

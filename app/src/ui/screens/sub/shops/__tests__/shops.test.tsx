@@ -5,9 +5,7 @@ import { navigation } from '../../../../../core/navigation';
 import * as linking from '../../../../../platform/linking';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { product, renderScreen, settle, shop } from '../../../../components/__tests__/storefrontHarness';
-import { ShopBycatScreen } from '../ShopBycat';
-import { contactLines, ShopPageScreen } from '../ShopPage';
-import { ShopsScreen } from '../Shops';
+import { contactLines } from '../ShopPage';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -42,7 +40,7 @@ describe('shop page', () => {
       this.notifyListeners();
     });
     const open = jest.spyOn(linking, 'openAddress').mockResolvedValue(true);
-    renderScreen(ShopPageScreen, { shop: s }, registry);
+    renderScreen('ShopView', { shop: s }, { registry });
     await settle();
     expect(fetch.mock.calls).toEqual([[s.id, 1]]);
     expect(screen.getAllByText('Corner').length).toBeGreaterThan(0);
@@ -68,7 +66,7 @@ describe('shop categories and the shops of one category', () => {
     ];
     store.catHasMore = true;
     const load = jest.spyOn(EcommerceApi.prototype, 'getcategorieswith3Shops').mockResolvedValue();
-    renderScreen(ShopsScreen, undefined, registry);
+    renderScreen('Shops', {}, { registry });
     await settle();
     expect(load).not.toHaveBeenCalled();
     expect(screen.getByText('Bakery')).toBeTruthy();
@@ -91,7 +89,7 @@ describe('shop categories and the shops of one category', () => {
       this.shopsHasMore = true;
       this.notifyListeners();
     });
-    renderScreen(ShopBycatScreen, { id: 3, name: 'Food' }, registry);
+    renderScreen('ShopBycat', { id: 3, name: 'Food' }, { registry });
     await settle();
     await act(async () => fireEvent(screen.getByTestId('shop-bycat-list'), 'onEndReached', { distanceFromEnd: 1 }));
     expect(screen.getByText('Shop p1')).toBeTruthy();

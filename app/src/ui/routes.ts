@@ -1,0 +1,94 @@
+/**
+ * Every screen, dialog, sheet and the drawer of the app, by name. This is the
+ * one file that imports screens; everything else opens them by name:
+ *
+ *   navigation.push('Product', { product });
+ *
+ * Adding a screen takes two lines (and its import):
+ *   1. its props under its name in `RouteProps` (`NoProps` when it takes none);
+ *   2. its entry in `routes`: `Name: screen(Component)`, or `sheet`, `dialog`, `drawer`.
+ * The type of `routes` makes the two agree. Names are the screens' class
+ * names and unique: the seller's product list is `SellerProducts`, since the
+ * storefront's "See all" list already is `Products`. The levels that core and
+ * platform open themselves declare their props where they are opened.
+ */
+import type { ComponentType } from 'react';
+import { AlertDialogView, ProgressDialogView, RenderView } from '../core/DialogViews';
+import type { EntryKind, NoProps, RouteDef, RouteTable } from '../core/navigation';
+import { ScannerView } from '../platform/scannerView';
+import App from './app/App';
+import { AppDrawer } from './components/AppDrawer';
+import { CodeSheet, type CodeSheetProps } from './screens/auth/CodeSheet';
+import { Login } from './screens/auth/Login';
+import { NewPasswordSheet, type NewPasswordSheetProps } from './screens/auth/NewPasswordSheet';
+import { Register } from './screens/auth/Register';
+import { Cart } from './screens/sub/cart/Cart';
+import { ProductCategories } from './screens/sub/categories/ProductCategories';
+import { Checkout } from './screens/sub/checkout/Checkout';
+import { MapNotice, MapOrder, type MapNoticeProps, type MapOrderProps } from './screens/sub/map_order/MapOrder';
+import { Product, type ProductProps } from './screens/sub/products/Product';
+import { Products, type ProductsProps } from './screens/sub/products/Products';
+import { ProductsByCat, type ProductsByCatProps } from './screens/sub/products/ProductsByCat';
+import { Search } from './screens/sub/search/Search';
+import { ShopBycat, type ShopBycatProps } from './screens/sub/shops/ShopBycat';
+import { ShopPage, type ShopPageProps } from './screens/sub/shops/ShopPage';
+import { Shops } from './screens/sub/shops/Shops';
+
+declare module '../core/navigation' {
+  interface RouteProps {
+    App: NoProps;
+    AppDrawer: NoProps;
+    Login: NoProps;
+    Register: NoProps;
+    CodeSheet: CodeSheetProps;
+    NewPasswordSheet: NewPasswordSheetProps;
+    Cart: NoProps;
+    Checkout: NoProps;
+    MapOrder: MapOrderProps;
+    MapNotice: MapNoticeProps;
+    ProductCategories: NoProps;
+    ProductsByCatScreen: ProductsByCatProps;
+    Search: NoProps;
+    Product: ProductProps;
+    Products: ProductsProps;
+    Shops: NoProps;
+    ShopBycat: ShopBycatProps;
+    ShopView: ShopPageProps;
+  }
+}
+
+const as =
+  (kind: EntryKind) =>
+  <P>(component: ComponentType<P>): RouteDef<P> => ({ kind, component });
+const screen = as('screen');
+const dialog = as('dialog');
+const sheet = as('sheet');
+const drawer = as('drawer');
+
+export const routes: RouteTable = {
+  App: screen(App),
+  AppDrawer: drawer(AppDrawer),
+  Login: screen(Login),
+  Register: screen(Register),
+  CodeSheet: sheet(CodeSheet),
+  NewPasswordSheet: sheet(NewPasswordSheet),
+  Cart: screen(Cart),
+  Checkout: screen(Checkout),
+  MapOrder: screen(MapOrder),
+  MapNotice: dialog(MapNotice),
+  ProductCategories: screen(ProductCategories),
+  ProductsByCatScreen: screen(ProductsByCat),
+  Search: screen(Search),
+  Product: screen(Product),
+  Products: screen(Products),
+  Shops: screen(Shops),
+  ShopBycat: screen(ShopBycat),
+  ShopView: screen(ShopPage),
+
+  // Levels that core and platform open.
+  AlertDialog: dialog(AlertDialogView),
+  ProgressDialog: dialog(ProgressDialogView),
+  Dialog: dialog(RenderView),
+  Sheet: sheet(RenderView),
+  BarcodeScanner: screen(ScannerView),
+};
