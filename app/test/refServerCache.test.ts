@@ -25,7 +25,6 @@ describe('against the reference server', () => {
 
   it('signs in, and the log shows neither the answered nor the sent token', async () => {
     await AsyncStorage.clear();
-    DioHelper.setCacheManager(null);
     const login = await DioHelper.request({ method: 'POST', path: '/login', body: { email: '+9647500000001', password: 'demo1234' } });
     expect(login.status).toBe(200);
     token = login.data.token;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { StoreRegistry } from '../../../core/StoreRegistry';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 import { readfromstorage, savetostorage, settings } from '../../constant/server';
 import { ProductModel } from '../../model/ProductModel';
 import { EcommerceApi } from '../ecommerce';
@@ -17,7 +17,7 @@ class App {
     this.restartSync();
   }
   private restartSync() {
-    this.store = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
+    this.store = createAppRegistry().lookup(EcommerceApi);
   }
   async restart() {
     await this.store.cartSaved();
@@ -25,7 +25,7 @@ class App {
     await this.store.initMyCart();
   }
   add(p: ProductModel, qty: number) {
-    return this.store.addToCart(makeScreenHandle(new StoreRegistry([EcommerceApi])), p, qty);
+    return this.store.addToCart(makeScreenHandle(createAppRegistry()), p, qty);
   }
 }
 
@@ -35,7 +35,6 @@ beforeAll(() => {
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
-afterEach(() => snackbars.reset());
 
 type Expect = { lines: [number, number][]; total: number; snack?: string; unavailable?: number[] };
 type Case = [string, (app: App) => Promise<void> | void, Expect];

@@ -7,7 +7,6 @@ import type { CacheDisk } from '../../../platform/storage.types';
 let server: ScriptedServer;
 let mode: 'ok' | '500' | 'reset' | 'garbage' = 'ok';
 let logLines: string[] = [];
-const realLog = DioHelper.log;
 
 // Answers echo the address, so a test can tell which stored answer came back.
 function script(req: { method: string; url: string }): ScriptedAnswer {
@@ -29,11 +28,9 @@ beforeEach(async () => {
   logLines = [];
   DioHelper.log = (line) => logLines.push(line);
   DioHelper.baseUrl = server.apiRoot;
-  DioHelper.setCacheManager(null);
   await AsyncStorage.clear();
 });
 afterEach(() => {
-  DioHelper.log = realLog;
   jest.useRealTimers();
 });
 

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { EcommerceApi } from '../../../backend/api/ecommerce';
-import { OrderApi } from '../../../backend/api/orderapi';
-import { PhoneAuth } from '../../../backend/api/phoneAuth';
-import { ProductApi } from '../../../backend/api/productapi';
 import { UserApi } from '../../../backend/api/user';
 import { UserModel } from '../../../backend/model/UserModel';
 import { navigation } from '../../../core/navigation';
-import { RegistryContext, StoreRegistry } from '../../../core/StoreRegistry';
+import { RegistryContext, type StoreRegistry } from '../../../core/StoreRegistry';
+import { createAppRegistry } from '../../app/MyApp';
 import { AppDrawer, drawerEntries, type DrawerEntryKey } from '../AppDrawer';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -66,7 +63,7 @@ const cases: Case[] = [
 describe('drawer entries by account kind', () => {
   it.each(cases)('%s', (_name, kind, expected) => {
     expect(drawerEntries(kind !== null, kind ?? '')).toEqual(expected);
-    const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+    const registry = createAppRegistry();
     if (kind !== null) signedIn(registry, kind);
     renderDrawer(registry);
     const shown = screen
@@ -77,7 +74,7 @@ describe('drawer entries by account kind', () => {
   });
 
   it("shows the account's name as its first entry", () => {
-    const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+    const registry = createAppRegistry();
     signedIn(registry, 'company', 'شركة الرافدين');
     renderDrawer(registry);
     expect(screen.getByText('شركة الرافدين')).toBeTruthy();
@@ -86,11 +83,9 @@ describe('drawer entries by account kind', () => {
   });
 
   it('"Sign In" opens the sign-in screen on top', () => {
-    const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
-    navigation.reset();
+    const registry = createAppRegistry();
     renderDrawer(registry);
     fireEvent.press(screen.getByTestId('drawer-Sign In'));
     expect(navigation.top()?.name).toBe('Login');
-    act(() => navigation.reset());
   });
 });
