@@ -14,7 +14,14 @@ import catalogRoutes from './routes/catalog.js';
 import identityRoutes, { type IdentityOptions } from './routes/identity.js';
 import otpRoutes from './routes/otp.js';
 import uploadRoutes from './routes/uploads.js';
-import ordersPlugin, { type OrdersDeps } from './orders/plugin.js';
+import accountRoutes from './routes/account.js';
+import liveRoutes from './routes/live.js';
+import orderRoutes from './routes/orders.js';
+import sellerProductRoutes from './routes/sellerProducts.js';
+import staffRoutes from './routes/staff.js';
+import { LiveHub } from './orders/liveHub.js';
+import { createPushSender, DEFAULT_PUSH_BASE_URL, type PushSender } from './orders/push.js';
+import { Notifier } from './orders/service.js';
 
 export const API_PREFIX = '/zelkv2/public/api';
 export const UPLOAD_PREFIX = '/zelkv2/public/upload_data/';
@@ -26,7 +33,17 @@ declare module 'fastify' {
     /** the current time; tests replace it to move past expiry limits */
     now(): Date;
     sms: SmsProvider;
+    /** where stored notifications go: the held long polls and the push service */
+    notifier: Notifier;
   }
+}
+
+export interface OrdersDeps {
+  /** replaces the push sender built from the settings (tests point it at a local fake) */
+  push?: PushSender | null;
+  /** how long a live poll is held; 25 s unless a test wants it shorter */
+  liveHoldMs?: number;
+  liveRecheckMs?: number;
 }
 
 export interface AppDeps {
@@ -70,6 +87,14 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     deps.sms ?? new OutboxSms(config.smsOutbox, (l) => app.log.info({ sms: l }, `verification code for ${l.phone}: ${l.code}`)),
   );
   if (ownDb) app.addHook('onClose', async () => db.close());
+  const push =
+    deps.orders?.push !== undefined
+      ? deps.orders.push
+      : createPushSender({ appId: config.oneSignal?.appId, apiKey: config.oneSignal?.apiKey, baseUrl: config.oneSignal?.apiUrl ?? DEFAULT_PUSH_BASE_URL, log: (m) => app.log.warn(m) });
+  const notifier = new Notifier(new LiveHub(), push);
+  app.decorate('notifier', notifier);
+  // held long polls would keep a closing server waiting up to their whole hold time
+  app.addHook('preClose', async () => notifier.hub.close());
 
   // The client sends "Content-Type: application/json" on every request, also on DELETE
   // and GET without a body; an empty body is no body rather than a parse error.
@@ -81,7 +106,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     if (typeof body === 'string' && (body.includes('\\u0000') || body.includes('\0'))) {
       return done(Object.assign(new Error('Text must not contain NUL characters'), { statusCode: 400 }), undefined);
     }
-    jsonParser(req, body as string, done);
+    void jsonParser(req, body as string, done);
   });
   app.addHook('onRequest', async (req) => {
     if (/%00/.test(req.url)) throw new ApiError(400, 'The address must not contain NUL characters');
@@ -146,7 +171,11 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       await api.register(otpRoutes);
       await api.register(uploadRoutes);
       await api.register(catalogRoutes);
-      await api.register(ordersPlugin, { db: db.kysely, config, now: () => app.now(), ...deps.orders });
+      await api.register(orderRoutes);
+      await api.register(accountRoutes);
+      await api.register(liveRoutes, { holdMs: deps.orders?.liveHoldMs, recheckMs: deps.orders?.liveRecheckMs });
+      await api.register(staffRoutes);
+      await api.register(sellerProductRoutes);
     },
     { prefix: API_PREFIX },
   );

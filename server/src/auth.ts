@@ -1,9 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { UsersTable } from './db/schema.js';
-import type { Kysely, Selectable } from 'kysely';
-import type { Schema } from './db/schema.js';
-import { Db } from './db/index.js';
+import { Db, type Executor } from './db/index.js';
 import { ApiError } from './envelope.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -51,7 +50,8 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 /** An opaque random token for the client; only its hash is stored. */
 export const newToken = (): string => randomBytes(32).toString('base64url');
 
-export async function issueToken(db: Db | Kysely<Schema>, userId: number, now: Date, days: number): Promise<string> {
+/** Takes the handle or an open transaction (registration issues its token inside one). */
+export async function issueToken(db: Db | Executor, userId: number, now: Date, days: number): Promise<string> {
   const token = newToken();
   const q = db instanceof Db ? db.kysely : db;
   await q

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersContext } from '../src/orders/plugin.js';
+import type { Db } from '../src/db/index.js';
 import { placeOrder } from '../src/orders/service.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
 import { BASRA, get, makeWorld, orderBody, place, type World } from './orders.fixture.js';
@@ -16,6 +16,16 @@ describe.each(engines())('placing orders (%s)', (engine) => {
   afterAll(() => t.close());
 
   const orderRows = () => t.db.kysely.selectFrom('orders').selectAll().orderBy('id').execute();
+
+  /** The app's database, with every transaction held until the gate opens. */
+  function gatedDb(): { db: Db; open: () => void } {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const db = Object.create(t.db, {
+      transaction: { value: async <T>(fn: Parameters<Db['transaction']>[0]) => (await gate, t.db.transaction(fn) as Promise<T>) },
+    }) as Db;
+    return { db, open };
+  }
 
   it('splits a cart of two shops into one order each, priced from the server and not from the client', async () => {
     const before = (await orderRows()).length;
@@ -141,32 +151,26 @@ describe.each(engines())('placing orders (%s)', (engine) => {
     });
 
     it('while the first request with a key runs, a repeat gets 409 and another body 422', async () => {
-      let open!: () => void;
-      const gate = new Promise<void>((r) => (open = r));
       // the first request stops inside, before its transaction, until the gate opens
-      const base = ordersContext({ db: t.db.kysely, config: t.config, now: () => clock, push: null }, () => {});
-      const ctx = { ...base, costForCity: async (db: any, city: string) => (await gate, base.costForCity(db, city)) };
+      const { db, open } = gatedDb();
       const account = { id: w.ids.c2, kind: 'user' as const, name: 'زبون اثنين', companyId: null, branchId: null };
       const body = orderBody([{ product_id: w.products.p1, qty: 1 }]);
-      const first = placeOrder(ctx, account, body, 'key-running');
+      const first = placeOrder(db, t.app.notifier, account, body, 'key-running', clock);
       await new Promise((r) => setTimeout(r, 20));
-      expect(await placeOrder(ctx, account, body, 'key-running')).toMatchObject({ statusCode: 409, body: { success: false } });
-      expect(await placeOrder(ctx, account, orderBody([{ product_id: w.products.p1, qty: 2 }]), 'key-running')).toMatchObject({ statusCode: 422 });
+      expect(await placeOrder(db, t.app.notifier, account, body, 'key-running', clock)).toMatchObject({ statusCode: 409, body: { success: false } });
+      expect(await placeOrder(db, t.app.notifier, account, orderBody([{ product_id: w.products.p1, qty: 2 }]), 'key-running', clock)).toMatchObject({ statusCode: 422 });
       open();
       const done = await first;
       expect(done.statusCode).toBe(200);
       // once finished, the repeat answers the stored result
-      expect(await placeOrder(ctx, account, body, 'key-running')).toEqual(done);
+      expect(await placeOrder(db, t.app.notifier, account, body, 'key-running', clock)).toEqual(done);
     });
 
     it('a key answered by another server process meanwhile is answered from its record, with no second order', async () => {
-      let open!: () => void;
-      const gate = new Promise<void>((r) => (open = r));
-      const base = ordersContext({ db: t.db.kysely, config: t.config, now: () => clock, push: null }, () => {});
-      const ctx = { ...base, costForCity: async (db: any, city: string) => (await gate, base.costForCity(db, city)) };
+      const { db, open } = gatedDb();
       const account = { id: w.ids.c2, kind: 'user' as const, name: 'زبون اثنين', companyId: null, branchId: null };
       const body = orderBody([{ product_id: w.products.p2, qty: 5 }]);
-      const pending = placeOrder(ctx, account, body, 'key-elsewhere');
+      const pending = placeOrder(db, t.app.notifier, account, body, 'key-elsewhere', clock);
       await new Promise((r) => setTimeout(r, 20));
       // what the other process stored for the same key and body
       const { bodyHash } = await import('../src/orders/service.js');

@@ -1,21 +1,17 @@
 // Admin verbs on orders, for the command line: each does one thing and answers what it
 // did as text.
-import type { Db as Database } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { filsText } from './money.js';
 import { STATUS } from './workflow.js';
 
-type AnyDb = Database | { kysely: any } | import('kysely').Kysely<any>;
-// takes the Db class or a bare Kysely instance
-const k = (db: AnyDb): any => ('kysely' in db ? db.kysely : db);
-
 /** Marks that the delivery company has received a delivered order's amount ("done"). */
-export async function markReceived(db: AnyDb, orderId: number): Promise<string> {
+export async function markReceived(db: Db, orderId: number): Promise<string> {
   if (!Number.isSafeInteger(orderId) || orderId < 1 || orderId > 2_147_483_647) return `not an order id: ${orderId}`;
-  const o = await k(db).selectFrom('orders').select(['id', 'status', 'done', 'total_fils']).where('id', '=', orderId).executeTakeFirst();
+  const o = await db.kysely.selectFrom('orders').select(['id', 'status', 'done', 'total_fils']).where('id', '=', orderId).executeTakeFirst();
   if (!o) return `no order ${orderId}`;
   if (Number(o.status) !== STATUS.delivered) return `order ${orderId} is not delivered (status ${o.status}); nothing changed`;
   if (Number(o.done) === 1) return `order ${orderId} was already marked received`;
-  await k(db).updateTable('orders').set({ done: 1 }).where('id', '=', orderId).where('done', '=', 0).execute();
+  await db.kysely.updateTable('orders').set({ done: 1 }).where('id', '=', orderId).where('done', '=', 0).execute();
   return `order ${orderId} marked received (${filsText(o.total_fils)})`;
 }
 
@@ -23,16 +19,14 @@ export async function markReceived(db: AnyDb, orderId: number): Promise<string> 
  * Settles a shop's account: every delivered order whose amount the company has received
  * and that is not yet settled is marked "rested". Its wallet goes back to 0.
  */
-export async function settleShop(db: AnyDb, shopPhone: string): Promise<string> {
-  const shop = await k(db).selectFrom('users').select(['id', 'name', 'user_type']).where('email', '=', shopPhone).executeTakeFirst();
+export async function settleShop(db: Db, shopPhone: string): Promise<string> {
+  const shop = await db.kysely.selectFrom('users').select(['id', 'name', 'user_type']).where('email', '=', shopPhone).executeTakeFirst();
   if (!shop) return `no account with the number ${shopPhone}`;
   if (shop.user_type !== 'shop owner') return `${shopPhone} is not a shop owner; nothing changed`;
-  return k(db)
-    .transaction()
-    .execute(async (trx: any) => {
+  return db.transaction(async (trx) => {
       const due = await trx
         .selectFrom('orders')
-        .select((eb: any) => [eb.fn.countAll().as('n'), eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum')])
+        .select((eb) => [eb.fn.countAll().as('n'), eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum')])
         .where('shop_id', '=', shop.id)
         .where('status', '=', STATUS.delivered)
         .where('done', '=', 1)
@@ -47,12 +41,12 @@ export async function settleShop(db: AnyDb, shopPhone: string): Promise<string> 
         .where('rested', '=', 0)
         .execute();
       return `settled ${Number(due.n)} orders of ${shop.name} (${shopPhone}) for ${filsText(due.sum)}`;
-    });
+  });
 }
 
 /** The delivery requests, newest first, one line each. */
-export async function listRequests(db: AnyDb): Promise<string> {
-  const rows = await k(db)
+export async function listRequests(db: Db): Promise<string> {
+  const rows = await db.kysely
     .selectFrom('delivery_requests')
     .leftJoin('users', 'users.id', 'delivery_requests.user_id')
     .select([
@@ -74,7 +68,7 @@ export async function listRequests(db: AnyDb): Promise<string> {
   if (rows.length === 0) return 'no delivery requests';
   return rows
     .map(
-      (r: any) =>
+      (r) =>
         `#${r.id} ${r.created_at} from ${r.owner ?? '?'}: to ${r.name} ${r.phonenumber}, ${r.city ?? '-'} ${r.address}; ` +
         `${r.product_qty} x ${r.product_type} at ${r.product_price}, delivery ${r.cost}${r.location ? `, at ${r.location}` : ''}`,
     )
@@ -83,14 +77,14 @@ export async function listRequests(db: AnyDb): Promise<string> {
 
 // The command-line forms: (db, args, out) -> exit code.
 
-export async function received(db: AnyDb, args: string[], out: (s: string) => void): Promise<number> {
+export async function received(db: Db, args: string[], out: (s: string) => void): Promise<number> {
   const id = Number(args[0]);
   const text = await markReceived(db, id);
   out(text);
   return text.includes('marked received') ? 0 : 1;
 }
 
-export async function settle(db: AnyDb, args: string[], out: (s: string) => void): Promise<number> {
+export async function settle(db: Db, args: string[], out: (s: string) => void): Promise<number> {
   if (!args[0]) {
     out('settle needs a shop phone number');
     return 2;
@@ -100,7 +94,7 @@ export async function settle(db: AnyDb, args: string[], out: (s: string) => void
   return text.startsWith('settled') ? 0 : 1;
 }
 
-export async function requests(db: AnyDb, _args: string[], out: (s: string) => void): Promise<number> {
+export async function requests(db: Db, _args: string[], out: (s: string) => void): Promise<number> {
   out(await listRequests(db));
   return 0;
 }

@@ -22,6 +22,8 @@
 //                  had when it was delivered, so later changes do not rewrite history;
 //                  decimal text
 
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Schema } from '../db/index.js';
 import { ALL_STATUSES, STATUS } from './workflow.js';
 
 export const PAGE_SIZE = 20;
@@ -88,23 +90,21 @@ export function parseFilter(query: Record<string, unknown>): FilterResult {
   return { ok: true, filter: { status, cusId, customerName, shop, delegate, rested: rested === 1, q, day, page } };
 }
 
-/** Adds the filter's conditions to a query over "orders". */
-export function applyFilter<QB extends { where: (...args: any[]) => any }>(qb: QB, f: OrderFilter): QB {
-  let out: any = qb;
-  if (f.status === STATUS.onTheWay) out = out.where('orders.status', 'in', [STATUS.assigned, STATUS.onTheWay]);
-  else if (f.status !== ALL_STATUSES) out = out.where('orders.status', '=', f.status);
-  if (f.cusId !== 0) out = out.where('orders.user_id', '=', f.cusId);
-  if (f.customerName !== null) out = out.where('orders.name', '=', f.customerName);
-  if (f.shop !== 0) out = out.where('orders.shop_id', '=', f.shop);
-  if (f.delegate !== 0) out = out.where('orders.delegate_id', '=', f.delegate);
-  if (f.rested) out = out.where('orders.rested', '=', 1);
+/** The filter's conditions on "orders"; none for a filter that restricts nothing. */
+export function filterConditions(eb: ExpressionBuilder<Schema, 'orders'>, f: OrderFilter): Expression<SqlBool>[] {
+  const out: Expression<SqlBool>[] = [];
+  if (f.status === STATUS.onTheWay) out.push(eb('orders.status', 'in', [STATUS.assigned, STATUS.onTheWay]));
+  else if (f.status !== ALL_STATUSES) out.push(eb('orders.status', '=', f.status));
+  if (f.cusId !== 0) out.push(eb('orders.user_id', '=', f.cusId));
+  if (f.customerName !== null) out.push(eb('orders.name', '=', f.customerName));
+  if (f.shop !== 0) out.push(eb('orders.shop_id', '=', f.shop));
+  if (f.delegate !== 0) out.push(eb('orders.delegate_id', '=', f.delegate));
+  if (f.rested) out.push(eb('orders.rested', '=', 1));
   if (f.q !== '') {
     const q = f.q;
     const asId = /^\d{1,9}$/.test(q) ? Number(q) : null;
-    out = out.where((eb: any) =>
-      asId === null ? eb('orders.waslnumber', '=', q) : eb.or([eb('orders.id', '=', asId), eb('orders.waslnumber', '=', q)]),
-    );
+    out.push(asId === null ? eb('orders.waslnumber', '=', q) : eb.or([eb('orders.id', '=', asId), eb('orders.waslnumber', '=', q)]));
   }
-  if (f.day) out = out.where('orders.created_at', '>=', f.day[0]).where('orders.created_at', '<', f.day[1]);
-  return out as QB;
+  if (f.day) out.push(eb('orders.created_at', '>=', f.day[0]), eb('orders.created_at', '<', f.day[1]));
+  return out;
 }

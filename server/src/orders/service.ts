@@ -2,11 +2,13 @@
 // request, call one function here and write its answer.
 
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import { applyFilter, type OrderFilter, PAGE_SIZE } from './filter.js';
-import { filsText } from './money.js';
+import type { Expression, ExpressionBuilder, Selectable, SqlBool, Updateable } from 'kysely';
+import type { Db, Executor, Schema } from '../db/index.js';
+import { filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { filsText, toFils } from './money.js';
 import type { LiveHub } from './liveHub.js';
 import type { PushSender } from './push.js';
+import type { OrdersTable } from './tables.js';
 import {
   type AccountKind,
   type Relation,
@@ -20,8 +22,6 @@ import {
   STATUS,
 } from './workflow.js';
 
-export type Db = Kysely<any>;
-
 /** The signed-in account as the order rules need it. */
 export interface Account {
   id: number;
@@ -33,19 +33,16 @@ export interface Account {
   branchId: number | null;
 }
 
-export interface OrdersContext {
-  db: Db;
-  hub: LiveHub;
-  push: PushSender | null;
-  now: () => Date;
-  log: (msg: string) => void;
-  /** the delivery company for a city, or null when none serves it */
-  companyForCity: (db: Db, city: string) => Promise<number | null>;
-  /** the delivery cost of a city in fils, or null when the city is not served */
-  costForCity: (db: Db, city: string) => Promise<number | null>;
-  /** the commission of a delivery guy in fils */
-  commissionOf: (db: Db, delegateUserId: number) => Promise<number>;
+/** Where notifications go once stored: the held long polls and the push service. */
+export class Notifier {
+  constructor(
+    readonly hub: LiveHub,
+    readonly push: PushSender | null,
+  ) {}
 }
+
+/** An order row with its stage's name, as the order queries select it. */
+export type OrderRow = Selectable<OrdersTable> & { stage_name: string | null };
 
 /** A failure with the HTTP status and the text the client shows. */
 export class OrderError extends Error {
@@ -91,27 +88,27 @@ export const LIST_KINDS: Record<string, AccountKind> = {
   delegate: 'delegate',
 };
 
-function scope(qb: any, a: Account): any {
+/** The condition on "orders" of the orders the account is party to. */
+function scopeOf(eb: ExpressionBuilder<Schema, 'orders'>, a: Account): Expression<SqlBool> {
   switch (a.kind) {
     case 'user':
-      return qb.where('orders.user_id', '=', a.id);
+      return eb('orders.user_id', '=', a.id);
     case 'shop owner':
-      return qb.where('orders.shop_id', '=', a.id);
+      return eb('orders.shop_id', '=', a.id);
     case 'company':
-      return qb.where('orders.companyid', '=', a.id);
+      return eb('orders.companyid', '=', a.id);
     case 'branch':
-      return qb.where('orders.branch_id', '=', a.id);
-    case 'delegate':
+      return eb('orders.branch_id', '=', a.id);
+    case 'delegate': {
       // his own orders, and those of his company waiting for pick-up with nobody assigned
-      return qb.where((eb: any) => {
-        const mine = eb('orders.delegate_id', '=', a.id);
-        if (a.companyId === null) return mine;
-        const branchOk = a.branchId === null ? eb('orders.branch_id', 'is', null) : eb.or([eb('orders.branch_id', 'is', null), eb('orders.branch_id', '=', a.branchId)]);
-        return eb.or([
-          mine,
-          eb.and([eb('orders.delegate_id', 'is', null), eb('orders.status', '=', STATUS.preparing), eb('orders.companyid', '=', a.companyId), branchOk]),
-        ]);
-      });
+      const mine = eb('orders.delegate_id', '=', a.id);
+      if (a.companyId === null) return mine;
+      const branchOk = a.branchId === null ? eb('orders.branch_id', 'is', null) : eb.or([eb('orders.branch_id', 'is', null), eb('orders.branch_id', '=', a.branchId)]);
+      return eb.or([
+        mine,
+        eb.and([eb('orders.delegate_id', 'is', null), eb('orders.status', '=', STATUS.preparing), eb('orders.companyid', '=', a.companyId), branchOk]),
+      ]);
+    }
   }
 }
 
@@ -121,7 +118,7 @@ function scope(qb: any, a: Account): any {
 const num = (v: unknown): number => Number(v);
 const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
-async function namesOf(db: Db, ids: (number | null)[]): Promise<Map<number, string>> {
+async function namesOf(db: Executor, ids: (number | null)[]): Promise<Map<number, string>> {
   const want = [...new Set(ids.filter((x): x is number => x !== null))];
   const out = new Map<number, string>();
   if (want.length === 0) return out;
@@ -131,7 +128,7 @@ async function namesOf(db: Db, ids: (number | null)[]): Promise<Map<number, stri
 }
 
 /** Orders as the client's order record reads them. */
-export async function ordersJson(db: Db, rows: any[]): Promise<any[]> {
+export async function ordersJson(db: Executor, rows: OrderRow[]) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => num(r.id));
   const names = await namesOf(
@@ -145,7 +142,7 @@ export async function ordersJson(db: Db, rows: any[]): Promise<any[]> {
     .where('order_products.order_id', 'in', ids)
     .orderBy('order_products.id')
     .execute();
-  const byOrder = new Map<number, any[]>();
+  const byOrder = new Map<number, { product_id: number; order_id: number; images: string }[]>();
   for (const l of lines) {
     const list = byOrder.get(num(l.order_id)) ?? [];
     list.push({ product_id: num(l.product_id), order_id: num(l.order_id), images: l.product_images ?? '[]' });
@@ -185,7 +182,7 @@ export async function ordersJson(db: Db, rows: any[]): Promise<any[]> {
   });
 }
 
-function orderSelect(db: Db) {
+function orderSelect(db: Executor) {
   return db.selectFrom('orders').leftJoin('stages', 'stages.id', 'orders.stage_id').selectAll('orders').select('stages.name as stage_name');
 }
 
@@ -193,9 +190,12 @@ function orderSelect(db: Db) {
 // lists and statistics
 
 export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
-  const base = applyFilter(scope(db.selectFrom('orders'), a), f);
-  const stats = await base
-    .select((eb: any) => [
+  const q = db.kysely;
+  const matching = (eb: ExpressionBuilder<Schema, 'orders'>) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
+  const stats = await q
+    .selectFrom('orders')
+    .where(matching)
+    .select((eb) => [
       eb.fn.countAll().as('count'),
       eb.fn.coalesce(eb.fn.sum('orders.total_fils'), eb.lit(0)).as('order_sum'),
       eb.fn
@@ -204,13 +204,14 @@ export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (p
     ])
     .executeTakeFirstOrThrow();
   const count = num(stats.count);
-  const rows = await applyFilter(scope(orderSelect(db), a), f)
+  const rows = await orderSelect(q)
+    .where(matching)
     .orderBy('orders.updated_at', 'desc')
     .orderBy('orders.id', 'desc')
     .limit(PAGE_SIZE)
     .offset((f.page - 1) * PAGE_SIZE)
     .execute();
-  const data = await ordersJson(db, rows);
+  const data = await ordersJson(q, rows);
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
   const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
   return {
@@ -235,14 +236,14 @@ export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (p
 }
 
 /** The order if the account is one of its parties; otherwise null (answered as 404). */
-export async function findOrderFor(db: Db, a: Account, id: number): Promise<{ row: any; relation: Relation } | null> {
+export async function findOrderFor(db: Executor, a: Account, id: number): Promise<{ row: OrderRow; relation: Relation } | null> {
   const row = await orderSelect(db).where('orders.id', '=', id).executeTakeFirst();
   if (!row) return null;
   const relation = relationOf(a, normalize(row));
   return isParty(relation) ? { row, relation } : null;
 }
 
-function normalize(row: any) {
+function normalize(row: Selectable<OrdersTable>) {
   return {
     user_id: num(row.user_id),
     shop_id: num(row.shop_id),
@@ -253,7 +254,7 @@ function normalize(row: any) {
   };
 }
 
-export async function orderLinesJson(db: Db, orderId: number): Promise<any[]> {
+export async function orderLinesJson(db: Executor, orderId: number) {
   const rows = await db
     .selectFrom('order_products')
     .leftJoin('products', 'products.id', 'order_products.product_id')
@@ -279,7 +280,7 @@ export async function orderLinesJson(db: Db, orderId: number): Promise<any[]> {
     .where('order_products.order_id', '=', orderId)
     .orderBy('order_products.id')
     .execute();
-  return rows.map((r: any) => {
+  return rows.map((r) => {
     const gone = r.p_id === null || r.p_id === undefined;
     const priceFils = num(gone ? r.line_price_fils : r.price_fils);
     return {
@@ -294,9 +295,9 @@ export async function orderLinesJson(db: Db, orderId: number): Promise<any[]> {
       // the product as it is now; a removed product is described from the line itself
       product: {
         id: num(r.product_id),
-        product_name: gone ? r.line_product_name : r.product_name,
-        product_details: gone ? '' : r.product_details,
-        product_images: gone ? '[]' : r.product_images,
+        product_name: gone ? r.line_product_name : r.product_name!,
+        product_details: gone ? '' : r.product_details!,
+        product_images: gone ? '[]' : r.product_images!,
         product_variants: gone ? null : r.product_variants,
         product_price: Math.round(priceFils / 1000),
         product_qty: gone ? 0 : num(r.product_qty),
@@ -316,7 +317,7 @@ export interface Note {
   orderId: number | null;
 }
 
-async function storeNotes(trx: Db, notes: Note[], at: string): Promise<void> {
+export async function storeNotes(trx: Executor, notes: Note[], at: string): Promise<void> {
   const rows = notes.flatMap((n) =>
     [...new Set(n.userIds)].map((user_id) => ({
       user_id,
@@ -331,21 +332,21 @@ async function storeNotes(trx: Db, notes: Note[], at: string): Promise<void> {
 }
 
 /** After commit: wake the long polls and hand the notes to the push service. */
-function dispatch(ctx: OrdersContext, notes: Note[]): void {
-  ctx.hub.wake(notes.flatMap((n) => n.userIds));
-  if (!ctx.push) return;
+function dispatch(notifier: Notifier, notes: Note[]): void {
+  notifier.hub.wake(notes.flatMap((n) => n.userIds));
+  if (!notifier.push) return;
   for (const n of notes) {
-    void ctx.push.send({ userIds: [...new Set(n.userIds)], title: n.title, message: n.message, data: n.orderId === null ? {} : { orderid: n.orderId } });
+    void notifier.push.send({ userIds: [...new Set(n.userIds)], title: n.title, message: n.message, data: n.orderId === null ? {} : { orderid: n.orderId } });
   }
 }
 
-export async function notifyAndDispatch(ctx: OrdersContext, notes: Note[]): Promise<void> {
-  await storeNotes(ctx.db, notes, iso(ctx.now()));
-  dispatch(ctx, notes);
+export async function notifyAndDispatch(db: Db, notifier: Notifier, notes: Note[], now: Date): Promise<void> {
+  await storeNotes(db.kysely, notes, iso(now));
+  dispatch(notifier, notes);
 }
 
 /** Everyone concerned with an order except the one who acted. */
-function partiesOf(row: any, except: number): number[] {
+function partiesOf(row: Selectable<OrdersTable>, except: number): number[] {
   const n = normalize(row);
   return [n.user_id, n.shop_id, n.companyid, n.branch_id, n.delegate_id].filter((x): x is number => x !== null && x !== except);
 }
@@ -411,7 +412,7 @@ function stableJson(v: unknown): string {
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
 /** Keys whose first request is still being handled in this process, per database. */
-const runningByDb = new WeakMap<object, Map<string, string>>();
+const runningByDb = new WeakMap<Db, Map<string, string>>();
 function runningFor(db: Db): Map<string, string> {
   let m = runningByDb.get(db);
   if (!m) runningByDb.set(db, (m = new Map()));
@@ -423,14 +424,14 @@ export interface PlaceResult {
   body: any;
 }
 
-export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idemKey: string | null): Promise<PlaceResult> {
-  if (idemKey === null) return place(ctx, a, body, null);
+export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: any, idemKey: string | null, now: Date): Promise<PlaceResult> {
+  if (idemKey === null) return place(db, notifier, a, body, null, now);
   if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) {
     return { statusCode: 400, body: { success: false, message: 'Idempotency-Key غير صالح' } };
   }
   const hash = bodyHash(body);
   const slot = `${a.id}\u0000${idemKey}`;
-  const running = runningFor(ctx.db);
+  const running = runningFor(db);
   // claimed before any await, so two requests of this process cannot both pass
   const busy = running.get(slot);
   if (busy !== undefined) {
@@ -440,9 +441,9 @@ export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idem
   }
   running.set(slot, hash);
   try {
-    const earlier = await readIdem(ctx.db, ctx.now(), a.id, idemKey);
+    const earlier = await readIdem(db.kysely, now, a.id, idemKey);
     if (earlier) return replay(earlier, hash);
-    return await place(ctx, a, body, { key: idemKey, hash });
+    return await place(db, notifier, a, body, { key: idemKey, hash }, now);
   } finally {
     running.delete(slot);
   }
@@ -450,19 +451,21 @@ export async function placeOrder(ctx: OrdersContext, a: Account, body: any, idem
 
 /** Raised inside the order transaction when the key turns out to be answered already. */
 class KeyAnswered extends Error {
-  constructor(readonly row: any) {
+  constructor(readonly row: IdemRow) {
     super('key answered');
   }
 }
 
-async function readIdem(db: Db, now: Date, userId: number, key: string) {
+type IdemRow = Selectable<Schema['order_idempotency']>;
+
+async function readIdem(db: Executor, now: Date, userId: number, key: string): Promise<IdemRow | null> {
   const row = await db.selectFrom('order_idempotency').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
   if (!row) return null;
   if (now.getTime() - Date.parse(row.created_at) > IDEMPOTENCY_WINDOW_MS) return null;
   return row;
 }
 
-function replay(row: any, hash: string): PlaceResult {
+function replay(row: IdemRow, hash: string): PlaceResult {
   if (row.body_hash !== hash) return { statusCode: 422, body: { success: false, message: 'المفتاح مستعمل لطلب مختلف' } };
   return { statusCode: 200, body: JSON.parse(row.response) };
 }
@@ -471,7 +474,7 @@ function str(v: unknown, max: number): string | null {
   return typeof v === 'string' && v.length <= max ? v : null;
 }
 
-async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: string; hash: string } | null): Promise<PlaceResult> {
+async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceResult> {
   try {
     if (!body || typeof body !== 'object') throw new OrderError(400, 'الطلب غير مقروء');
     const name = str(body.name, 200);
@@ -483,18 +486,19 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
     if (city === null || city.trim() === '') throw new OrderError(422, 'يرجى اختيار المدينة');
     const lines = readLines(body.product);
 
-    const costFils = await ctx.costForCity(ctx.db, city);
+    const costFils = await costForCity(db.kysely, city);
     if (costFils === null) throw new OrderError(422, 'المدينة غير مشمولة بالتوصيل');
-    const companyId = await ctx.companyForCity(ctx.db, city);
+    const companyId = await companyForCity(db.kysely, city);
 
     const ids = [...new Set(lines.map((l) => l.product_id))];
-    const products = await ctx.db
+    const products = await db.kysely
       .selectFrom('products')
       .innerJoin('users', 'users.id', 'products.user_id')
       .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type', 'users.active as shop_active'])
       .where('products.id', 'in', ids)
       .execute();
-    const byId = new Map(products.map((p: any) => [num(p.id), p]));
+    type Priced = (typeof products)[number];
+    const byId = new Map(products.map((p) => [num(p.id), p]));
     for (const id of ids) {
       const p = byId.get(id);
       // a switched-off product, or one of a shop not (or no longer) active, cannot be ordered
@@ -502,7 +506,7 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
     }
 
     // one order per selling shop, in the order the shops first appear in the cart
-    const shops = new Map<number, { line: CartLine; p: any }[]>();
+    const shops = new Map<number, { line: CartLine; p: Priced }[]>();
     for (const line of lines) {
       const p = byId.get(line.product_id)!;
       const shopId = num(p.user_id);
@@ -516,8 +520,8 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
       if (!(total <= MAX_ORDER_FILS)) throw new OrderError(422, 'مبلغ الطلب كبير جدا');
     }
 
-    const now = iso(ctx.now());
-    const answer = await ctx.db.transaction().execute(async (trx) => {
+    const now = iso(at);
+    const answer = await db.transaction(async (trx) => {
       const created: { id: number; shop_id: number; total_price: string; cost: string }[] = [];
       const notes: Note[] = [];
       let first = true;
@@ -575,14 +579,14 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
       const response = { success: true, message: 'تم ارسال الطلب', data: created };
       if (idem) {
         // another process may have answered the key meanwhile; only an expired record is replaced
-        const fresh = await readIdem(trx, ctx.now(), a.id, idem.key);
+        const fresh = await readIdem(trx, at, a.id, idem.key);
         if (fresh) throw new KeyAnswered(fresh);
         // the expired record of this key, and any other of this account, are not needed any more
-        const expired = new Date(ctx.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
+        const expired = new Date(at.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
         await trx
           .deleteFrom('order_idempotency')
           .where('user_id', '=', a.id)
-          .where((eb: any) => eb.or([eb('key', '=', idem.key), eb('created_at', '<', expired)]))
+          .where((eb) => eb.or([eb('key', '=', idem.key), eb('created_at', '<', expired)]))
           .execute();
         await trx
           .insertInto('order_idempotency')
@@ -591,14 +595,14 @@ async function place(ctx: OrdersContext, a: Account, body: any, idem: { key: str
       }
       return { response, notes };
     });
-    dispatch(ctx, answer.notes);
+    dispatch(notifier, answer.notes);
     return { statusCode: 200, body: answer.response };
   } catch (err) {
     if (err instanceof OrderError) return { statusCode: err.statusCode, body: { success: false, message: err.message } };
     if (err instanceof KeyAnswered) return replay(err.row, idem!.hash);
     // another process won the race for the same key (a duplicate primary key): answer what it stored
     if (idem) {
-      const earlier = await readIdem(ctx.db, ctx.now(), a.id, idem.key).catch(() => null);
+      const earlier = await readIdem(db.kysely, at, a.id, idem.key).catch(() => null);
       if (earlier) return replay(earlier, idem.hash);
     }
     throw err;
@@ -614,18 +618,18 @@ function receiptFor(orderId: number): string {
 
 const statusText = (id: number, status: number) => `تم تحديث حالة الطلب رقم ${id} الى ${STAGE_NAMES[status] ?? status}`;
 
-export async function changeStatus(ctx: OrdersContext, a: Account, orderId: number, body: any): Promise<PlaceResult> {
+export async function changeStatus(db: Db, notifier: Notifier, a: Account, orderId: number, body: any, at: Date): Promise<PlaceResult> {
   const to = body?.status;
   if (!Number.isSafeInteger(to) || Math.abs(to) > 1_000_000) return fail(422, 'الحالة غير صحيحة');
   const message = body.message === undefined || body.message === null ? null : typeof body.message === 'string' && body.message.length <= 2000 ? body.message : undefined;
   if (message === undefined) return fail(422, 'نص غير صحيح');
   const duedate = typeof body.duedate === 'string' ? body.duedate : null;
-  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+  return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const from = num(row.status);
-    const verdict = checkStatusChange({ kind: a.kind, relation, from, to, duedate, now: ctx.now() });
+    const verdict = checkStatusChange({ kind: a.kind, relation, from, to, duedate, now: at });
     if (!verdict.ok) return verdict.message;
-    const now = iso(ctx.now());
-    const patch: Record<string, unknown> = { status: to, stage_id: to, updated_at: now };
+    const now = iso(at);
+    const patch: Updateable<OrdersTable> = { status: to, stage_id: to, updated_at: now };
     if (message !== null) patch.message = message;
     if (to === STATUS.postponed) patch.due_at = formatDueAt(parseDueDate(duedate)!);
     if (to === STATUS.assigned) {
@@ -635,7 +639,7 @@ export async function changeStatus(ctx: OrdersContext, a: Account, orderId: numb
     }
     if (to === STATUS.delivered) {
       const delegateId = a.kind === 'delegate' ? a.id : numOrNull(row.delegate_id);
-      patch.delegate_amola_fils = delegateId === null ? 0 : await ctx.commissionOf(trx, delegateId);
+      patch.delegate_amola_fils = delegateId === null ? 0 : await commissionOf(trx, delegateId);
       // a company that hands the order over itself has the amount in hand: received at once;
       // a delivery guy's cash reaches the company later (the admin verb marks it)
       if (a.kind === 'company') patch.done = 1;
@@ -648,7 +652,7 @@ export async function changeStatus(ctx: OrdersContext, a: Account, orderId: numb
   });
 }
 
-export async function assignOrder(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
+export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: any, at: Date): Promise<PlaceResult> {
   const orderId = body?.order_id;
   if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
   const branch = body.branch ?? null;
@@ -657,14 +661,14 @@ export async function assignOrder(ctx: OrdersContext, a: Account, body: any): Pr
   const targetId = branch ?? delegate;
   if (!isId(targetId)) return fail(422, 'رقم غير صحيح');
   const target: 'branch' | 'delegate' = branch !== null ? 'branch' : 'delegate';
-  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+  return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const staff = await staffOf(trx, targetId, target);
     const own = staff !== null && (target === 'branch' ? staff.companyId === a.id : a.kind === 'company' ? staff.companyId === a.id : staff.branchId === a.id);
     const from = num(row.status);
     const verdict = checkAssignment({ kind: a.kind, relation, from, target, targetIsOwn: own });
     if (!verdict.ok) return verdict.message;
-    const now = iso(ctx.now());
-    const patch: Record<string, unknown> = { status: STATUS.assigned, stage_id: STATUS.assigned, updated_at: now };
+    const now = iso(at);
+    const patch: Updateable<OrdersTable> = { status: STATUS.assigned, stage_id: STATUS.assigned, updated_at: now };
     if (target === 'branch') {
       patch.branch_id = targetId;
       patch.delegate_id = null;
@@ -684,12 +688,12 @@ export async function assignOrder(ctx: OrdersContext, a: Account, body: any): Pr
   });
 }
 
-export async function cancelOrder(ctx: OrdersContext, a: Account, orderId: number): Promise<PlaceResult> {
-  return mutate(ctx, a, orderId, async (trx, row, relation) => {
+export async function cancelOrder(db: Db, notifier: Notifier, a: Account, orderId: number, at: Date): Promise<PlaceResult> {
+  return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const from = num(row.status);
     const verdict = checkCancel(a.kind, relation, from);
     if (!verdict.ok) return verdict.message;
-    const now = iso(ctx.now());
+    const now = iso(at);
     // the order is kept, only its status says it is cancelled
     const res = await trx
       .updateTable('orders')
@@ -711,30 +715,50 @@ function fail(statusCode: number, message: string): PlaceResult {
  * a party of it (else 404); the step answers a refusal text or the notifications to send.
  */
 async function mutate(
-  ctx: OrdersContext,
+  db: Db,
+  notifier: Notifier,
   a: Account,
   orderId: number,
-  step: (trx: Db, row: any, relation: Relation) => Promise<string | Note[]>,
+  at: Date,
+  step: (trx: Executor, row: OrderRow, relation: Relation) => Promise<string | Note[]>,
 ): Promise<PlaceResult> {
-  const out = await ctx.db.transaction().execute(async (trx) => {
+  const out = await db.transaction(async (trx) => {
     const found = await findOrderFor(trx, a, orderId);
     if (!found) return { notFound: true as const };
     const r = await step(trx, found.row, found.relation);
     if (typeof r === 'string') return { refused: r };
-    await storeNotes(trx, r, iso(ctx.now()));
+    await storeNotes(trx, r, iso(at));
     return { notes: r };
   });
   if ('notFound' in out) return fail(404, 'الطلب غير موجود');
   if ('refused' in out) return fail(200, out.refused!);
-  dispatch(ctx, out.notes!);
+  dispatch(notifier, out.notes!);
   return { statusCode: 200, body: { success: true, message: 'تم' } };
 }
 
 // ---------------------------------------------------------------------------
-// staff lookups
+// lookups: cities and staff
+
+/** The delivery company the settings name for a city, or null when none serves it. */
+export async function companyForCity(db: Executor, city: string): Promise<number | null> {
+  const r = await db.selectFrom('cities').select('company_id').where('city', '=', city).executeTakeFirst();
+  return r?.company_id === null || r?.company_id === undefined ? null : Number(r.company_id);
+}
+
+/** The delivery cost of a city in fils, or null when the city is not served. */
+async function costForCity(db: Executor, city: string): Promise<number | null> {
+  const r = await db.selectFrom('cities').select('cost').where('city', '=', city).executeTakeFirst();
+  return r ? toFils(r.cost) : null;
+}
+
+/** The commission of a delivery guy in fils. */
+async function commissionOf(db: Executor, delegateId: number): Promise<number> {
+  const r = await db.selectFrom('users').select('amola_fils').where('id', '=', delegateId).executeTakeFirst();
+  return r ? Number(r.amola_fils) : 0;
+}
 
 /** The company (and branch) a branch or delivery-guy account works for; null for anyone else. */
-export async function staffOf(db: Db, userId: number, kind: 'branch' | 'delegate'): Promise<{ companyId: number; branchId: number | null } | null> {
+export async function staffOf(db: Executor, userId: number, kind: 'branch' | 'delegate'): Promise<{ companyId: number; branchId: number | null } | null> {
   const u = await db
     .selectFrom('users')
     .select(['company_id', 'branch_id'])
@@ -749,7 +773,7 @@ export async function staffOf(db: Db, userId: number, kind: 'branch' | 'delegate
 // ---------------------------------------------------------------------------
 // messages
 
-export async function messagesJson(db: Db, orderId: number): Promise<any[]> {
+export async function messagesJson(db: Executor, orderId: number) {
   const rows = await db
     .selectFrom('order_messages')
     .leftJoin('users', 'users.id', 'order_messages.from_id')
@@ -768,7 +792,7 @@ export async function messagesJson(db: Db, orderId: number): Promise<any[]> {
     .where('order_messages.order_id', '=', orderId)
     .orderBy('order_messages.id')
     .execute();
-  return rows.map((r: any) => ({
+  return rows.map((r) => ({
     id: num(r.id),
     order_id: num(r.order_id),
     subject: r.subject,
@@ -781,34 +805,34 @@ export async function messagesJson(db: Db, orderId: number): Promise<any[]> {
   }));
 }
 
-export async function sendMessage(ctx: OrdersContext, a: Account, body: any): Promise<PlaceResult> {
+export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: any, at: Date): Promise<PlaceResult> {
   const orderId = body?.orderid;
   if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
   const message = body.message ?? '';
   const subject = body.subject ?? '';
   if (typeof message !== 'string' || message.length > 2000) return fail(422, 'نص الرسالة غير صحيح');
   if (typeof subject !== 'string' || subject.length > 200) return fail(422, 'عنوان الرسالة غير صحيح');
-  const found = await findOrderFor(ctx.db, a, orderId);
+  const found = await findOrderFor(db.kysely, a, orderId);
   if (!found) return fail(404, 'الطلب غير موجود');
-  const now = iso(ctx.now());
+  const now = iso(at);
   const notes: Note[] = [
     { userIds: partiesOf(found.row, a.id), title: 'رسالة جديدة', message: `رسالة جديدة من ${a.name} على الطلب رقم ${orderId}`, orderId },
   ];
-  await ctx.db.transaction().execute(async (trx) => {
+  await db.transaction(async (trx) => {
     await trx
       .insertInto('order_messages')
       .values({ order_id: orderId, subject, message, from_id: a.id, to_delegate: body.delegate === true ? 1 : 0, created_at: now, updated_at: now })
       .execute();
     await storeNotes(trx, notes, now);
   });
-  dispatch(ctx, notes);
+  dispatch(notifier, notes);
   return { statusCode: 200, body: { success: true, message: 'تم ارسال الرسالة' } };
 }
 
 // ---------------------------------------------------------------------------
 // notifications, wallet, customers
 
-export function notificationJson(r: any) {
+export function notificationJson(r: Selectable<Schema['notifications']>) {
   let data: unknown = {};
   try {
     data = JSON.parse(r.data);
@@ -819,7 +843,7 @@ export function notificationJson(r: any) {
 }
 
 export async function userNotifications(db: Db, userId: number, limit = 100) {
-  const rows = await db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
+  const rows = await db.kysely.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
   return rows.map(notificationJson);
 }
 
@@ -828,30 +852,34 @@ export async function userNotifications(db: Db, userId: number, limit = 100) {
  * company has received ("done") and which are not yet settled with the shop ("rested").
  */
 export async function walletFils(db: Db, shopId: number): Promise<number> {
-  const r = await db
+  const r = await db.kysely
     .selectFrom('orders')
-    .select((eb: any) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
     .where('shop_id', '=', shopId)
     .where('status', '=', STATUS.delivered)
     .where('done', '=', 1)
     .where('rested', '=', 0)
     .executeTakeFirstOrThrow();
-  return num((r as any).sum);
+  return num(r.sum);
 }
 
 /** The choices of the list filters: the customers, shops and delivery guys of the account's orders. */
 export async function filterChoices(db: Db, a: Account) {
-  const rows = await scope(db.selectFrom('orders'), a).select(['orders.user_id', 'orders.name', 'orders.shop_id', 'orders.delegate_id']).execute();
+  const rows = await db.kysely
+    .selectFrom('orders')
+    .where((eb) => scopeOf(eb, a))
+    .select(['orders.user_id', 'orders.name', 'orders.shop_id', 'orders.delegate_id'])
+    .execute();
   const customers = new Map<string, { id: number; name: string }>();
   const shopIds = new Set<number>();
   const delegateIds = new Set<number>();
-  for (const r of rows as any[]) {
+  for (const r of rows) {
     // the customer filter matches the name written on the order
     if (!customers.has(r.name)) customers.set(r.name, { id: num(r.user_id), name: r.name });
     shopIds.add(num(r.shop_id));
     if (r.delegate_id !== null) delegateIds.add(num(r.delegate_id));
   }
-  const names = await namesOf(db, [...shopIds, ...delegateIds]);
+  const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);
   return {
     success: true,
     data: [...customers.values()],

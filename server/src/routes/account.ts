@@ -3,11 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../orders/account.js';
 import { filsText } from '../orders/money.js';
-import { filterChoices, notifyAndDispatch, type OrdersContext, userNotifications, walletFils } from '../orders/service.js';
-
-export interface AccountRouteOptions {
-  orders: OrdersContext;
-}
+import { companyForCity, filterChoices, notifyAndDispatch, userNotifications, walletFils } from '../orders/service.js';
 
 const reqBody = {
   type: 'object',
@@ -27,9 +23,8 @@ const reqBody = {
   },
 } as const;
 
-export default async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
-  const ctx = opts.orders;
-  const { db } = ctx;
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, notifier } = app;
 
   app.get('/getWallet', async (request, reply) => {
     const a = await accountOf(request);
@@ -53,9 +48,10 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     const a = await accountOf(request);
     const b = request.body ?? {};
     const city = typeof b.city === 'string' ? b.city : null;
-    const companyId = city === null ? null : await ctx.companyForCity(db, city);
-    const now = ctx.now().toISOString();
-    const row = await db
+    const companyId = city === null ? null : await companyForCity(db.kysely, city);
+    const at = app.now();
+    const now = at.toISOString();
+    const row = await db.kysely
       .insertInto('delivery_requests')
       .values({
         user_id: a.id,
@@ -77,7 +73,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       .returning('id')
       .executeTakeFirstOrThrow();
     if (companyId !== null) {
-      await notifyAndDispatch(ctx, [{ userIds: [companyId], title: 'طلب توصيل جديد', message: `طلب توصيل جديد رقم ${row.id} الى ${city}`, orderId: null }]);
+      await notifyAndDispatch(db, notifier, [{ userIds: [companyId], title: 'طلب توصيل جديد', message: `طلب توصيل جديد رقم ${row.id} الى ${city}`, orderId: null }], at);
     }
     return { success: true, message: 'تم ارسال الطلب', data: { id: Number(row.id) } };
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
-import { dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword, type UserRow } from '../auth.js';
-import type { Schema, UserType } from '../db/schema.js';
+import type { Updateable } from 'kysely';
+import { dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword } from '../auth.js';
+import type { Executor } from '../db/index.js';
+import type { UsersTable, UserType } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
 import { WindowLimiter } from '../limits.js';
 import { consumeVerification, phoneSchema } from './otp.js';
@@ -25,13 +26,13 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** "3, 1,3" -> "3,1": the ids of existing shop categories, in the given order, once each. */
-async function shopCategories(trx: Transaction<Schema>, raw: string): Promise<number[]> {
+async function shopCategories(trx: Executor, raw: string): Promise<number[]> {
   const pieces = raw.split(',').map((p) => p.trim()).filter(Boolean);
   if (!pieces.every((p) => /^[0-9]{1,9}$/.test(p))) throw new ApiError(400, 'shops_category_id must be category ids separated by ","');
   const ids = [...new Set(pieces.map(Number))];
   if (ids.length === 0) return [];
-  const found = await (trx as Transaction<any>).selectFrom('shop_categories').select('id').where('id', 'in', ids).execute();
-  const known = new Set(found.map((r: { id: unknown }) => Number(r.id)));
+  const found = await trx.selectFrom('shop_categories').select('id').where('id', 'in', ids).execute();
+  const known = new Set(found.map((r) => Number(r.id)));
   return ids.filter((id) => known.has(id));
 }
 
@@ -189,7 +190,7 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
       const b = req.body;
       const now = app.now();
       const updated = await app.db.transaction(async (trx) => {
-        const patch: Partial<Record<keyof UserRow, unknown>> = { updated_at: now.toISOString() };
+        const patch: Updateable<UsersTable> = { updated_at: now.toISOString() };
         const email = typeof b.email === 'string' ? b.email.trim() : null;
         if (email && email !== me.email) {
           if (!(await consumeVerification(trx, b.verification_token, email, now))) {
@@ -210,11 +211,10 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
           const ids = b.shops_category_id === null ? [] : await shopCategories(trx, b.shops_category_id);
           patch.shops_category_id = ids.length ? ids.join(',') : null;
           // the catalog lists a shop under a category through these links
-          const t = trx as Transaction<any>;
-          await t.deleteFrom('shop_category_links').where('user_id', '=', me.id).execute();
-          if (ids.length) await t.insertInto('shop_category_links').values(ids.map((category_id) => ({ user_id: me.id, category_id }))).execute();
+          await trx.deleteFrom('shop_category_links').where('user_id', '=', me.id).execute();
+          if (ids.length) await trx.insertInto('shop_category_links').values(ids.map((category_id) => ({ user_id: me.id, category_id }))).execute();
         }
-        return trx.updateTable('users').set(patch as any).where('id', '=', me.id).returningAll().executeTakeFirstOrThrow();
+        return trx.updateTable('users').set(patch).where('id', '=', me.id).returningAll().executeTakeFirstOrThrow();
       });
       return ok(undefined, { message: 'Your account data has been updated', userdata: userJson(updated) });
     },

@@ -3,11 +3,9 @@
 // address with a token in it would end up in logs and browser history.
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../orders/account.js';
-import { notificationJson, type OrdersContext } from '../orders/service.js';
+import { notificationJson } from '../orders/service.js';
 
-export interface LiveRouteOptions {
-  orders: OrdersContext;
-  /** how long a poll is held before it answers an empty list */
+export interface LiveRouteOptions {  /** how long a poll is held before it answers an empty list */
   holdMs?: number;
   /** how often a held poll re-reads the table, for notifications written by another process */
   recheckMs?: number;
@@ -17,7 +15,8 @@ const TOKEN_KEYS = ['token', 'access_token', 'api_token', 'bearer', 'authorizati
 const MAX_BATCH = 100;
 
 export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOptions): Promise<void> {
-  const { db, hub } = opts.orders;
+  const db = app.db.kysely;
+  const { hub } = app.notifier;
   const holdMs = opts.holdMs ?? 25_000;
   const recheckMs = opts.recheckMs ?? 2_000;
 
@@ -29,7 +28,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     const a = await accountOf(request);
 
     const latest = async () => {
-      const r: any = await db.selectFrom('notifications').select((eb: any) => eb.fn.max('id').as('m')).where('user_id', '=', a.id).executeTakeFirst();
+      const r = await db.selectFrom('notifications').select((eb) => eb.fn.max('id').as('m')).where('user_id', '=', a.id).executeTakeFirst();
       return r?.m === null || r?.m === undefined ? 0 : Number(r.m);
     };
     const raw = query.after;
@@ -51,12 +50,12 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     for (;;) {
       const rows = await read();
       if (rows.length > 0) {
-        const data = rows.map((r: any) => {
+        const data = rows.map((r) => {
           const n = notificationJson(r);
           return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
         });
         if (hub.closed) reply.header('connection', 'close');
-        return { success: true, data, last: data[data.length - 1].id };
+        return { success: true, data, last: data[data.length - 1]!.id };
       }
       const left = deadline - Date.now();
       if (left <= 0 || gone.signal.aborted || hub.closed) break;

@@ -14,15 +14,10 @@ import {
   messagesJson,
   orderLinesJson,
   ordersJson,
-  type OrdersContext,
   placeOrder,
   sendMessage,
 } from '../orders/service.js';
 import { idParams } from './params.js';
-
-export interface OrderRouteOptions {
-  orders: OrdersContext;
-}
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ success: false, message: 'الطلب غير موجود' });
@@ -35,15 +30,14 @@ function listUrl(request: FastifyRequest, page: number): string {
   return `${request.protocol}://${request.host}${path}?${params.toString()}`;
 }
 
-export default async function orderRoutes(app: FastifyInstance, opts: OrderRouteOptions): Promise<void> {
-  const ctx = opts.orders;
-  const { db } = ctx;
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { db, notifier } = app;
 
   app.post('/placeorder', async (request, reply) => {
     const a = await accountOf(request);
     const raw = request.headers['idempotency-key'];
     const key = typeof raw === 'string' ? raw : null;
-    const r = await placeOrder(ctx, a, request.body, key);
+    const r = await placeOrder(db, notifier, a, request.body, key, app.now());
     return reply.code(r.statusCode).send(r.body);
   });
 
@@ -59,47 +53,47 @@ export default async function orderRoutes(app: FastifyInstance, opts: OrderRoute
 
   app.get<{ Params: { id: string } }>('/order/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = await accountOf(request);
-    const found = await findOrderFor(db, a, Number(request.params.id));
+    const found = await findOrderFor(db.kysely, a, Number(request.params.id));
     if (!found) return notFound(reply);
-    const [order] = await ordersJson(db, [found.row]);
+    const [order] = await ordersJson(db.kysely, [found.row]);
     return { success: true, data: order };
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id/products', { schema: { params: idParams } }, async (request, reply) => {
     const a = await accountOf(request);
     const id = Number(request.params.id);
-    if (!(await findOrderFor(db, a, id))) return notFound(reply);
-    return { success: true, data: await orderLinesJson(db, id) };
+    if (!(await findOrderFor(db.kysely, a, id))) return notFound(reply);
+    return { success: true, data: await orderLinesJson(db.kysely, id) };
   });
 
   app.get<{ Params: { id: string } }>('/getordermessage/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = await accountOf(request);
     const id = Number(request.params.id);
-    if (!(await findOrderFor(db, a, id))) return notFound(reply);
-    return { success: true, data: await messagesJson(db, id) };
+    if (!(await findOrderFor(db.kysely, a, id))) return notFound(reply);
+    return { success: true, data: await messagesJson(db.kysely, id) };
   });
 
   app.post('/sendmessage', async (request, reply) => {
     const a = await accountOf(request);
-    const r = await sendMessage(ctx, a, request.body);
+    const r = await sendMessage(db, notifier, a, request.body, app.now());
     return reply.code(r.statusCode).send(r.body);
   });
 
   app.post<{ Params: { id: string } }>('/changeorderstatus/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = await accountOf(request);
-    const r = await changeStatus(ctx, a, Number(request.params.id), request.body ?? {});
+    const r = await changeStatus(db, notifier, a, Number(request.params.id), request.body ?? {}, app.now());
     return reply.code(r.statusCode).send(r.body);
   });
 
   app.post('/AssignOrderTo', async (request, reply) => {
     const a = await accountOf(request);
-    const r = await assignOrder(ctx, a, request.body ?? {});
+    const r = await assignOrder(db, notifier, a, request.body ?? {}, app.now());
     return reply.code(r.statusCode).send(r.body);
   });
 
   app.delete<{ Params: { id: string } }>('/orders/:id', { schema: { params: idParams } }, async (request, reply) => {
     const a = await accountOf(request);
-    const r = await cancelOrder(ctx, a, Number(request.params.id));
+    const r = await cancelOrder(db, notifier, a, Number(request.params.id), app.now());
     return reply.code(r.statusCode).send(r.body);
   });
 }

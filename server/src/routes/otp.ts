@@ -1,8 +1,8 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import { newToken, sha256 } from '../auth.js';
-import type { Schema } from '../db/schema.js';
+import type { Executor } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
 
 // Phone verification by SMS code. A code is checked against its verification id; a
@@ -25,7 +25,7 @@ const codeHash = (id: string, code: string) => sha256(`${id}:${code}`);
  * number, expired or already used. Runs inside the caller's transaction so a refused
  * write gives the token back.
  */
-export async function consumeVerification(db: Kysely<Schema> | Transaction<Schema>, token: unknown, phone: string, now: Date): Promise<boolean> {
+export async function consumeVerification(db: Executor, token: unknown, phone: string, now: Date): Promise<boolean> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return false;
   const r = await db
     .updateTable('verification_tokens')

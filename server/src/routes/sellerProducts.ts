@@ -4,13 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
-import type { Account, Db, OrdersContext } from '../orders/service.js';
+import type { Account } from '../orders/service.js';
 import { discardUpload, saveUpload } from './uploads.js';
 import { idParams } from './params.js';
-
-export interface SellerRouteOptions {
-  orders: OrdersContext;
-}
 
 const MAX_PHOTOS = 10;
 const PLACEHOLDER = 'placeholder.png';
@@ -96,9 +92,8 @@ function fileNameOf(address: unknown): string | null {
   return /^[A-Za-z0-9._-]{1,200}$/.test(name) ? name : null;
 }
 
-export default async function sellerProductRoutes(app: FastifyInstance, opts: SellerRouteOptions): Promise<void> {
-  const ctx = opts.orders;
-  const { db } = ctx;
+export default async function sellerProductRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db.kysely;
 
   const ownProduct = (a: Account, id: number) => db.selectFrom('products').selectAll().where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
 
@@ -168,7 +163,7 @@ export default async function sellerProductRoutes(app: FastifyInstance, opts: Se
     if (kept.length + files.length > MAX_PHOTOS) throw new ApiError(422, `${MAX_PHOTOS} صور كحد اقصى`);
 
     const images = JSON.stringify([...kept, ...files.map((f) => f.name)]);
-    const now = ctx.now().toISOString();
+    const now = app.now().toISOString();
 
     if (id === null) {
       // a new product joins the shop's first category, so it shows in the category lists too
@@ -222,4 +217,3 @@ export default async function sellerProductRoutes(app: FastifyInstance, opts: Se
   });
 }
 
-export type { Db };

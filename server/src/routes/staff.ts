@@ -6,14 +6,11 @@ import { hashPassword, type UserRow } from '../auth.js';
 import { ApiError } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
-import type { Account, Db, OrdersContext } from '../orders/service.js';
+import type { Executor } from '../db/index.js';
+import type { Account } from '../orders/service.js';
 import { STATUS } from '../orders/workflow.js';
 import { PHONE_PATTERN } from './otp.js';
 import { idParams } from './params.js';
-
-export interface StaffRouteOptions {
-  orders: OrdersContext;
-}
 
 const MIN_PASSWORD = 6;
 // the sign-in number as registration accepts it, with its dial code
@@ -87,14 +84,14 @@ function checkCommon(body: { email: string; name: string; password?: string | nu
   return null;
 }
 
-async function numberTaken(db: Db, email: string, except: number | null): Promise<boolean> {
+async function numberTaken(db: Executor, email: string, except: number | null): Promise<boolean> {
   let q = db.selectFrom('users').select('id').where('email', '=', email);
   if (except !== null) q = q.where('id', '!=', except);
   return !!(await q.executeTakeFirst());
 }
 
 /** The staff account if it belongs to the caller, else null. */
-async function ownStaff(db: Db, a: Account, id: number, kind: 'branch' | 'delegate'): Promise<UserRow | null> {
+async function ownStaff(db: Executor, a: Account, id: number, kind: 'branch' | 'delegate'): Promise<UserRow | null> {
   let q = db.selectFrom('users').selectAll().where('id', '=', id).where('user_type', '=', kind).where('active', '=', 1);
   q = a.kind === 'company' ? q.where('company_id', '=', a.id) : q.where('branch_id', '=', a.id);
   return ((await q.executeTakeFirst()) as UserRow | undefined) ?? null;
@@ -107,7 +104,7 @@ const openStatuses = (eb: any) => eb('status', 'not in', [STATUS.delivered, STAT
  * messages and notifications still name who handled them. The phone number is freed for
  * a new account.
  */
-async function retire(trx: Db, id: number, email: string, now: string): Promise<void> {
+async function retire(trx: Executor, id: number, email: string, now: string): Promise<void> {
   await trx
     .updateTable('users')
     .set({ active: 0, email: `deleted:${id}:${email}`, password_hash: '!', updated_at: now })
@@ -116,10 +113,9 @@ async function retire(trx: Db, id: number, email: string, now: string): Promise<
   await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
 }
 
-export default async function staffRoutes(app: FastifyInstance, opts: StaffRouteOptions): Promise<void> {
-  const ctx = opts.orders;
-  const { db } = ctx;
-  const nowIso = () => ctx.now().toISOString();
+export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db.kysely;
+  const nowIso = () => app.now().toISOString();
 
   // ---- branches ------------------------------------------------------------------------
 
@@ -159,7 +155,7 @@ export default async function staffRoutes(app: FastifyInstance, opts: StaffRoute
         .executeTakeFirstOrThrow();
       return { status: 200, body: { success: true, message: 'تم انشاء الفرع', data: { id: Number(row.id) } } };
     }
-    await db.transaction().execute(async (trx) => {
+    await app.db.transaction(async (trx) => {
       const patch: Record<string, unknown> = { name: b.name, email: b.email, city: b.city, updated_at: now };
       // an empty password on an edit keeps the old one
       if (password !== '') patch.password_hash = await hashPassword(password);
@@ -187,7 +183,7 @@ export default async function staffRoutes(app: FastifyInstance, opts: StaffRoute
     const branch = await ownStaff(db, a, id, 'branch');
     if (!branch) return reply.code(404).send({ success: false, message: 'الفرع غير موجود' });
     const now = nowIso();
-    await db.transaction().execute(async (trx) => {
+    await app.db.transaction(async (trx) => {
       // its delivery guys now work for the company directly, and its open orders go back to the company
       await trx.updateTable('users').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where('user_type', '=', 'delegate').execute();
       await trx.updateTable('orders').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where(openStatuses).execute();
@@ -242,7 +238,7 @@ export default async function staffRoutes(app: FastifyInstance, opts: StaffRoute
         .executeTakeFirstOrThrow();
       return { status: 200, body: { success: true, message: 'تم انشاء المندوب', data: { id: Number(row.id) } } };
     }
-    await db.transaction().execute(async (trx) => {
+    await app.db.transaction(async (trx) => {
       const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber, amola_fils: amola, updated_at: now };
       if (password !== '') patch.password_hash = await hashPassword(password);
       await trx.updateTable('users').set(patch).where('id', '=', id).execute();
@@ -268,7 +264,7 @@ export default async function staffRoutes(app: FastifyInstance, opts: StaffRoute
     const d = await ownStaff(db, a, id, 'delegate');
     if (!d) return reply.code(404).send({ success: false, message: 'المندوب غير موجود' });
     const now = nowIso();
-    await db.transaction().execute(async (trx) => {
+    await app.db.transaction(async (trx) => {
       // his open orders wait for another delivery guy
       await trx.updateTable('orders').set({ delegate_id: null, updated_at: now }).where('delegate_id', '=', id).where(openStatuses).execute();
       await retire(trx, id, d.email, now);
