@@ -39,7 +39,9 @@ describe('device order map', () => {
     const onMapCreated = jest.fn<void, [MapController]>();
     render(<OrderMap initialCamera={baghdad} onMapCreated={onMapCreated} />);
     expect(onMapCreated).not.toHaveBeenCalled();
-    act(() => mockMap.props.onMapReady());
+    act(() => {
+      mockMap.props.onMapReady();
+    });
     expect(onMapCreated).toHaveBeenCalledTimes(1);
 
     const basra: CameraPosition = { target: { latitude: 30.5085, longitude: 47.7804 }, zoom: 16, bearing: 0, tilt: 0 };

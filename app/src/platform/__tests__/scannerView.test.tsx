@@ -33,8 +33,12 @@ describe('device scanner view', () => {
   it('hands back the first code read only, once', () => {
     const onResult = jest.fn();
     render(<ScannerView options={options} onResult={onResult} />);
-    act(() => lastPreview().onBarcodeScanned({ data: '1042', type: 'code128' }));
-    act(() => lastPreview().onBarcodeScanned({ data: '9999', type: 'code128' }));
+    act(() => {
+      lastPreview().onBarcodeScanned({ data: '1042', type: 'code128' });
+    });
+    act(() => {
+      lastPreview().onBarcodeScanned({ data: '9999', type: 'code128' });
+    });
     fireEvent.press(screen.getByTestId('scanner-cancel'));
     expect(onResult.mock.calls).toEqual([['1042']]);
   });
