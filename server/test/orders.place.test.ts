@@ -157,11 +157,11 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       const body = orderBody([{ product_id: w.products.p1, qty: 1 }]);
       const first = placeOrder(db, t.app.notifier, account, body, 'key-running', clock);
       await new Promise((r) => setTimeout(r, 20));
-      expect(await placeOrder(db, t.app.notifier, account, body, 'key-running', clock)).toMatchObject({ statusCode: 409, body: { success: false } });
-      expect(await placeOrder(db, t.app.notifier, account, orderBody([{ product_id: w.products.p1, qty: 2 }]), 'key-running', clock)).toMatchObject({ statusCode: 422 });
+      await expect(placeOrder(db, t.app.notifier, account, body, 'key-running', clock)).rejects.toMatchObject({ statusCode: 409 });
+      await expect(placeOrder(db, t.app.notifier, account, orderBody([{ product_id: w.products.p1, qty: 2 }]), 'key-running', clock)).rejects.toMatchObject({ statusCode: 422 });
       open();
       const done = await first;
-      expect(done.statusCode).toBe(200);
+      expect(done.success).toBe(true);
       // once finished, the repeat answers the stored result
       expect(await placeOrder(db, t.app.notifier, account, body, 'key-running', clock)).toEqual(done);
     });
@@ -182,7 +182,7 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       const before = await rowCounts(t.db);
       open();
       const res = await pending;
-      expect(res).toEqual({ statusCode: 200, body: theirs });
+      expect(res).toEqual(theirs);
       expect(await rowCounts(t.db)).toEqual(before);
     });
 

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Expression, ExpressionBuilder, Selectable, SqlBool, Updateable } from 'kysely';
 import type { Db, Executor, Schema } from '../db/index.js';
+import { ApiError, ok } from '../envelope.js';
 import { filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText, toFils } from './money.js';
 import type { LiveHub } from './liveHub.js';
@@ -43,16 +44,6 @@ export class Notifier {
 
 /** An order row with its stage's name, as the order queries select it. */
 export type OrderRow = Selectable<OrdersTable> & { stage_name: string | null };
-
-/** A failure with the HTTP status and the text the client shows. */
-export class OrderError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const iso = (d: Date) => d.toISOString();
 
@@ -214,9 +205,8 @@ export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (p
   const data = await ordersJson(q, rows);
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
   const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
-  return {
-    success: true,
-    data: {
+  return ok(
+    {
       current_page: f.page,
       data,
       first_page_url: pageUrl(1),
@@ -229,10 +219,8 @@ export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (p
       to: from === null ? null : from + data.length - 1,
       total: count,
     },
-    count,
-    orderSum: filsText(stats.order_sum),
-    delegateAmola: filsText(stats.amola),
-  };
+    { count, orderSum: filsText(stats.order_sum), delegateAmola: filsText(stats.amola) },
+  );
 }
 
 /** The order if the account is one of its parties; otherwise null (answered as 404). */
@@ -241,6 +229,13 @@ export async function findOrderFor(db: Executor, a: Account, id: number): Promis
   if (!row) return null;
   const relation = relationOf(a, normalize(row));
   return isParty(relation) ? { row, relation } : null;
+}
+
+/** The order if the account is one of its parties; otherwise a 404, as if it did not exist. */
+export async function orderFor(db: Executor, a: Account, id: number): Promise<{ row: OrderRow; relation: Relation }> {
+  const found = await findOrderFor(db, a, id);
+  if (!found) throw new ApiError(404, 'الطلب غير موجود');
+  return found;
 }
 
 function normalize(row: Selectable<OrdersTable>) {
@@ -377,19 +372,19 @@ function readLines(productText: unknown): CartLine[] {
   try {
     parsed = typeof productText === 'string' ? JSON.parse(productText) : productText;
   } catch {
-    throw new OrderError(422, 'قائمة المنتجات غير مقروءة');
+    throw new ApiError(422, 'قائمة المنتجات غير مقروءة');
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) throw new OrderError(422, 'السلة فارغة');
-  if (parsed.length > MAX_LINES) throw new OrderError(422, 'عدد المنتجات في الطلب كبير جدا');
+  if (!Array.isArray(parsed) || parsed.length === 0) throw new ApiError(422, 'السلة فارغة');
+  if (parsed.length > MAX_LINES) throw new ApiError(422, 'عدد المنتجات في الطلب كبير جدا');
   return parsed.map((l: any) => {
-    if (!l || typeof l !== 'object') throw new OrderError(422, 'منتج غير صحيح في الطلب');
+    if (!l || typeof l !== 'object') throw new ApiError(422, 'منتج غير صحيح في الطلب');
     const product_id = l.product_id;
     const qty = l.qty;
-    if (!isId(product_id)) throw new OrderError(422, 'منتج غير صحيح في الطلب');
-    if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) throw new OrderError(422, 'كمية غير صحيحة');
+    if (!isId(product_id)) throw new ApiError(422, 'منتج غير صحيح في الطلب');
+    if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) throw new ApiError(422, 'كمية غير صحيحة');
     const v = l.varient ?? [];
     if (!Array.isArray(v) || v.length > 20 || !v.every((x: any) => x && typeof x.name === 'string' && typeof x.value === 'string' && x.name.length <= 200 && x.value.length <= 200)) {
-      throw new OrderError(422, 'خيارات المنتج غير صحيحة');
+      throw new ApiError(422, 'خيارات المنتج غير صحيحة');
     }
     return { product_id, qty, varient: v.map((x: any) => ({ name: x.name, value: x.value })) };
   });
@@ -419,25 +414,22 @@ function runningFor(db: Db): Map<string, string> {
   return m;
 }
 
-export interface PlaceResult {
-  statusCode: number;
-  body: any;
-}
+/** The answer to a placed order; a repeat of its key answers the same again. */
+export type PlaceAnswer = ReturnType<typeof placedAnswer>;
 
-export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: any, idemKey: string | null, now: Date): Promise<PlaceResult> {
+const placedAnswer = (data: { id: number; shop_id: number; total_price: string; cost: string }[]) => ok(data, { message: 'تم ارسال الطلب' });
+
+export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: any, idemKey: string | null, now: Date): Promise<PlaceAnswer> {
   if (idemKey === null) return place(db, notifier, a, body, null, now);
-  if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) {
-    return { statusCode: 400, body: { success: false, message: 'Idempotency-Key غير صالح' } };
-  }
+  if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) throw new ApiError(400, 'Idempotency-Key غير صالح');
   const hash = bodyHash(body);
   const slot = `${a.id}\u0000${idemKey}`;
   const running = runningFor(db);
   // claimed before any await, so two requests of this process cannot both pass
   const busy = running.get(slot);
   if (busy !== undefined) {
-    return busy === hash
-      ? { statusCode: 409, body: { success: false, message: 'الطلب السابق بنفس المفتاح ما زال قيد التنفيذ' } }
-      : { statusCode: 422, body: { success: false, message: 'المفتاح مستعمل لطلب مختلف' } };
+    if (busy === hash) throw new ApiError(409, 'الطلب السابق بنفس المفتاح ما زال قيد التنفيذ');
+    throw new ApiError(422, 'المفتاح مستعمل لطلب مختلف');
   }
   running.set(slot, hash);
   try {
@@ -465,29 +457,29 @@ async function readIdem(db: Executor, now: Date, userId: number, key: string): P
   return row;
 }
 
-function replay(row: IdemRow, hash: string): PlaceResult {
-  if (row.body_hash !== hash) return { statusCode: 422, body: { success: false, message: 'المفتاح مستعمل لطلب مختلف' } };
-  return { statusCode: 200, body: JSON.parse(row.response) };
+function replay(row: IdemRow, hash: string): PlaceAnswer {
+  if (row.body_hash !== hash) throw new ApiError(422, 'المفتاح مستعمل لطلب مختلف');
+  return JSON.parse(row.response) as PlaceAnswer;
 }
 
 function str(v: unknown, max: number): string | null {
   return typeof v === 'string' && v.length <= max ? v : null;
 }
 
-async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceResult> {
+async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceAnswer> {
   try {
-    if (!body || typeof body !== 'object') throw new OrderError(400, 'الطلب غير مقروء');
+    if (!body || typeof body !== 'object') throw new ApiError(400, 'الطلب غير مقروء');
     const name = str(body.name, 200);
     const address = str(body.address, 500);
     const phonenumber = str(body.phonenumber ?? '', 50);
     const city = str(body.city, 100);
-    if (name === null || name.trim() === '' || address === null || address.trim() === '') throw new OrderError(422, 'يرجى ملئ جميع الحقول');
-    if (phonenumber === null) throw new OrderError(422, 'رقم الهاتف غير صحيح');
-    if (city === null || city.trim() === '') throw new OrderError(422, 'يرجى اختيار المدينة');
+    if (name === null || name.trim() === '' || address === null || address.trim() === '') throw new ApiError(422, 'يرجى ملئ جميع الحقول');
+    if (phonenumber === null) throw new ApiError(422, 'رقم الهاتف غير صحيح');
+    if (city === null || city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
     const lines = readLines(body.product);
 
     const costFils = await costForCity(db.kysely, city);
-    if (costFils === null) throw new OrderError(422, 'المدينة غير مشمولة بالتوصيل');
+    if (costFils === null) throw new ApiError(422, 'المدينة غير مشمولة بالتوصيل');
     const companyId = await companyForCity(db.kysely, city);
 
     const ids = [...new Set(lines.map((l) => l.product_id))];
@@ -502,7 +494,7 @@ async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { 
     for (const id of ids) {
       const p = byId.get(id);
       // a switched-off product, or one of a shop not (or no longer) active, cannot be ordered
-      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner' || num(p.shop_active) !== 1) throw new OrderError(422, `المنتج ${id} غير متوفر`);
+      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner' || num(p.shop_active) !== 1) throw new ApiError(422, `المنتج ${id} غير متوفر`);
     }
 
     // one order per selling shop, in the order the shops first appear in the cart
@@ -517,7 +509,7 @@ async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { 
     // a total past a trillion dinars is no real order, and would lose exactness in sums
     for (const items of shops.values()) {
       const total = items.reduce((sum, { line, p }) => sum + num(p.price_fils) * line.qty, 0);
-      if (!(total <= MAX_ORDER_FILS)) throw new OrderError(422, 'مبلغ الطلب كبير جدا');
+      if (!(total <= MAX_ORDER_FILS)) throw new ApiError(422, 'مبلغ الطلب كبير جدا');
     }
 
     const now = iso(at);
@@ -576,7 +568,7 @@ async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { 
         notes.push({ userIds: [shopId], title: 'طلب جديد', message: `لديك طلب جديد رقم ${orderId}`, orderId });
       }
       await storeNotes(trx, notes, now);
-      const response = { success: true, message: 'تم ارسال الطلب', data: created };
+      const response = placedAnswer(created);
       if (idem) {
         // another process may have answered the key meanwhile; only an expired record is replaced
         const fresh = await readIdem(trx, at, a.id, idem.key);
@@ -596,9 +588,9 @@ async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { 
       return { response, notes };
     });
     dispatch(notifier, answer.notes);
-    return { statusCode: 200, body: answer.response };
+    return answer.response;
   } catch (err) {
-    if (err instanceof OrderError) return { statusCode: err.statusCode, body: { success: false, message: err.message } };
+    if (err instanceof ApiError) throw err;
     if (err instanceof KeyAnswered) return replay(err.row, idem!.hash);
     // another process won the race for the same key (a duplicate primary key): answer what it stored
     if (idem) {
@@ -618,11 +610,11 @@ function receiptFor(orderId: number): string {
 
 const statusText = (id: number, status: number) => `تم تحديث حالة الطلب رقم ${id} الى ${STAGE_NAMES[status] ?? status}`;
 
-export async function changeStatus(db: Db, notifier: Notifier, a: Account, orderId: number, body: any, at: Date): Promise<PlaceResult> {
+export async function changeStatus(db: Db, notifier: Notifier, a: Account, orderId: number, body: any, at: Date) {
   const to = body?.status;
-  if (!Number.isSafeInteger(to) || Math.abs(to) > 1_000_000) return fail(422, 'الحالة غير صحيحة');
+  if (!Number.isSafeInteger(to) || Math.abs(to) > 1_000_000) throw new ApiError(422, 'الحالة غير صحيحة');
   const message = body.message === undefined || body.message === null ? null : typeof body.message === 'string' && body.message.length <= 2000 ? body.message : undefined;
-  if (message === undefined) return fail(422, 'نص غير صحيح');
+  if (message === undefined) throw new ApiError(422, 'نص غير صحيح');
   const duedate = typeof body.duedate === 'string' ? body.duedate : null;
   return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const from = num(row.status);
@@ -652,14 +644,14 @@ export async function changeStatus(db: Db, notifier: Notifier, a: Account, order
   });
 }
 
-export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: any, at: Date): Promise<PlaceResult> {
+export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: any, at: Date) {
   const orderId = body?.order_id;
-  if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  if (!isId(orderId)) throw new ApiError(422, 'رقم الطلب غير صحيح');
   const branch = body.branch ?? null;
   const delegate = body.delegate_id ?? null;
-  if ((branch === null) === (delegate === null)) return fail(422, 'اختر فرعا او مندوبا واحدا');
+  if ((branch === null) === (delegate === null)) throw new ApiError(422, 'اختر فرعا او مندوبا واحدا');
   const targetId = branch ?? delegate;
-  if (!isId(targetId)) return fail(422, 'رقم غير صحيح');
+  if (!isId(targetId)) throw new ApiError(422, 'رقم غير صحيح');
   const target: 'branch' | 'delegate' = branch !== null ? 'branch' : 'delegate';
   return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const staff = await staffOf(trx, targetId, target);
@@ -688,7 +680,7 @@ export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: 
   });
 }
 
-export async function cancelOrder(db: Db, notifier: Notifier, a: Account, orderId: number, at: Date): Promise<PlaceResult> {
+export async function cancelOrder(db: Db, notifier: Notifier, a: Account, orderId: number, at: Date) {
   return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const from = num(row.status);
     const verdict = checkCancel(a.kind, relation, from);
@@ -706,13 +698,11 @@ export async function cancelOrder(db: Db, notifier: Notifier, a: Account, orderI
   });
 }
 
-function fail(statusCode: number, message: string): PlaceResult {
-  return { statusCode, body: { success: false, message } };
-}
-
 /**
  * Runs one change of one order in a transaction: the order must exist and the account be
  * a party of it (else 404); the step answers a refusal text or the notifications to send.
+ * A refusal by the rules is an answer of its own (200, success false), and rolls back
+ * nothing: the step writes only once the change is allowed.
  */
 async function mutate(
   db: Db,
@@ -721,19 +711,16 @@ async function mutate(
   orderId: number,
   at: Date,
   step: (trx: Executor, row: OrderRow, relation: Relation) => Promise<string | Note[]>,
-): Promise<PlaceResult> {
-  const out = await db.transaction(async (trx) => {
-    const found = await findOrderFor(trx, a, orderId);
-    if (!found) return { notFound: true as const };
+) {
+  const notes = await db.transaction(async (trx) => {
+    const found = await orderFor(trx, a, orderId);
     const r = await step(trx, found.row, found.relation);
-    if (typeof r === 'string') return { refused: r };
+    if (typeof r === 'string') throw new ApiError(200, r);
     await storeNotes(trx, r, iso(at));
-    return { notes: r };
+    return r;
   });
-  if ('notFound' in out) return fail(404, 'الطلب غير موجود');
-  if ('refused' in out) return fail(200, out.refused!);
-  dispatch(notifier, out.notes!);
-  return { statusCode: 200, body: { success: true, message: 'تم' } };
+  dispatch(notifier, notes);
+  return ok(undefined, { message: 'تم' });
 }
 
 // ---------------------------------------------------------------------------
@@ -805,15 +792,14 @@ export async function messagesJson(db: Executor, orderId: number) {
   }));
 }
 
-export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: any, at: Date): Promise<PlaceResult> {
+export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: any, at: Date) {
   const orderId = body?.orderid;
-  if (!isId(orderId)) return fail(422, 'رقم الطلب غير صحيح');
+  if (!isId(orderId)) throw new ApiError(422, 'رقم الطلب غير صحيح');
   const message = body.message ?? '';
   const subject = body.subject ?? '';
-  if (typeof message !== 'string' || message.length > 2000) return fail(422, 'نص الرسالة غير صحيح');
-  if (typeof subject !== 'string' || subject.length > 200) return fail(422, 'عنوان الرسالة غير صحيح');
-  const found = await findOrderFor(db.kysely, a, orderId);
-  if (!found) return fail(404, 'الطلب غير موجود');
+  if (typeof message !== 'string' || message.length > 2000) throw new ApiError(422, 'نص الرسالة غير صحيح');
+  if (typeof subject !== 'string' || subject.length > 200) throw new ApiError(422, 'عنوان الرسالة غير صحيح');
+  const found = await orderFor(db.kysely, a, orderId);
   const now = iso(at);
   const notes: Note[] = [
     { userIds: partiesOf(found.row, a.id), title: 'رسالة جديدة', message: `رسالة جديدة من ${a.name} على الطلب رقم ${orderId}`, orderId },
@@ -826,7 +812,7 @@ export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: 
     await storeNotes(trx, notes, now);
   });
   dispatch(notifier, notes);
-  return { statusCode: 200, body: { success: true, message: 'تم ارسال الرسالة' } };
+  return ok(undefined, { message: 'تم ارسال الرسالة' });
 }
 
 // ---------------------------------------------------------------------------
@@ -880,10 +866,8 @@ export async function filterChoices(db: Db, a: Account) {
     if (r.delegate_id !== null) delegateIds.add(num(r.delegate_id));
   }
   const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);
-  return {
-    success: true,
-    data: [...customers.values()],
+  return ok([...customers.values()], {
     shops: [...shopIds].map((id) => ({ store_id: id, store: { id, name: names.get(id) ?? '' } })),
     delegates: [...delegateIds].map((id) => ({ delegate_id: id, delegate: { id, name: names.get(id) ?? '' } })),
-  };
+  });
 }

@@ -1,6 +1,7 @@
 // A signed-in account's wallet, notifications, the choices of its order filters and its
 // delivery requests.
 import type { FastifyInstance } from 'fastify';
+import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText } from '../orders/money.js';
 import { companyForCity, filterChoices, notifyAndDispatch, userNotifications, walletFils } from '../orders/service.js';
@@ -26,21 +27,21 @@ const reqBody = {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, notifier } = app;
 
-  app.get('/getWallet', async (request, reply) => {
+  app.get('/getWallet', async (request) => {
     const a = await accountOf(request);
-    if (a.kind !== 'shop owner') return reply.code(403).send({ success: false, message: 'المحفظة لاصحاب المحلات فقط' });
-    return { success: true, wallet: filsText(await walletFils(db, a.id)) };
+    if (a.kind !== 'shop owner') throw new ApiError(403, 'المحفظة لاصحاب المحلات فقط');
+    return ok(undefined, { wallet: filsText(await walletFils(db, a.id)) });
   });
 
   app.get('/getusernotify', async (request) => {
     const a = await accountOf(request);
-    return { success: true, data: await userNotifications(db, a.id) };
+    return ok(await userNotifications(db, a.id));
   });
 
-  app.get<{ Params: { kind: string } }>('/shops/customers/:kind', async (request, reply) => {
+  app.get<{ Params: { kind: string } }>('/shops/customers/:kind', async (request) => {
     const a = await accountOf(request);
     // the account kind in the path must be the caller's own; the token decides whose orders
-    if (request.params.kind !== a.kind) return reply.code(403).send({ success: false, message: 'نوع الحساب غير مطابق' });
+    if (request.params.kind !== a.kind) throw new ApiError(403, 'نوع الحساب غير مطابق');
     return filterChoices(db, a);
   });
 
@@ -75,6 +76,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (companyId !== null) {
       await notifyAndDispatch(db, notifier, [{ userIds: [companyId], title: 'طلب توصيل جديد', message: `طلب توصيل جديد رقم ${row.id} الى ${city}`, orderId: null }], at);
     }
-    return { success: true, message: 'تم ارسال الطلب', data: { id: Number(row.id) } };
+    return ok({ id: Number(row.id) }, { message: 'تم ارسال الطلب' });
   });
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { CatalogVersion } from '../db/catalogVersion.js';
-import { ApiError } from '../envelope.js';
+import { ApiError, ok } from '../envelope.js';
 
 const SHOP_KIND = 'shop owner';
 const HOME_NEW = 10;
@@ -388,14 +388,13 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
           db.selectFrom('slides').select(['id', 'image', 'link_id', 'link_type']).orderBy('sort').orderBy('id').execute(),
         ]);
         const imageRoot = `${request.protocol}://${request.host}/zelkv2/public/upload_data/`;
-        return {
-          success: true,
+        return ok(undefined, {
           newproducts: newest.map(productOut),
           suggetion: suggested.map(productOut),
           stores,
           // the client loads a slide's address as it is, so a stored file name becomes a full address
           slideshow: slides.map((s) => ({ ...s, image: /^https?:\/\//.test(s.image) ? s.image : imageRoot + s.image })),
-        };
+        });
       }),
   );
 
@@ -410,7 +409,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
           .limit(pageSize + 1)
           .offset((page - 1) * pageSize)
           .execute();
-        return { success: true, products: paged(request, page, rows.map(productOut)) };
+        return ok(undefined, { products: paged(request, page, rows.map(productOut)) });
       }),
   );
 
@@ -420,7 +419,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     (request, reply) =>
       cached(request, reply, async () => {
         const data = await db.selectFrom('shop_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-        return { success: true, data };
+        return ok(data);
       }),
   );
 
@@ -469,7 +468,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
           }
         }
         const withShops = cats.map((c) => ({ id: c.id, name: c.name, shops: byCat.get(c.id) ?? [] }));
-        return { success: true, data: paged(request, page, withShops) };
+        return ok(paged(request, page, withShops));
       }),
   );
 
@@ -489,7 +488,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
           .limit(pageSize + 1)
           .offset((page - 1) * pageSize)
           .execute();
-        return { success: true, data: paged(request, page, rows) };
+        return ok(paged(request, page, rows));
       }),
   );
 
@@ -500,7 +499,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
       cached(request, reply, async () => {
         const shop = await activeShop(request.params.id);
         if (!shop) notFound('shop');
-        return { success: true, userdata: shop };
+        return ok(undefined, { userdata: shop });
       }),
   );
 
@@ -518,7 +517,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
           .limit(pageSize + 1)
           .offset((page - 1) * pageSize)
           .execute();
-        return { success: true, data: paged(request, page, rows.map(productOut)) };
+        return ok(paged(request, page, rows.map(productOut)));
       }),
   );
 
@@ -529,7 +528,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
       cached(request, reply, async () => {
         const row = await products().where('p.id', '=', request.params.id).executeTakeFirst();
         if (!row) notFound('product');
-        return { success: true, data: productOut(row) };
+        return ok(productOut(row));
       }),
   );
 
@@ -545,7 +544,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
         let q = products().where('p.id', '!=', id);
         q = product.category_id === null ? q.where('p.user_id', '=', product.user_id) : q.where('p.category_id', '=', product.category_id);
         const rows = await q.orderBy('p.id', 'desc').limit(RELATED).execute();
-        return { success: true, data: rows.map(productOut) };
+        return ok(rows.map(productOut));
       }),
   );
 
@@ -558,16 +557,15 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
         const cat = await db.selectFrom('shop_categories').select('id').where('id', '=', id).executeTakeFirst();
         if (!cat) notFound('category');
         const rows = await products().where('p.category_id', '=', id).orderBy('p.id', 'desc').execute();
-        return {
-          success: true,
-          data: rows.map((r) => ({
+        return ok(
+          rows.map((r) => ({
             id: r.id,
             product_name: r.product_name,
             product_price: filsToDinars(r.price_fils),
             user_id: r.user_id,
             product_images: r.product_images,
           })),
-        };
+        );
       }),
   );
 
@@ -587,7 +585,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     (request: FastifyRequest<{ Params: { text: string } }>, reply) =>
       cached(request, reply, async () => {
         const text = request.params.text.trim();
-        if (!text) return { success: true, products: [], stores: [] };
+        if (!text) return ok(undefined, { products: [], stores: [] });
         const pattern = containsPattern(text);
         const [found, stores] = await Promise.all([
           products()
@@ -606,7 +604,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
             .limit(SEARCH_STORES)
             .execute(),
         ]);
-        return { success: true, products: found.map(productOut), stores };
+        return ok(undefined, { products: found.map(productOut), stores });
       }),
   );
 }

@@ -53,7 +53,7 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
         },
       },
     },
-    async (req, reply) => {
+    async (req) => {
       const email = req.body.email.trim();
       const now = app.now();
       const t = now.getTime();
@@ -70,7 +70,7 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
       // an unknown number costs a hash as well, so timing does not tell which numbers exist
       const good = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) {
-        return reply.code(401).send({ success: false, message: 'The email or password is wrong' });
+        throw new ApiError(401, 'The email or password is wrong');
       }
       byNumber.clear(numberKey);
       byAddress.undo(addressKey, t);

@@ -2,6 +2,7 @@
 // notifications as in-app banners. The bearer token travels in the header only; an
 // address with a token in it would end up in logs and browser history.
 import type { FastifyInstance } from 'fastify';
+import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { notificationJson } from '../orders/service.js';
 
@@ -23,7 +24,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
   app.get('/live/notifications', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     if (Object.keys(query).some((k) => TOKEN_KEYS.includes(k.toLowerCase()))) {
-      return reply.code(400).send({ success: false, message: 'the token goes in the Authorization header, never in the address' });
+      throw new ApiError(400, 'the token goes in the Authorization header, never in the address');
     }
     const a = await accountOf(request);
 
@@ -34,9 +35,9 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     const raw = query.after;
     if (raw === undefined || raw === '') {
       // a fresh client starts from now: only what arrives after this call
-      return { success: true, data: [], last: await latest() };
+      return ok([], { last: await latest() });
     }
-    if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw) || Number(raw) > 2_147_483_647) return reply.code(400).send({ success: false, message: 'after must be a notification id' });
+    if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw) || Number(raw) > 2_147_483_647) throw new ApiError(400, 'after must be a notification id');
     const after = Number(raw);
 
     const read = () =>
@@ -55,7 +56,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
           return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
         });
         if (hub.closed) reply.header('connection', 'close');
-        return { success: true, data, last: data[data.length - 1]!.id };
+        return ok(data, { last: data[data.length - 1]!.id });
       }
       const left = deadline - Date.now();
       if (left <= 0 || gone.signal.aborted || hub.closed) break;
@@ -64,6 +65,6 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     const last = Math.max(after, await latest());
     // a closing server waits for every open socket; this one must not linger as keep-alive
     if (hub.closed) reply.header('connection', 'close');
-    return { success: true, data: [], last };
+    return ok([], { last });
   });
 }

@@ -1,7 +1,7 @@
 // A shop owner's own products: list, create and edit (multipart, with photos), delete.
 // Only the owner changes a product; another shop's product answers 404.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../envelope.js';
+import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
 import type { Account } from '../orders/service.js';
@@ -108,14 +108,14 @@ export default async function sellerProductRoutes(app: FastifyInstance): Promise
       .where('products.user_id', '=', a.id)
       .orderBy('products.id', 'desc')
       .execute();
-    return { success: true, data: rows.map(productOut) };
+    return ok(rows.map(productOut));
   });
 
   async function save(request: FastifyRequest, id: number | null) {
     const a = await accountOf(request);
     owner(a);
     const existing = id === null ? null : await ownProduct(a, id);
-    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'المنتج غير موجود' } };
+    if (id !== null && !existing) throw new ApiError(404, 'المنتج غير موجود');
     const { fields, files } = await readForm(app, request, a.id);
     try {
       return await apply(a, existing, id, fields, files);
@@ -185,7 +185,7 @@ export default async function sellerProductRoutes(app: FastifyInstance): Promise
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { status: 200, body: { success: true, message: 'تم اضافة المنتج', data: { id: Number(row.id) } } };
+      return ok({ id: Number(row.id) }, { message: 'تم اضافة المنتج' });
     }
     await db
       .updateTable('products')
@@ -193,27 +193,25 @@ export default async function sellerProductRoutes(app: FastifyInstance): Promise
       .where('id', '=', id)
       .where('user_id', '=', a.id)
       .execute();
-    return { status: 200, body: { success: true, message: 'تم حفظ المنتج', data: { id } } };
+    return ok({ id }, { message: 'تم حفظ المنتج' });
   }
 
-  app.post('/createproduct', async (request, reply) => {
-    const r = await save(request, null);
-    return reply.code(r.status).send(r.body);
+  app.post('/createproduct', async (request) => {
+    return save(request, null);
   });
 
-  app.post<{ Params: { id: string } }>('/product/edit/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const r = await save(request, Number(request.params.id));
-    return reply.code(r.status).send(r.body);
+  app.post<{ Params: { id: string } }>('/product/edit/:id', { schema: { params: idParams } }, async (request) => {
+    return save(request, Number(request.params.id));
   });
 
-  app.delete<{ Params: { id: string } }>('/product/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/product/delete/:id', { schema: { params: idParams } }, async (request) => {
     const a = await accountOf(request);
     owner(a);
     const id = Number(request.params.id);
     // order lines keep the product's name of their own, so past orders still read
     const r = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
-    if (Number(r.numDeletedRows) !== 1) return reply.code(404).send({ success: false, message: 'المنتج غير موجود' });
-    return { success: true, message: 'تم حذف المنتج' };
+    if (Number(r.numDeletedRows) !== 1) throw new ApiError(404, 'المنتج غير موجود');
+    return ok(undefined, { message: 'تم حذف المنتج' });
   });
 }
 

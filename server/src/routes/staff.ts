@@ -3,7 +3,7 @@
 // anyone else's branch or delivery guy answers 404.
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, type UserRow } from '../auth.js';
-import { ApiError } from '../envelope.js';
+import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
 import type { Executor } from '../db/index.js';
@@ -123,17 +123,17 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     const a = await accountOf(request);
     need(a, ['company']);
     const rows = await db.selectFrom('users').selectAll().where('user_type', '=', 'branch').where('company_id', '=', a.id).where('active', '=', 1).orderBy('id').execute();
-    return { success: true, data: rows.map(branchOut) };
+    return ok(rows.map(branchOut));
   });
 
   async function saveBranch(a: Account, id: number | null, b: BranchBody) {
     need(a, ['company']);
     const problem = checkCommon(b, id === null);
-    if (problem) return { status: 422, body: { success: false, message: problem } };
-    if (b.city.trim() === '') return { status: 422, body: { success: false, message: 'المدينة مطلوبة' } };
+    if (problem) throw new ApiError(422, problem);
+    if (b.city.trim() === '') throw new ApiError(422, 'المدينة مطلوبة');
     const existing = id === null ? null : await ownStaff(db, a, id, 'branch');
-    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'الفرع غير موجود' } };
-    if (await numberTaken(db, b.email, id)) return { status: 422, body: { success: false, message: 'رقم الهاتف مستخدم لحساب اخر' } };
+    if (id !== null && !existing) throw new ApiError(404, 'الفرع غير موجود');
+    if (await numberTaken(db, b.email, id)) throw new ApiError(422, 'رقم الهاتف مستخدم لحساب اخر');
     const now = nowIso();
     const password = b.password ?? '';
     if (id === null) {
@@ -153,7 +153,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { status: 200, body: { success: true, message: 'تم انشاء الفرع', data: { id: Number(row.id) } } };
+      return ok({ id: Number(row.id) }, { message: 'تم انشاء الفرع' });
     }
     await app.db.transaction(async (trx) => {
       const patch: Record<string, unknown> = { name: b.name, email: b.email, city: b.city, updated_at: now };
@@ -163,25 +163,23 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       // a new password signs out every session of the old one
       if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
     });
-    return { status: 200, body: { success: true, message: 'تم حفظ الفرع', data: { id } } };
+    return ok({ id }, { message: 'تم حفظ الفرع' });
   }
 
-  app.post<{ Body: BranchBody }>('/createbranch', { schema: { body: branchBody } }, async (request, reply) => {
-    const r = await saveBranch(await accountOf(request), null, request.body);
-    return reply.code(r.status).send(r.body);
+  app.post<{ Body: BranchBody }>('/createbranch', { schema: { body: branchBody } }, async (request) => {
+    return saveBranch(await accountOf(request), null, request.body);
   });
 
-  app.post<{ Params: { id: string }; Body: BranchBody }>('/branch/edit/:id', { schema: { params: idParams, body: branchBody } }, async (request, reply) => {
-    const r = await saveBranch(await accountOf(request), Number(request.params.id), request.body);
-    return reply.code(r.status).send(r.body);
+  app.post<{ Params: { id: string }; Body: BranchBody }>('/branch/edit/:id', { schema: { params: idParams, body: branchBody } }, async (request) => {
+    return saveBranch(await accountOf(request), Number(request.params.id), request.body);
   });
 
-  app.delete<{ Params: { id: string } }>('/branch/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/branch/delete/:id', { schema: { params: idParams } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company']);
     const id = Number(request.params.id);
     const branch = await ownStaff(db, a, id, 'branch');
-    if (!branch) return reply.code(404).send({ success: false, message: 'الفرع غير موجود' });
+    if (!branch) throw new ApiError(404, 'الفرع غير موجود');
     const now = nowIso();
     await app.db.transaction(async (trx) => {
       // its delivery guys now work for the company directly, and its open orders go back to the company
@@ -189,7 +187,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       await trx.updateTable('orders').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where(openStatuses).execute();
       await retire(trx, id, branch.email, now);
     });
-    return { success: true, message: 'تم حذف الفرع' };
+    return ok(undefined, { message: 'تم حذف الفرع' });
   });
 
   // ---- delivery guys -------------------------------------------------------------------
@@ -200,19 +198,19 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     let q = db.selectFrom('users').selectAll().where('user_type', '=', 'delegate').where('active', '=', 1);
     q = a.kind === 'company' ? q.where('company_id', '=', a.id) : q.where('branch_id', '=', a.id);
     const rows = await q.orderBy('id').execute();
-    return { success: true, data: rows.map(delegateOut) };
+    return ok(rows.map(delegateOut));
   });
 
   async function saveDelegate(a: Account, id: number | null, b: DelegateBody) {
     need(a, ['company', 'branch']);
     const problem = checkCommon(b, id === null);
-    if (problem) return { status: 422, body: { success: false, message: problem } };
+    if (problem) throw new ApiError(422, problem);
     const rawAmola = b.delegate_amola ?? '';
     const amola = rawAmola === '' ? 0 : toFils(rawAmola);
-    if (amola === null || amola < 0) return { status: 422, body: { success: false, message: 'نسبة المندوب غير صحيحة' } };
+    if (amola === null || amola < 0) throw new ApiError(422, 'نسبة المندوب غير صحيحة');
     const existing = id === null ? null : await ownStaff(db, a, id, 'delegate');
-    if (id !== null && !existing) return { status: 404, body: { success: false, message: 'المندوب غير موجود' } };
-    if (await numberTaken(db, b.email, id)) return { status: 422, body: { success: false, message: 'رقم الهاتف مستخدم لحساب اخر' } };
+    if (id !== null && !existing) throw new ApiError(404, 'المندوب غير موجود');
+    if (await numberTaken(db, b.email, id)) throw new ApiError(422, 'رقم الهاتف مستخدم لحساب اخر');
     const now = nowIso();
     const password = b.password ?? '';
     const phonenumber = b.phonenumber ?? b.email;
@@ -236,7 +234,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { status: 200, body: { success: true, message: 'تم انشاء المندوب', data: { id: Number(row.id) } } };
+      return ok({ id: Number(row.id) }, { message: 'تم انشاء المندوب' });
     }
     await app.db.transaction(async (trx) => {
       const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber, amola_fils: amola, updated_at: now };
@@ -244,31 +242,29 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       await trx.updateTable('users').set(patch).where('id', '=', id).execute();
       if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
     });
-    return { status: 200, body: { success: true, message: 'تم حفظ المندوب', data: { id } } };
+    return ok({ id }, { message: 'تم حفظ المندوب' });
   }
 
-  app.post<{ Body: DelegateBody }>('/createdelegate', { schema: { body: delegateBody } }, async (request, reply) => {
-    const r = await saveDelegate(await accountOf(request), null, request.body);
-    return reply.code(r.status).send(r.body);
+  app.post<{ Body: DelegateBody }>('/createdelegate', { schema: { body: delegateBody } }, async (request) => {
+    return saveDelegate(await accountOf(request), null, request.body);
   });
 
-  app.post<{ Params: { id: string }; Body: DelegateBody }>('/delegate/edit/:id', { schema: { params: idParams, body: delegateBody } }, async (request, reply) => {
-    const r = await saveDelegate(await accountOf(request), Number(request.params.id), request.body);
-    return reply.code(r.status).send(r.body);
+  app.post<{ Params: { id: string }; Body: DelegateBody }>('/delegate/edit/:id', { schema: { params: idParams, body: delegateBody } }, async (request) => {
+    return saveDelegate(await accountOf(request), Number(request.params.id), request.body);
   });
 
-  app.delete<{ Params: { id: string } }>('/delegate/delete/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/delegate/delete/:id', { schema: { params: idParams } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company', 'branch']);
     const id = Number(request.params.id);
     const d = await ownStaff(db, a, id, 'delegate');
-    if (!d) return reply.code(404).send({ success: false, message: 'المندوب غير موجود' });
+    if (!d) throw new ApiError(404, 'المندوب غير موجود');
     const now = nowIso();
     await app.db.transaction(async (trx) => {
       // his open orders wait for another delivery guy
       await trx.updateTable('orders').set({ delegate_id: null, updated_at: now }).where('delegate_id', '=', id).where(openStatuses).execute();
       await retire(trx, id, d.email, now);
     });
-    return { success: true, message: 'تم حذف المندوب' };
+    return ok(undefined, { message: 'تم حذف المندوب' });
   });
 }
