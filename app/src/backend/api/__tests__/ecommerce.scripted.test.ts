@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
-import { StoreRegistry } from '../../../core/StoreRegistry';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { DioHelper } from '../../constant/diohelper';
 import { settings } from '../../constant/server';
 import { EcommerceApi } from '../ecommerce';
 import { deferred, paged, productJson, shopCategoryJson, shopJson } from './catalogFixtures';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 
 let srv: ScriptedServer;
@@ -23,11 +23,9 @@ afterAll(() => srv.stop());
 let store: EcommerceApi;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  DioHelper.setCacheManager(null);
   srv.requests.length = 0;
   answer = () => ({ status: 404, json: { success: false } });
-  store = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
-  navigation.reset();
+  store = createAppRegistry().lookup(EcommerceApi);
   navigation.replaceAll('App');
 });
 
@@ -199,7 +197,7 @@ describe('the cached answer', () => {
   it('stands in when the server fails, for the same page only', async () => {
     answer = (url) => ok({ data: paged([shopCategoryJson(url.includes('page=1') ? 1 : 2)], false) });
     await store.getcategorieswith3Shops({ page: 1 });
-    const fresh = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
+    const fresh = createAppRegistry().lookup(EcommerceApi);
     answer = () => ({ status: 500, json: { success: false } });
     await fresh.getcategorieswith3Shops({ page: 1 });
     expect(fresh.categoriesWithShops.map((c) => c.id)).toEqual([1]);
@@ -215,7 +213,7 @@ describe('the cached answer', () => {
     try {
       await store.getcategories();
       await own.stop();
-      const fresh = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
+      const fresh = createAppRegistry().lookup(EcommerceApi);
       await fresh.getcategories();
       expect(fresh.categories.map((c) => c.id)).toEqual([5]);
     } finally {
@@ -229,7 +227,7 @@ describe('the cached answer', () => {
     answer = () => ok({ data: [{ id: 5, name: 'ملابس' }] });
     await store.getcategories();
     spy.mockRestore();
-    const fresh = new StoreRegistry([EcommerceApi]).lookup(EcommerceApi);
+    const fresh = createAppRegistry().lookup(EcommerceApi);
     answer = () => 'reset';
     await fresh.getcategories();
     expect(fresh.categories).toHaveLength(0);
@@ -251,7 +249,7 @@ describe('search', () => {
 });
 
 describe('opening a product or a shop', () => {
-  const screen = () => makeScreenHandle(new StoreRegistry([EcommerceApi]));
+  const screen = () => makeScreenHandle(createAppRegistry());
 
   it('showProduct pushes the product screen, also over another product screen', async () => {
     answer = (url) => ok({ data: productJson(Number(/products\/(\d+)/.exec(url)?.[1])) });

@@ -8,10 +8,9 @@ import { DioHelper } from '../../constant/diohelper';
 import { readfromstorage, settings } from '../../constant/server';
 import { EcommerceApi, type CartLine } from '../ecommerce';
 import { OrderApi } from '../orderapi';
-import { PhoneAuth } from '../phoneAuth';
-import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
 import { deferred } from './catalogFixtures';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 let srv: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -24,7 +23,6 @@ beforeAll(async () => {
   DioHelper.baseUrl = srv.apiRoot;
 });
 afterAll(() => srv.stop());
-afterEach(() => snackbars.reset());
 
 const line = (id: number, price: string, qty: number, over: Partial<CartLine> = {}): CartLine => ({
   product_name: `p${id}`,
@@ -44,15 +42,13 @@ let screen: ScreenHandle;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  DioHelper.setCacheManager(null);
   srv.requests.length = 0;
   answer = () => ({ json: { success: true } });
-  registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  registry = createAppRegistry();
   orders = registry.lookup(OrderApi);
   shop = registry.lookup(EcommerceApi);
   registry.lookup(UserApi).token = 'tok-123';
   orders.cities = [{ city: 'نينوى', cost: '5000' }];
-  navigation.reset();
   navigation.replaceAll('App');
   navigation.push('Cart');
   const entry = navigation.push('Checkout')!;
@@ -283,7 +279,7 @@ describe('getAllcity', () => {
   it('is served from the cache when the server fails later', async () => {
     answer = () => ({ json: { success: true, data: cities } });
     await orders.getAllcity();
-    const fresh = new StoreRegistry([OrderApi]).lookup(OrderApi);
+    const fresh = createAppRegistry().lookup(OrderApi);
     answer = () => ({ status: 500, json: {} });
     await fresh.getAllcity();
     expect(fresh.cities).toEqual(cities);

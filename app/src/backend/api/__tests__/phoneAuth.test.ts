@@ -1,14 +1,11 @@
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { StoreRegistry } from '../../../core/StoreRegistry';
 import { tr } from '../../../core/i18n';
 import { setPhoneVerificationProvider, type PhoneVerificationProvider, type VerifyPhoneOptions } from '../../../platform/phoneVerification';
-import { EcommerceApi } from '../ecommerce';
-import { OrderApi } from '../orderapi';
 import { PhoneAuth } from '../phoneAuth';
-import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 /** A verifier whose outcomes the test decides. */
 function fakeVerifier(mode: 'send' | 'fail' | 'auto') {
@@ -32,7 +29,7 @@ function fakeVerifier(mode: 'send' | 'fail' | 'auto') {
 }
 
 function setup(mode: 'send' | 'fail' | 'auto') {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   const screen = makeScreenHandle(registry);
   const { provider, state } = fakeVerifier(mode);
   setPhoneVerificationProvider(provider);
@@ -46,7 +43,6 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   navigation.replaceAll('Register');
-  snackbars.reset();
 });
 
 describe('phone verification store', () => {

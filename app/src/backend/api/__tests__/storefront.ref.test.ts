@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle, type ScreenHandle } from '../../../core/screen';
-import { snackbars } from '../../../core/snackbar';
 import { StoreRegistry } from '../../../core/StoreRegistry';
 import { startRefServer, type RefServer } from '../../../../test/support/refServer';
 import { DioHelper } from '../../constant/diohelper';
 import { settings } from '../../constant/server';
 import { EcommerceApi } from '../ecommerce';
 import { OrderApi } from '../orderapi';
-import { PhoneAuth } from '../phoneAuth';
-import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 jest.setTimeout(90_000);
 
@@ -31,14 +29,11 @@ let store: EcommerceApi;
 let screen: ScreenHandle;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  DioHelper.setCacheManager(null);
-  registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  registry = createAppRegistry();
   store = registry.lookup(EcommerceApi);
   screen = makeScreenHandle(registry);
-  navigation.reset();
   navigation.replaceAll('App');
 });
-afterEach(() => snackbars.reset());
 
 async function api(path: string, init?: RequestInit) {
   const res = await fetch(ref.apiRoot + path, { ...init, headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(init?.headers ?? {}) } });

@@ -3,13 +3,12 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EcommerceApi, type CartLine } from '../../../backend/api/ecommerce';
 import { OrderApi } from '../../../backend/api/orderapi';
-import { PhoneAuth } from '../../../backend/api/phoneAuth';
-import { ProductApi } from '../../../backend/api/productapi';
 import { UserApi } from '../../../backend/api/user';
 import { navigation } from '../../../core/navigation';
-import { RegistryContext, StoreRegistry } from '../../../core/StoreRegistry';
+import { RegistryContext } from '../../../core/StoreRegistry';
 import { setPushProvider, type PushProvider } from '../../../platform/push';
 import App from '../App';
+import { createAppRegistry } from '../MyApp';
 
 const mockScrolls: number[] = [];
 jest.mock('../../screens/home/Home', () => {
@@ -67,7 +66,7 @@ const loads = [
 ] as const;
 
 function setup() {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   const spies = loads.map(([cls, name]) => jest.spyOn(registry.lookup(cls as any) as any, name).mockResolvedValue(undefined));
   const { p, calls } = fakePush();
   setPushProvider(p);
@@ -83,7 +82,6 @@ function setup() {
 
 beforeEach(() => {
   mockScrolls.length = 0;
-  navigation.reset();
 });
 
 describe('root screen', () => {

@@ -7,7 +7,7 @@ import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { ProductApi } from '../../../backend/api/productapi';
 import { UserApi } from '../../../backend/api/user';
 import { navigation } from '../../../core/navigation';
-import { showSnackbar, snackbars } from '../../../core/snackbar';
+import { showSnackbar } from '../../../core/snackbar';
 
 // The shell is tested on its own: the real root screen starts network loads.
 jest.mock('../App', () => {
@@ -31,11 +31,6 @@ jest.mock('@expo-google-fonts/tajawal', () => ({
 }));
 
 import MyApp, { createAppRegistry, STORE_CLASSES } from '../MyApp';
-
-beforeEach(() => {
-  navigation.reset();
-  snackbars.reset();
-});
 
 describe('MyApp', () => {
   it.each<[string, [boolean, Error | null]]>([

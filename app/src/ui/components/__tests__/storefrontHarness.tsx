@@ -6,7 +6,6 @@ import { ProductModel } from '../../../backend/model/ProductModel';
 import { Shops } from '../../../backend/model/MainCatModel';
 import { navigation, type NamesWithoutProps, type RouteName, type RouteProps, type RouteTable } from '../../../core/navigation';
 import { NavigationHost } from '../../../core/NavigationHost';
-import { snackbars } from '../../../core/snackbar';
 import { RegistryContext, type StoreRegistry } from '../../../core/StoreRegistry';
 import { routes } from '../../routes';
 
@@ -26,7 +25,6 @@ export function renderScreen<N extends RouteName>(name: N, props: RouteProps[N],
 export function renderScreen<N extends NamesWithoutProps<RouteProps>>(name: N): ReturnType<typeof renderHost>;
 export function renderScreen<N extends RouteName>(name: N, props?: RouteProps[N], opts: RenderOptions = {}) {
   act(() => {
-    snackbars.reset();
     navigation.setRoutes({ ...routes, ...opts.routes });
     navigation.replaceAll(name, props ?? ({} as RouteProps[N]));
   });

@@ -16,7 +16,6 @@ import { product, renderPlain, shop } from './storefrontHarness';
 
 afterEach(() => {
   jest.restoreAllMocks();
-  navigation.reset();
 });
 
 describe('product tiles', () => {
@@ -45,7 +44,6 @@ describe('product tiles', () => {
     const p = product();
     const show = jest.spyOn(EcommerceApi.prototype, 'showProduct').mockResolvedValue();
     const onEdit = jest.fn();
-    navigation.reset();
     renderPlain(
       <ProductWidget productId={p.id} name={p.productName} image={p.productImages[0]} price={1500} editMode={editMode} product={withRecord ? p : undefined} onEdit={onEdit} />,
     );

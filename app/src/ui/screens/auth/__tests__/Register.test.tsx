@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { EcommerceApi } from '../../../../backend/api/ecommerce';
-import { OrderApi } from '../../../../backend/api/orderapi';
-import { PhoneAuth } from '../../../../backend/api/phoneAuth';
-import { ProductApi } from '../../../../backend/api/productapi';
 import { UserApi } from '../../../../backend/api/user';
 import { navigation } from '../../../../core/navigation';
 import { NavigationHost } from '../../../../core/NavigationHost';
-import { RegistryContext, StoreRegistry } from '../../../../core/StoreRegistry';
+import { RegistryContext } from '../../../../core/StoreRegistry';
 import { routes } from '../../../routes';
+import { createAppRegistry } from '../../../app/MyApp';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function renderRegister() {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   const user = registry.lookup(UserApi);
   const register = jest.spyOn(user, 'register').mockResolvedValue();
   act(() => {
