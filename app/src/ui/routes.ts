@@ -15,6 +15,7 @@
 import type { ComponentType } from 'react';
 import { AlertDialogView, ProgressDialogView, RenderView } from '../core/DialogViews';
 import type { EntryKind, NoProps, RouteDef, RouteTable } from '../core/navigation';
+import { DatePickerView } from '../platform/datePicker';
 import { ScannerView } from '../platform/scannerView';
 import App from './app/App';
 import { AppDrawer } from './components/AppDrawer';
@@ -91,4 +92,5 @@ export const routes: RouteTable = {
   Dialog: dialog(RenderView),
   Sheet: sheet(RenderView),
   BarcodeScanner: screen(ScannerView),
+  DatePicker: dialog(DatePickerView),
 };
