@@ -21,7 +21,7 @@ import sellerProductRoutes from './routes/sellerProducts.js';
 import staffRoutes from './routes/staff.js';
 import { LiveHub } from './orders/liveHub.js';
 import { createPushSender, DEFAULT_PUSH_BASE_URL, type PushSender } from './orders/push.js';
-import { Notifier } from './orders/service.js';
+import { Notifier } from './orders/notify.js';
 
 export const API_PREFIX = '/zelkv2/public/api';
 export const UPLOAD_PREFIX = '/zelkv2/public/upload_data/';

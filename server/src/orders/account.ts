@@ -2,8 +2,18 @@
 import type { FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth.js';
 import { ApiError } from '../envelope.js';
-import type { Account } from './service.js';
-import { isAccountKind } from './workflow.js';
+import { type AccountKind, isAccountKind } from './workflow.js';
+
+/** The signed-in account as the order rules need it. */
+export interface Account {
+  id: number;
+  kind: AccountKind;
+  name: string;
+  /** for a branch or delivery guy: the company account it works for */
+  companyId: number | null;
+  /** for a delivery guy of a branch: the branch's account id */
+  branchId: number | null;
+}
 
 export function accountFromUser(u: UserRow): Account {
   if (!isAccountKind(u.user_type)) throw new ApiError(403, 'Unknown account kind');

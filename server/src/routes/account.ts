@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText } from '../orders/money.js';
-import { companyForCity, filterChoices, notifyAndDispatch, userNotifications, walletFils } from '../orders/service.js';
+import { userNotifications } from '../orders/notify.js';
+import { type DeliveryRequest, sendDeliveryRequest } from '../orders/requests.js';
+import { filterChoices, walletFils } from '../orders/summaries.js';
 
 const reqBody = {
   type: 'object',
@@ -45,37 +47,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return filterChoices(db, a);
   });
 
-  app.post<{ Body: Record<string, any> }>('/reqorder', { schema: { body: reqBody } }, async (request) => {
+  app.post<{ Body: DeliveryRequest }>('/reqorder', { schema: { body: reqBody } }, async (request) => {
     const a = await accountOf(request);
-    const b = request.body ?? {};
-    const city = typeof b.city === 'string' ? b.city : null;
-    const companyId = city === null ? null : await companyForCity(db.kysely, city);
-    const at = app.now();
-    const now = at.toISOString();
-    const row = await db.kysely
-      .insertInto('delivery_requests')
-      .values({
-        user_id: a.id,
-        company_id: companyId,
-        name: b.name ?? '',
-        address: b.address ?? '',
-        phonenumber: b.phonenumber ?? '',
-        city,
-        product_type: b.product_type ?? '',
-        product_qty: b.product_qty ?? '',
-        product_price: b.product_price ?? '',
-        cost: b.cost ?? '',
-        replacement: b.replacement === true ? 1 : 0,
-        followed: b.followed === true ? 1 : 0,
-        notes: b.notes ?? '',
-        location: typeof b.location === 'string' ? b.location : null,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (companyId !== null) {
-      await notifyAndDispatch(db, notifier, [{ userIds: [companyId], title: 'طلب توصيل جديد', message: `طلب توصيل جديد رقم ${row.id} الى ${city}`, orderId: null }], at);
-    }
-    return ok({ id: Number(row.id) }, { message: 'تم ارسال الطلب' });
+    return sendDeliveryRequest(db, notifier, a, request.body ?? {}, app.now());
   });
 }

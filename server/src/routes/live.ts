@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
-import { notificationJson } from '../orders/service.js';
+import { latestNotificationId, notificationsAfter } from '../orders/notify.js';
 
 export interface LiveRouteOptions {  /** how long a poll is held before it answers an empty list */
   holdMs?: number;
@@ -16,7 +16,7 @@ const TOKEN_KEYS = ['token', 'access_token', 'api_token', 'bearer', 'authorizati
 const MAX_BATCH = 100;
 
 export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOptions): Promise<void> {
-  const db = app.db.kysely;
+  const { db } = app;
   const { hub } = app.notifier;
   const holdMs = opts.holdMs ?? 25_000;
   const recheckMs = opts.recheckMs ?? 2_000;
@@ -28,10 +28,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     }
     const a = await accountOf(request);
 
-    const latest = async () => {
-      const r = await db.selectFrom('notifications').select((eb) => eb.fn.max('id').as('m')).where('user_id', '=', a.id).executeTakeFirst();
-      return r?.m === null || r?.m === undefined ? 0 : Number(r.m);
-    };
+    const latest = () => latestNotificationId(db, a.id);
     const raw = query.after;
     if (raw === undefined || raw === '') {
       // a fresh client starts from now: only what arrives after this call
@@ -40,8 +37,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw) || Number(raw) > 2_147_483_647) throw new ApiError(400, 'after must be a notification id');
     const after = Number(raw);
 
-    const read = () =>
-      db.selectFrom('notifications').selectAll().where('user_id', '=', a.id).where('id', '>', after).orderBy('id').limit(MAX_BATCH).execute();
+    const read = () => notificationsAfter(db, a.id, after, MAX_BATCH);
 
     // a client that goes away must not keep its waiter
     const gone = new AbortController();
@@ -49,12 +45,8 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
 
     const deadline = Date.now() + holdMs;
     for (;;) {
-      const rows = await read();
-      if (rows.length > 0) {
-        const data = rows.map((r) => {
-          const n = notificationJson(r);
-          return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
-        });
+      const data = await read();
+      if (data.length > 0) {
         if (hub.closed) reply.header('connection', 'close');
         return ok(data, { last: data[data.length - 1]!.id });
       }

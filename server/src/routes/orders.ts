@@ -5,19 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { parseFilter } from '../orders/filter.js';
 import { accountOf } from '../orders/account.js';
-import {
-  assignOrder,
-  cancelOrder,
-  changeStatus,
-  LIST_KINDS,
-  listOrders,
-  messagesJson,
-  orderFor,
-  orderLinesJson,
-  ordersJson,
-  placeOrder,
-  sendMessage,
-} from '../orders/service.js';
+import { orderFor } from '../orders/access.js';
+import { assignOrder, cancelOrder, changeStatus } from '../orders/changes.js';
+import { LIST_KINDS, listOrders } from '../orders/lists.js';
+import { messagesJson, sendMessage } from '../orders/messages.js';
+import { placeOrder } from '../orders/place.js';
+import { orderLinesJson, ordersJson } from '../orders/shape.js';
 import { idParams } from './params.js';
 
 function listUrl(request: FastifyRequest, page: number): string {

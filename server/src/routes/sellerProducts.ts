@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
-import type { Account } from '../orders/service.js';
+import type { Account } from '../orders/account.js';
 import { discardUpload, saveUpload } from './uploads.js';
 import { idParams } from './params.js';
 

@@ -7,7 +7,7 @@ import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
 import type { Executor } from '../db/index.js';
-import type { Account } from '../orders/service.js';
+import type { Account } from '../orders/account.js';
 import { STATUS } from '../orders/workflow.js';
 import { PHONE_PATTERN } from './otp.js';
 import { idParams } from './params.js';

@@ -1,0 +1,123 @@
+// Orders, their lines and their parties' names in the forms the client's records read.
+import type { Executor } from '../db/index.js';
+import { filsText } from './money.js';
+import { num, numOrNull, type OrderRow } from './rows.js';
+import { STAGE_NAMES } from './workflow.js';
+
+/** Account names by id, for the parties an answer names. */
+export async function namesOf(db: Executor, ids: (number | null)[]): Promise<Map<number, string>> {
+  const want = [...new Set(ids.filter((x): x is number => x !== null))];
+  const out = new Map<number, string>();
+  if (want.length === 0) return out;
+  const rows = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', want).execute();
+  for (const r of rows) out.set(num(r.id), r.name ?? '');
+  return out;
+}
+
+/** Orders as the client's order record reads them. */
+export async function ordersJson(db: Executor, rows: OrderRow[]) {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => num(r.id));
+  const names = await namesOf(
+    db,
+    rows.flatMap((r) => [numOrNull(r.shop_id), numOrNull(r.branch_id), numOrNull(r.delegate_id)]),
+  );
+  const lines = await db
+    .selectFrom('order_products')
+    .leftJoin('products', 'products.id', 'order_products.product_id')
+    .select(['order_products.order_id', 'order_products.product_id', 'products.product_images'])
+    .where('order_products.order_id', 'in', ids)
+    .orderBy('order_products.id')
+    .execute();
+  const byOrder = new Map<number, { product_id: number; order_id: number; images: string }[]>();
+  for (const l of lines) {
+    const list = byOrder.get(num(l.order_id)) ?? [];
+    list.push({ product_id: num(l.product_id), order_id: num(l.order_id), images: l.product_images ?? '[]' });
+    byOrder.set(num(l.order_id), list);
+  }
+  const ref = (id: number | null) => (id === null ? null : { id, name: names.get(id) ?? '' });
+  return rows.map((r) => {
+    const id = num(r.id);
+    const status = num(r.status);
+    return {
+      id,
+      name: r.name,
+      waslnumber: r.waslnumber ?? null,
+      address: r.address,
+      city: r.city,
+      phonenumber: r.phonenumber,
+      companyid: numOrNull(r.companyid),
+      user_id: num(r.user_id),
+      shop_id: num(r.shop_id),
+      branch_id: numOrNull(r.branch_id),
+      delegate_id: numOrNull(r.delegate_id),
+      status,
+      message: r.message ?? null,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+      due_at: r.due_at ?? null,
+      cost: filsText(r.cost_fils),
+      total_price: filsText(r.total_fils),
+      done: num(r.done),
+      rested: num(r.rested),
+      products: byOrder.get(id) ?? [],
+      store: ref(num(r.shop_id)),
+      branch: ref(numOrNull(r.branch_id)),
+      delegate: ref(numOrNull(r.delegate_id)),
+      stage: { id: num(r.stage_id), name: r.stage_name ?? STAGE_NAMES[status] ?? '' },
+    };
+  });
+}
+
+export async function orderLinesJson(db: Executor, orderId: number) {
+  const rows = await db
+    .selectFrom('order_products')
+    .leftJoin('products', 'products.id', 'order_products.product_id')
+    .select([
+      'order_products.id',
+      'order_products.order_id',
+      'order_products.product_id',
+      'order_products.user_id',
+      'order_products.product_name as line_product_name',
+      'order_products.qty',
+      'order_products.varient',
+      'order_products.price_fils as line_price_fils',
+      'order_products.total_fils',
+      'products.id as p_id',
+      'products.product_name',
+      'products.product_details',
+      'products.product_images',
+      'products.product_variants',
+      'products.price_fils',
+      'products.product_qty',
+      'products.user_id as p_user_id',
+    ])
+    .where('order_products.order_id', '=', orderId)
+    .orderBy('order_products.id')
+    .execute();
+  return rows.map((r) => {
+    const gone = r.p_id === null || r.p_id === undefined;
+    const priceFils = num(gone ? r.line_price_fils : r.price_fils);
+    return {
+      id: num(r.id),
+      product_id: num(r.product_id),
+      varient: r.varient,
+      qty: num(r.qty),
+      order_id: num(r.order_id),
+      user_id: num(r.user_id),
+      product_price: filsText(r.line_price_fils),
+      total_price: filsText(r.total_fils),
+      // the product as it is now; a removed product is described from the line itself
+      product: {
+        id: num(r.product_id),
+        product_name: gone ? r.line_product_name : r.product_name!,
+        product_details: gone ? '' : r.product_details!,
+        product_images: gone ? '[]' : r.product_images!,
+        product_variants: gone ? null : r.product_variants,
+        product_price: Math.round(priceFils / 1000),
+        product_qty: gone ? 0 : num(r.product_qty),
+        user_id: gone ? num(r.user_id) : num(r.p_user_id),
+      },
+    };
+  });
+}
