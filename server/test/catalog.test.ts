@@ -581,7 +581,7 @@ describe('answer cache', () => {
   const bytes = (n: number, fill = 'x') => Buffer.alloc(n, fill);
 
   it('misses on another version and drops the least recently used entry when full', async () => {
-    const { AnswerCache } = await import('../src/routes/catalog.js');
+    const { AnswerCache } = await import('../src/catalog/answerCache.js');
     const c = new AnswerCache(2);
     const [A, B, C] = ['A', 'B', 'C'].map((x) => Buffer.from(x));
     c.set('a', 1, A);
@@ -594,7 +594,7 @@ describe('answer cache', () => {
   });
 
   it('keeps its bytes inside the budget and does not keep an answer too large for it', async () => {
-    const { AnswerCache } = await import('../src/routes/catalog.js');
+    const { AnswerCache } = await import('../src/catalog/answerCache.js');
     const c = new AnswerCache(100, 400);
     c.set('a', 1, bytes(50));
     c.set('b', 1, bytes(50));
