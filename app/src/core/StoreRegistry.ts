@@ -35,9 +35,13 @@ export class StoreRegistry {
   }
 }
 
+// Throws only when used: printers and dev tools that inspect the context value must not trip over it.
 const missingRegistry = new Proxy({} as StoreRegistry, {
-  get() {
-    throw new Error('No StoreRegistry: render inside <RegistryContext.Provider>');
+  get(_target, prop) {
+    if (prop === 'lookup' || prop === 'created') {
+      throw new Error('No StoreRegistry: render inside <RegistryContext.Provider>');
+    }
+    return undefined;
   },
 });
 

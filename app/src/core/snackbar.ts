@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
-import { ObservableStore } from './ObservableStore';
+import { TimedQueue } from './timedQueue';
+
+/** The icons a snackbar can carry; the host draws each one. */
+export type SnackbarIcon = 'check' | 'cross';
 
 export interface SnackbarOptions {
   title: string;
   message: string;
   background?: string;
   color?: string;
-  icon?: ReactNode;
+  icon?: SnackbarIcon;
   /** Defaults to 3000 ms. */
   durationMs?: number;
 }
@@ -15,16 +17,18 @@ export interface SnackbarItem extends Required<Pick<SnackbarOptions, 'title' | '
   id: number;
   background?: string;
   color?: string;
-  icon?: ReactNode;
+  icon?: SnackbarIcon;
 }
 
 export const SNACKBAR_DEFAULT_MS = 3000;
 
 /** The snackbars currently shown; each removes itself when its time is up. */
-export class SnackbarStore extends ObservableStore {
-  items: SnackbarItem[] = [];
+export class SnackbarStore extends TimedQueue<SnackbarItem, number> {
   private nextId = 1;
-  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super((s) => s.id);
+  }
 
   show(opts: SnackbarOptions): SnackbarItem {
     const item: SnackbarItem = {
@@ -36,26 +40,7 @@ export class SnackbarStore extends ObservableStore {
       icon: opts.icon,
       durationMs: opts.durationMs ?? SNACKBAR_DEFAULT_MS,
     };
-    this.items = [...this.items, item];
-    this.timers.set(item.id, setTimeout(() => this.dismiss(item.id), item.durationMs));
-    this.notifyListeners();
-    return item;
-  }
-
-  dismiss(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer) clearTimeout(timer);
-    this.timers.delete(id);
-    const before = this.items.length;
-    this.items = this.items.filter((i) => i.id !== id);
-    if (this.items.length !== before) this.notifyListeners();
-  }
-
-  reset(): void {
-    for (const t of this.timers.values()) clearTimeout(t);
-    this.timers.clear();
-    this.items = [];
-    this.notifyListeners();
+    return this.add(item, item.durationMs);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Linking, Platform } from 'react-native';
-import { printlog } from '../backend/constant/server';
+import { printlog } from '../core/log';
 import { safeAddress, type AddressOpener } from './linking.types';
 
 export { safeAddress, telAddress, whatsappAddress } from './linking.types';

@@ -1,4 +1,4 @@
-import { printlog } from '../backend/constant/server';
+import { printlog } from '../core/log';
 import { safeAddress, type AddressOpener } from './linking.types';
 
 export { safeAddress, telAddress, whatsappAddress } from './linking.types';

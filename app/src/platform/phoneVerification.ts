@@ -1,114 +1,30 @@
-import { DioHelper } from '../backend/constant/diohelper';
-import type {
-  PhoneCredential,
-  PhoneVerificationProvider,
-  VerificationError,
-  VerifiedPhone,
-  VerifyPhoneOptions,
-} from './phoneVerification.types';
+import type { PhoneVerificationProvider } from './phoneVerification.types';
 
 export type * from './phoneVerification.types';
 
 /** Automatic SMS retrieval gives up after this long. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 20_000;
 
-class OtpRequestError extends Error implements VerificationError {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function firstText(message: unknown): string | null {
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message) && typeof message[0] === 'string') return message[0];
-  return null;
-}
-
-async function postJson(url: string, body: unknown): Promise<any> {
-  let res: Response;
-  try {
-    res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } catch (e) {
-    throw new OtpRequestError('network', e instanceof Error ? e.message : String(e));
-  }
-  let data: any = null;
-  try {
-    data = await res.json();
-  } catch {
-    throw new OtpRequestError('bad-data', `unreadable answer (status ${res.status})`);
-  }
-  if (!res.ok || !data || data.success !== true) {
-    throw new OtpRequestError(`status-${res.status}`, firstText(data?.message) ?? `status ${res.status}`);
-  }
-  return data.data;
-}
-
-/**
- * Verification through the reference server's one-time codes: the server
- * sends the SMS, and a correct code earns a token that the registration or
- * password change carries. No device here reads SMS by itself, so every
- * request ends in the retrieval time-out and the user types the code.
- */
-export function createServerPhoneVerification(root: () => string = () => DioHelper.baseUrl): PhoneVerificationProvider {
-  // A verified code ends its retrieval wait; nothing should fire for it later.
-  const retrievalTimers = new Map<string, ReturnType<typeof setTimeout>>();
+/** Without a verifier every request fails at once, so no sheet waits for a code that never comes. */
+export function createUnavailablePhoneVerification(): PhoneVerificationProvider {
+  const unavailable = () => Object.assign(new Error('no phone verification provider'), { code: 'unavailable' });
   return {
-    async initialize() {
-      // Nothing to set up: the server is the verifier.
+    async initialize() {},
+    async verifyPhoneNumber(options) {
+      options.verificationFailed({ code: 'unavailable', message: 'no phone verification provider' });
     },
-
-    async verifyPhoneNumber(options: VerifyPhoneOptions) {
-      let verificationId: string;
-      try {
-        const data = await postJson(`${root()}/auth/otp/send`, { phone: options.phoneNumber });
-        if (!data || typeof data.verification_id !== 'string') {
-          throw new OtpRequestError('bad-data', 'no verification id in the answer');
-        }
-        verificationId = data.verification_id;
-      } catch (e) {
-        const err = e instanceof OtpRequestError ? e : new OtpRequestError('unknown', String(e));
-        options.verificationFailed({ code: err.code, message: err.message });
-        return;
-      }
-      options.codeSent(verificationId);
-      retrievalTimers.set(
-        verificationId,
-        setTimeout(() => {
-          retrievalTimers.delete(verificationId);
-          options.codeAutoRetrievalTimeout(verificationId);
-        }, options.timeoutMs),
-      );
-    },
-
-    credential(verificationId: string, smsCode: string): PhoneCredential {
+    credential(verificationId, smsCode) {
       return { verificationId, smsCode };
     },
-
-    async signInWithCredential(credential: PhoneCredential): Promise<VerifiedPhone> {
-      const data = await postJson(`${root()}/auth/otp/verify`, {
-        verification_id: credential.verificationId,
-        code: credential.smsCode,
-      });
-      if (!data || typeof data.verification_token !== 'string') {
-        throw new OtpRequestError('bad-data', 'no verification token in the answer');
-      }
-      const timer = retrievalTimers.get(credential.verificationId);
-      if (timer) clearTimeout(timer);
-      retrievalTimers.delete(credential.verificationId);
-      return { verificationToken: data.verification_token, phone: String(data.phone ?? '') };
+    async signInWithCredential() {
+      throw unavailable();
     },
   };
 }
 
-let current: PhoneVerificationProvider = createServerPhoneVerification();
+let current: PhoneVerificationProvider = createUnavailablePhoneVerification();
 
+/** The phone verifier; the app installs its provider at start-up. */
 export function phoneVerification(): PhoneVerificationProvider {
   return current;
 }

@@ -1,14 +1,13 @@
-import { createElement } from 'react';
-import { Text } from 'react-native';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
+import { printlog } from '../../core/log';
 import type { ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
 import { DioHelper } from '../constant/diohelper';
 import { progressAction, quietRead } from '../constant/patterns';
-import { printlog, readfromstorage, savetostorage } from '../constant/server';
+import { readfromstorage, savetostorage } from '../constant/server';
 import { CategoriesModel } from '../model/CategoriesModel';
 import { asArray, asObject, type JsonObject } from '../model/jsonFields';
 import { MainCatModel, Shops } from '../model/MainCatModel';
@@ -38,10 +37,6 @@ export interface CartProduct {
   productPrice: string;
   productImages: string[];
   userId: number | null;
-}
-
-function glyph(text: string, color: string) {
-  return createElement(Text, { style: { color, fontSize: 18, fontWeight: '700' } }, text);
 }
 
 /** A stored quantity (an integer, or a text spelling one) as a positive integer, or null. */
@@ -297,7 +292,7 @@ export class EcommerceApi extends ObservableStore {
       showSnackbar({
         title: tr('لايمكن اضافة المنتج'),
         message: tr(message),
-        icon: glyph('✕', mainThemeLight.colors.error),
+        icon: 'cross',
       });
     if (this.mycart.some((l) => l.product_id === product.id)) {
       refuse('تم اختيار المنتج مسبقا');
@@ -326,7 +321,7 @@ export class EcommerceApi extends ObservableStore {
       message: tr('Done Added to cart'),
       background: mainThemeLight.colors.accent,
       color: mainThemeLight.colors.white,
-      icon: glyph('✓', mainThemeLight.colors.white),
+      icon: 'check',
     });
     this.getTotalCart();
   }

@@ -1,10 +1,10 @@
 import { showProgress } from '../../core/dialogs';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
+import { printlog } from '../../core/log';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, phoneVerification, type PhoneCredential } from '../../platform/phoneVerification';
 import { progressAction, showFailure } from '../constant/patterns';
-import { printlog } from '../constant/server';
 import { isPhoneNumber, UserApi } from './user';
 
 /** Phone-number verification by SMS code; screens never listen to it. */

@@ -1,12 +1,13 @@
 import { ObservableStore } from '../../core/ObservableStore';
 import { showAlert, showProgress } from '../../core/dialogs';
+import { printlog } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { push } from '../../platform/push';
 import { DioHelper, HttpError } from '../constant/diohelper';
-import { clearprefs, credentials, getfromprefs, imageurl, printlog, savetoprefs } from '../constant/server';
+import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
 import { UserModel } from '../model/UserModel';
 import { OrderApi } from './orderapi';
 import { PhoneAuth } from './phoneAuth';

@@ -47,9 +47,9 @@
 import { showProgress, type ProgressHandle } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
 import type { ObservableStore } from '../../core/ObservableStore';
+import { printlog, textForm } from '../../core/log';
 import { showSnackbar } from '../../core/snackbar';
 import { HttpError, type HttpResult } from './diohelper';
-import { printlog, textForm } from './server';
 
 /**
  * The name of one of the store's busy flags (a boolean field). Only the name is

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { getDeviceLocale } from '../../core/i18n';
+import { logSettings, printlog } from '../../core/log';
 import { deviceStorage } from '../../platform/storage';
 
 function trimSlash(url: string): string {
@@ -17,11 +18,6 @@ function resolveServerRoot(): string {
   return 'http://10.0.2.2:8080';
 }
 
-function flag(text: string | undefined, fallback: boolean): boolean {
-  if (text == null || text === '') return fallback;
-  return !/^(0|false|off|no)$/i.test(text.trim());
-}
-
 export const serverRoot = resolveServerRoot();
 export const apiRoot = serverRoot + '/zelkv2/public/api';
 export const imageRoot = serverRoot + '/zelkv2/public';
@@ -30,31 +26,17 @@ export const placeholderImage = imageRoot + uploadFolder + 'placeholder.png';
 
 /** Fixed when the app is built; mutable only so tests can switch them. */
 export const settings = {
-  logger: flag(process.env.EXPO_PUBLIC_LOGGER, typeof __DEV__ !== 'undefined' ? __DEV__ : true),
+  /** The switch of `printlog`, which lives in core. */
+  get logger(): boolean {
+    return logSettings.logger;
+  },
+  set logger(on: boolean) {
+    logSettings.logger = on;
+  },
   pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID || '5c8a1f3e-2b7d-4e96-a0d4-9f61c2e7b835',
   storeUrl: process.env.EXPO_PUBLIC_STORE_URL || 'https://play.google.com/store/apps/details?id=com.zelk.express',
   supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+9647500000000',
 };
-
-/** The text form of anything logged: texts as they are, lists and objects as JSON. */
-export function textForm(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (message instanceof Error) return String(message);
-  if (message === undefined) return 'undefined';
-  if (typeof message === 'object' && message !== null) {
-    try {
-      return JSON.stringify(message);
-    } catch {
-      return String(message);
-    }
-  }
-  return String(message);
-}
-
-export function printlog(message: unknown): void {
-  if (!settings.logger) return;
-  console.log('XJ LOG :' + textForm(message));
-}
 
 /** The file name is used as given: stored names may hold paths or spaces. */
 export function imageurl(fileName: string | null | undefined): string {

@@ -1,4 +1,5 @@
-import { imageurl, printlog } from '../constant/server';
+import { printlog } from '../../core/log';
+import { imageurl } from '../constant/server';
 import { parsePriceText } from './price';
 import { RecordError, anyText, asArray, asObject, optInt, optJsonText, optText, type JsonObject } from './jsonFields';
 

@@ -1,4 +1,4 @@
-import { textForm } from '../constant/server';
+import { textForm } from '../../core/log';
 import { asObject, optInt, optText, type JsonObject } from './jsonFields';
 import { readPhotoList } from './OrderModel';
 import type { ChosenValue } from './ProductModel';

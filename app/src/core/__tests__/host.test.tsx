@@ -9,6 +9,7 @@ import { NavigationHost } from '../NavigationHost';
 import { showSnackbar, snackbars, SNACKBAR_DEFAULT_MS } from '../snackbar';
 import { SnackbarHost } from '../SnackbarHost';
 import { RegistryContext, StoreRegistry } from '../StoreRegistry';
+import { mainThemeLight } from '../theme';
 
 function Form() {
   const [text, setText] = useState('');
@@ -184,6 +185,21 @@ describe('snackbar', () => {
     expect(screen.queryByTestId('snackbar')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('draws the icon of its kind, the cross in the error colour and the check in the text colour', () => {
+    renderHost();
+    act(() => {
+      showSnackbar({ title: 'no', message: 'refused', icon: 'cross' });
+      showSnackbar({ title: 'yes', message: 'added', icon: 'check', color: '#FFFFFF' });
+      showSnackbar({ title: 'plain', message: 'none' });
+    });
+    const flat = (s: unknown) => Object.assign({}, ...[s].flat(3).filter(Boolean));
+    const strokes = (id: string) =>
+      screen.getByTestId(id).children.map((c: { props: { style?: unknown } } | string) => (typeof c === 'string' ? null : flat(c.props.style).backgroundColor));
+    expect(strokes('snackbar-icon-cross')).toEqual([mainThemeLight.colors.error, mainThemeLight.colors.error]);
+    expect(strokes('snackbar-icon-check')).toEqual(['#FFFFFF', '#FFFFFF']);
+    expect(screen.getAllByTestId(/^snackbar-icon-/)).toHaveLength(2);
   });
 
   it('draws a bold title on light grey unless given colours', () => {

@@ -1,4 +1,4 @@
-import { notificationFromWire, routeForOpenedNotification, type PushRoute } from '../push';
+import { routeForOpenedNotification, type PushRoute } from '../push';
 
 type Case = [string, string, Record<string, unknown> | null, PushRoute];
 
@@ -14,24 +14,5 @@ describe('where an opened notification leads', () => {
     ['orderid zero', 'طلب جديد', { orderid: 0 }, { kind: 'orders', orderId: 0 }],
   ])('%s', (_name, body, additionalData, route) => {
     expect(routeForOpenedNotification({ body, additionalData })).toEqual(route);
-  });
-});
-
-describe('notificationFromWire', () => {
-  it('maps the live channel item', () => {
-    expect(notificationFromWire({ id: 3, title: 'طلب', message: 'نص', order_id: 9, data: { orderid: 9 } })).toEqual({
-      notificationId: '3',
-      title: 'طلب',
-      body: 'نص',
-      additionalData: { orderid: 9 },
-    });
-  });
-
-  it.each([null, {}, { id: null }])('drops an item without id: %p', (item) => {
-    expect(notificationFromWire(item)).toBeNull();
-  });
-
-  it('a list as data is no additional data', () => {
-    expect(notificationFromWire({ id: 1, message: 'x', data: [1] })!.additionalData).toBeNull();
   });
 });

@@ -1,20 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { OrderApi } from '../../backend/api/orderapi';
 import { UserApi } from '../../backend/api/user';
-import { printlog } from '../../backend/constant/server';
+import { printlog } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
-import { PushBannerHost } from '../../platform/pushBanner';
-import { initonesignal } from '../../platform/pushSetup';
+import { initonesignal } from '../../backend/providers/pushSetup';
 import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
 import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
-import { AppDrawer } from '../components/AppDrawer';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
 
 const c = mainThemeLight.colors;
@@ -57,7 +55,6 @@ export default function App() {
   const screen = useScreen();
   const ecommerce = useStore(EcommerceApi);
   const insets = useSafeAreaInsets();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const homeScroll = useRef<HomeScrollHandle | null>(null);
 
   useEffect(() => {
@@ -76,7 +73,7 @@ export default function App() {
           accessibilityRole="button"
           accessibilityLabel={tr('Menu')}
           testID="drawer-button"
-          onPress={() => setDrawerOpen(true)}
+          onPress={() => navigation.push('AppDrawer')}
           style={styles.iconButton}
         >
           <MenuIcon color={c.appBarIcon} />
@@ -107,15 +104,6 @@ export default function App() {
       <View style={styles.body}>
         <Home scrollRef={homeScroll} />
       </View>
-      <PushBannerHost />
-      {drawerOpen ? (
-        <View style={StyleSheet.absoluteFill}>
-          <Pressable style={styles.scrim} onPress={() => setDrawerOpen(false)} accessibilityLabel={tr('Close')} testID="drawer-scrim" />
-          <View style={styles.drawer}>
-            <AppDrawer />
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -140,6 +128,4 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 9, right: 8, width: 9, height: 9, borderRadius: 5, backgroundColor: '#E53935' },
   title: { fontFamily: f.bold, fontSize: 20, color: c.accent },
   body: { flex: 1, backgroundColor: c.background },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 290, backgroundColor: c.white },
 });

@@ -16,6 +16,7 @@ import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/Stor
 import { mainThemeLight } from '../../core/theme';
 import { routes } from '../routes';
 import { useFontGate } from './fontGate';
+import { PushBannerHost } from './PushBannerHost';
 
 export const WINDOW_TITLE = 'Zelk Store';
 
@@ -52,6 +53,7 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
             <>
               <NavigationHost />
               <SnackbarHost />
+              <PushBannerHost />
             </>
           ) : null}
         </View>

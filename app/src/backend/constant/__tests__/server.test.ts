@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setDeviceLocale } from '../../../core/i18n';
+import { printlog } from '../../../core/log';
 import {
   apiRoot,
   clearprefs,
@@ -8,7 +9,6 @@ import {
   getfromprefs,
   imageRoot,
   imageurl,
-  printlog,
   readfromstorage,
   savetoprefs,
   savetostorage,

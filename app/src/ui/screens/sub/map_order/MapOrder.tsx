@@ -1,6 +1,6 @@
 import React, { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { printlog } from '../../../../backend/constant/server';
+import { printlog } from '../../../../core/log';
 import { tr } from '../../../../core/i18n';
 import { navigation, type HostedEntry, type NavEntry } from '../../../../core/navigation';
 import { useScreen } from '../../../../core/screen';
@@ -13,6 +13,7 @@ import { PinIcon } from '../../../components/StoreIcons';
 
 // Loaded when the screen first opens: the device's map module must not be
 // touched before a map is really shown (importing it starts the native side).
+// A deferred require rather than import(), which the unit-test transform does not load.
 const OrderMap = lazy(async () => ({
   default: (require('../../../../platform/maps') as typeof import('../../../../platform/maps')).OrderMap,
 }));

@@ -1,5 +1,6 @@
-import { startScriptedServer, type ScriptedServer } from '../../../test/support/refServer';
-import { createLiveChannelPush, PushBannerStore, type PushNotification } from '../push';
+import { startScriptedServer, type ScriptedServer } from '../../../../test/support/refServer';
+import { PushBannerStore, type PushNotification } from '../../../platform/push';
+import { createLiveChannelPush } from '../livePush';
 
 let server: ScriptedServer;
 let polls: string[];

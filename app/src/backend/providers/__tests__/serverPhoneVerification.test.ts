@@ -1,6 +1,6 @@
-import { startScriptedServer, type ScriptedServer } from '../../../test/support/refServer';
-import { createServerPhoneVerification } from '../phoneVerification';
-import type { VerifyPhoneOptions } from '../phoneVerification.types';
+import { startScriptedServer, type ScriptedServer } from '../../../../test/support/refServer';
+import type { VerifyPhoneOptions } from '../../../platform/phoneVerification.types';
+import { createServerPhoneVerification } from '../serverPhoneVerification';
 
 let server: ScriptedServer;
 

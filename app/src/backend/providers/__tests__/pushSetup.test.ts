@@ -1,7 +1,7 @@
-import { UserModel } from '../../backend/model/UserModel';
-import { StoreRegistry } from '../../core/StoreRegistry';
-import { makeScreenHandle } from '../../core/screen';
-import { setPushProvider, type OpenedEvent, type PushProvider, type ForegroundEvent } from '../push';
+import { UserModel } from '../../model/UserModel';
+import { StoreRegistry } from '../../../core/StoreRegistry';
+import { makeScreenHandle } from '../../../core/screen';
+import { setPushProvider, type OpenedEvent, type PushProvider, type ForegroundEvent } from '../../../platform/push';
 import { initonesignal } from '../pushSetup';
 
 function capture() {

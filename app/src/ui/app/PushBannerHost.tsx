@@ -1,19 +1,25 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useObserved } from '../core/screen';
-import { mainThemeLight } from '../core/theme';
-import { startAlign } from '../ui/components/startAlign';
-import { pushBanners, type PushBannerStore } from './push';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useObserved } from '../../core/screen';
+import { mainThemeLight } from '../../core/theme';
+import { pushBanners, type PushBannerStore } from '../../platform/push';
+import { startAlign } from '../components/startAlign';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
 
-/** Arrived notifications as banners at the top; a tap runs the opened handler. */
+/**
+ * Arrived notifications as banners at the top; a tap runs the opened handler.
+ * Drawn above every navigation level, dialogs and sheets included, so a
+ * notification is seen and can be tapped whatever is open.
+ */
 export function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
   useObserved(store);
+  const insets = useSafeAreaInsets();
   if (!store.items.length) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, { top: insets.top + 8 }]} pointerEvents="box-none" testID="push-banners">
       {store.items.map((n) => (
         <Pressable
           key={n.notificationId}

@@ -1,7 +1,8 @@
-import { printlog, settings } from '../backend/constant/server';
-import type { UserModel } from '../backend/model/UserModel';
-import type { ScreenHandle } from '../core/screen';
-import { push, routeForOpenedNotification, type PushRoute } from './push';
+import type { ScreenHandle } from '../../core/screen';
+import { push, routeForOpenedNotification, type PushRoute } from '../../platform/push';
+import { printlog } from '../../core/log';
+import { settings } from '../constant/server';
+import type { UserModel } from '../model/UserModel';
 
 /** What an opened notification does; the order screens it leads to are wired in here. */
 export type RouteHandler = (screen: ScreenHandle, route: PushRoute) => void;

@@ -1,6 +1,7 @@
-import { startRefServer, type RefServer } from '../../../test/support/refServer';
-import { DioHelper } from '../../backend/constant/diohelper';
-import { createLiveChannelPush, PushBannerStore, routeForOpenedNotification, type PushNotification } from '../push';
+import { startRefServer, type RefServer } from '../../../../test/support/refServer';
+import { DioHelper } from '../../constant/diohelper';
+import { PushBannerStore, routeForOpenedNotification, type PushNotification } from '../../../platform/push';
+import { createLiveChannelPush } from '../livePush';
 
 let server: RefServer;
 

@@ -1,2 +1,0 @@
-export { mainThemeLight } from '../../core/theme';
-export type { Theme } from '../../core/theme';
