@@ -1,13 +1,14 @@
 import { ObservableStore } from '../../core/ObservableStore';
-import { showAlert, showProgress } from '../../core/dialogs';
+import { showAlert } from '../../core/dialogs';
 import { printlog } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
-import { showSnackbar } from '../../core/snackbar';
 import { push } from '../../platform/push';
 import { DioHelper, HttpError } from '../constant/diohelper';
+import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
+import { asObject } from '../model/jsonFields';
 import { UserModel } from '../model/UserModel';
 import { OrderApi } from './orderapi';
 import { PhoneAuth } from './phoneAuth';
@@ -23,22 +24,9 @@ export function isPhoneNumber(text: string | null | undefined): boolean {
   return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
 }
 
-/** The first text of an envelope's "message" (a text or a list of texts). */
-export function messageText(data: unknown): string {
-  const m = (data as any)?.message;
-  if (typeof m === 'string') return m;
-  if (Array.isArray(m) && m.length) return String(m[0]);
-  return '';
-}
-
-function wrongCredentials(): void {
-  showSnackbar({ title: tr('Something went wrong'), message: tr('The email or password is wrong') });
-}
-
-/** A refusal the server explains in its envelope, whatever the status it came with. */
-function refusal(e: unknown): unknown | null {
-  if (e instanceof HttpError && e.kind === 'status' && (e.body as any)?.success === false) return e.body;
-  return null;
+/** Whether a sign-in or registration answer carries a bearer token. */
+function hasToken(data: unknown): data is { token: string; userdata: unknown } {
+  return !!data && typeof data === 'object' && typeof (data as { token?: unknown }).token === 'string';
 }
 
 /** Session and account; a company's branches and delivery guys. */
@@ -83,83 +71,69 @@ export class UserApi extends ObservableStore {
 
   /** Restores the stored session at start-up and confirms it with a silent sign-in. */
   async inituser(screen: ScreenHandle): Promise<void> {
-    let stored: string | null;
-    let password: string | null;
-    let token: string | null;
-    try {
-      stored = await getfromprefs('userdata');
-      password = await credentials.get(PASSWORD_KEY);
-      token = await getfromprefs('token');
-    } catch (e) {
-      // Storage that cannot be read starts the application signed out.
-      printlog(`error:${e}`);
-      return;
-    }
-    if (!stored) return;
-    let raw: Record<string, unknown>;
-    let user: UserModel;
-    try {
-      raw = JSON.parse(stored);
-      user = UserModel.fromJson(raw);
-    } catch (e) {
-      // An unreadable stored user starts the application signed out.
-      printlog(`error:${e}`);
-      return;
-    }
-    this.loggedUser = user;
-    this.loggedIn = true;
-    this.storedUser = raw;
-    this.token = token;
-    push().setSessionToken(token);
-    void this.initlogin(screen, user.email, password);
+    // Storage that cannot be read, or a stored user that cannot be read, starts
+    // the application signed out. Screens see the restored session at their next
+    // redraw; the silent sign-in notifies when it succeeds.
+    await quietRead(
+      this,
+      null,
+      async () => {
+        const stored = await getfromprefs('userdata');
+        const password = await credentials.get(PASSWORD_KEY);
+        const token = await getfromprefs('token');
+        if (!stored) return;
+        const raw = asObject(JSON.parse(stored), 'stored user');
+        const user = UserModel.fromJson(raw);
+        this.loggedUser = user;
+        this.loggedIn = true;
+        this.storedUser = raw;
+        this.token = token;
+        push().setSessionToken(token);
+        return () => void this.initlogin(screen, user.email, password);
+      },
+      { notify: false },
+    );
   }
 
   /** The silent re-sign-in; a 401 signs the user out. */
   async initlogin(screen: ScreenHandle, email: string | null, password: string | null): Promise<void> {
-    try {
-      const res = await DioHelper.request<any>({ method: 'POST', path: '/login', body: { email, password } });
-      const data = res.data;
-      if (data && typeof data.token === 'string') {
+    await signInPattern(
+      this,
+      null,
+      () => DioHelper.request({ method: 'POST', path: '/login', body: { email, password } }),
+      (data) => {
+        if (!hasToken(data)) return;
         const user = UserModel.fromJson(data.userdata);
-        this.signIn(user, data.userdata, data.token, email);
+        this.signIn(user, data.userdata as Record<string, unknown>, data.token, email);
         void savetoprefs('token', data.token);
         void savetoprefs('userdata', JSON.stringify(data.userdata));
         this.notifyListeners();
-      }
-    } catch (e) {
-      if (e instanceof HttpError && e.kind === 'status' && e.status === 401) {
+      },
+      async () => {
         await this.logout(screen);
-        wrongCredentials();
-        return;
-      }
-      if (!(e instanceof HttpError) || e.kind === 'bad-data') printlog(`error:${e}`);
-    }
+        showFailure('The email or password is wrong');
+      },
+    );
   }
 
   /** Sign-in from the sign-in screen; `email` is the number with its country code. */
   async login(email: string | null, password: string): Promise<void> {
     printlog(email);
-    this.btnloading = true;
-    this.notifyListeners();
-    try {
-      const res = await DioHelper.request<any>({ method: 'POST', path: '/login', body: { email, password } });
-      const data = res.data;
-      if (data && typeof data.token === 'string') {
+    await signInPattern(
+      this,
+      'btnloading',
+      () => DioHelper.request({ method: 'POST', path: '/login', body: { email, password } }),
+      async (data) => {
+        if (!hasToken(data)) return;
         const user = UserModel.fromJson(data.userdata);
-        this.signIn(user, data.userdata, data.token, email);
+        this.signIn(user, data.userdata as Record<string, unknown>, data.token, email);
         void savetoprefs('userdata', JSON.stringify(data.userdata));
         // Without it the next start cannot sign in silently; this sign-in still stands.
         await credentials.set(PASSWORD_KEY, password).catch((e) => printlog(`error:${e}`));
         void savetoprefs('token', data.token);
-        navigation.push('App', {}, { force: true });
-      }
-    } catch (e) {
-      if (e instanceof HttpError && e.kind === 'status' && e.status === 401) wrongCredentials();
-      else if (!(e instanceof HttpError) || e.kind === 'bad-data') printlog(`error:${e}`);
-    } finally {
-      this.btnloading = false;
-      this.notifyListeners();
-    }
+        return () => navigation.push('App', {}, { force: true });
+      },
+    );
   }
 
   /** Forgets the account on this device; the cart and the registration form stay. */
@@ -175,9 +149,7 @@ export class UserApi extends ObservableStore {
     this.storedUser = null;
     this.myDelegates = [];
     this.myBranches = [];
-    const orders = lookup(screen, OrderApi);
-    orders.orders = [];
-    orders.restall();
+    lookup(screen, OrderApi).forgetAccount();
     this.notifyListeners();
   }
 
@@ -192,12 +164,12 @@ export class UserApi extends ObservableStore {
     city: string,
   ): Promise<void> {
     if (!isPhoneNumber(`${countryCode ?? ''}${phone}`) || !countryCode) {
-      showSnackbar({ title: tr('Something went wrong'), message: tr('Phone Number is Invalid') });
+      showFailure('Phone Number is Invalid');
       return;
     }
     if (phone.startsWith('0')) phone = phone.substring(1);
     const auth = lookup(screen, PhoneAuth);
-    if (countryCode !== this.regCountryCode || phone !== this.regPhone) auth.successVerified = false;
+    if (countryCode !== this.regCountryCode || phone !== this.regPhone) auth.forgetVerification();
     this.regPhone = phone;
     this.regCountryCode = countryCode;
     this.regPassword = password;
@@ -208,60 +180,39 @@ export class UserApi extends ObservableStore {
       await auth.verifyPhone(screen, countryCode + phone, false);
       return;
     }
-    this.btnloading = true;
-    this.notifyListeners();
-    try {
-      const res = await DioHelper.request<any>({
-        method: 'POST',
-        path: '/register',
-        body: {
-          email: countryCode + phone,
-          password,
-          name,
-          user_type: userType.toLowerCase(),
-          city,
-          verification_token: auth.verificationToken,
-        },
-      });
-      this.applyRegisterAnswer(res.data);
-    } catch (e) {
-      // 403: the server no longer takes this verification (spent or expired), so the next
-      // press verifies the number again instead of repeating a request that cannot pass
-      if (e instanceof HttpError && e.kind === 'status' && e.status === 403) {
-        auth.successVerified = false;
-        auth.verificationToken = null;
-      }
-      const body = refusal(e);
-      if (body) this.applyRegisterAnswer(body);
-      else this.accountWriteFailure(e);
-    } finally {
-      this.btnloading = false;
-      this.notifyListeners();
-    }
-  }
-
-  private applyRegisterAnswer(data: any): void {
-    if (data?.success === false) {
-      showSnackbar({ title: tr('Something went wrong'), message: tr(messageText(data)) });
-    }
-    if (data && typeof data.token === 'string') {
-      showAlert({
-        kind: 'success',
-        title: tr('Account Created Successfully'),
-        subtitle: tr('We will activate your account soon'),
-        // Closes the dialog, the registration screen and the screen it was opened from.
-        buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(3) }],
-      });
-    }
-  }
-
-  private accountWriteFailure(e: unknown): void {
-    if (e instanceof HttpError) {
-      if (e.kind === 'status') printlog(e.body);
-      else if (e.kind === 'bad-data') printlog(`error:${e}`);
-      return;
-    }
-    printlog(`error:${e}`);
+    await accountWrite(
+      this,
+      'btnloading',
+      () =>
+        DioHelper.request({
+          method: 'POST',
+          path: '/register',
+          body: {
+            email: countryCode + phone,
+            password,
+            name,
+            user_type: userType.toLowerCase(),
+            city,
+            verification_token: auth.verificationToken,
+          },
+        }).catch((e: unknown) => {
+          // 403: the server no longer takes this verification (spent or expired), so the next
+          // press verifies the number again instead of repeating a request that cannot pass
+          if (e instanceof HttpError && e.kind === 'status' && e.status === 403) auth.forgetVerification();
+          throw e;
+        }),
+      (data) => {
+        if (!hasToken(data)) return;
+        return () =>
+          showAlert({
+            kind: 'success',
+            title: tr('Account Created Successfully'),
+            subtitle: tr('We will activate your account soon'),
+            // Closes the dialog, the registration screen and the screen it was opened from.
+            buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(3) }],
+          });
+      },
+    );
   }
 
   async updateuser(
@@ -276,85 +227,73 @@ export class UserApi extends ObservableStore {
   ): Promise<void> {
     void screen;
     printlog('test');
-    this.btnloading = true;
-    this.notifyListeners();
-    const apply = (data: any) => {
-      if (data?.success === false) {
-        showSnackbar({ title: tr('Something went wrong'), message: tr(messageText(data)) });
-      }
-      if (data?.success === true) {
-        const user = UserModel.fromJson(data.userdata);
+    await accountWrite(
+      this,
+      'btnloading',
+      () =>
+        DioHelper.request({
+          method: 'POST',
+          path: '/user/update',
+          token: this.token,
+          body: {
+            email,
+            password: null,
+            name,
+            phonenumber: null,
+            city,
+            facebook,
+            instagram,
+            whatsapp,
+            shops_category_id: shopsCategoryId,
+          },
+        }),
+      (data) => {
+        if (!isSuccess(data)) return;
+        const raw = (data as { userdata?: unknown }).userdata;
+        const user = UserModel.fromJson(raw);
         this.loggedUser = user;
-        this.storedUser = data.userdata;
-        printlog(data.userdata);
-        void savetoprefs('userdata', JSON.stringify(data.userdata));
+        this.storedUser = raw as Record<string, unknown>;
+        printlog(raw);
+        void savetoprefs('userdata', JSON.stringify(raw));
         this.notifyListeners();
-        showAlert({
-          kind: 'success',
-          title: tr('successfull'),
-          subtitle: tr('Your account data has been updated'),
-          buttons: [{ text: tr('OK') }],
-        });
-      }
-    };
-    try {
-      const res = await DioHelper.request<any>({
-        method: 'POST',
-        path: '/user/update',
-        token: this.token,
-        body: {
-          email,
-          password: null,
-          name,
-          phonenumber: null,
-          city,
-          facebook,
-          instagram,
-          whatsapp,
-          shops_category_id: shopsCategoryId,
-        },
-      });
-      apply(res.data);
-    } catch (e) {
-      const body = refusal(e);
-      if (body) apply(body);
-      else this.accountWriteFailure(e);
-    } finally {
-      this.btnloading = false;
-      this.notifyListeners();
-    }
+        return () =>
+          showAlert({
+            kind: 'success',
+            title: tr('successfull'),
+            subtitle: tr('Your account data has been updated'),
+            buttons: [{ text: tr('OK') }],
+          });
+      },
+    );
   }
 
   /** The new password of a verified number (the forgotten-password path). */
   async changePassword(confirmation: string | null, screen: ScreenHandle, password: string | null, phone: string | null): Promise<void> {
     if (password !== confirmation) {
-      showSnackbar({ title: tr('Something went wrong'), message: tr('Password does not match') });
+      showFailure('Password does not match');
       return;
     }
     const auth = lookup(screen, PhoneAuth);
-    const progress = showProgress();
-    try {
-      const res = await DioHelper.request<any>({
-        method: 'POST',
-        path: '/user/password/change',
-        token: this.token,
-        body: { password, phone, verification_token: auth.verificationToken },
-      });
-      progress.close();
-      if (res.data?.success === true) {
-        showAlert({
-          kind: 'success',
-          title: tr('successfull'),
-          subtitle: tr('Your account data has been updated'),
-          // The dialog and the new-password sheet beneath it.
-          buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(2) }],
+    await progressAction(
+      async () => {
+        const res = await DioHelper.request({
+          method: 'POST',
+          path: '/user/password/change',
+          token: this.token,
+          body: { password, phone, verification_token: auth.verificationToken },
         });
-      }
-    } catch (e) {
-      printlog(`error:${e}`);
-    } finally {
-      progress.close();
-    }
+        if (!isSuccess(res.data)) return;
+        return () =>
+          showAlert({
+            kind: 'success',
+            title: tr('successfull'),
+            subtitle: tr('Your account data has been updated'),
+            // The dialog and the new-password sheet beneath it.
+            buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(2) }],
+          });
+      },
+      { log: true },
+    );
   }
 
   changephoto(photo: Blob | { uri: string; type?: string }, fileName: string): Promise<void> {
@@ -366,7 +305,7 @@ export class UserApi extends ObservableStore {
   }
 
   // Failures are not caught: the account screen waiting on it decides what to show.
-  private async upload(
+  private upload(
     flag: 'photoLoading' | 'backgroundLoading',
     path: string,
     field: 'img' | 'backgroundimage',
@@ -374,23 +313,21 @@ export class UserApi extends ObservableStore {
     photo: Blob | { uri: string; type?: string },
     fileName: string,
   ): Promise<void> {
-    this[flag] = true;
-    this.notifyListeners();
-    try {
-      const parts = new FormData();
-      parts.append('file', photo as any, fileName);
-      const res = await DioHelper.upload({ path, token: this.token, parts });
-      const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-      printlog(`img :${text}`);
-      const json = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-      const name: string = json.data;
-      this.loggedUser[field] = imageurl(name);
-      const raw = { ...(this.storedUser ?? {}), [key]: name };
-      this.storedUser = raw;
-      void savetoprefs('userdata', JSON.stringify(raw));
-    } finally {
-      this[flag] = false;
-      this.notifyListeners();
-    }
+    return plain(
+      async () => {
+        const parts = new FormData();
+        parts.append('file', photo as any, fileName);
+        const res = await DioHelper.upload({ path, token: this.token, parts });
+        const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+        printlog(`img :${text}`);
+        const json = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+        const name: string = json.data;
+        this.loggedUser[field] = imageurl(name);
+        const raw = { ...(this.storedUser ?? {}), [key]: name };
+        this.storedUser = raw;
+        void savetoprefs('userdata', JSON.stringify(raw));
+      },
+      { store: this, flag },
+    );
   }
 }

@@ -36,10 +36,6 @@ export class HttpError extends Error {
   }
 }
 
-export function isHttpError(e: unknown): e is HttpError {
-  return e instanceof HttpError;
-}
-
 // Percent-encodes what may not stand in an address (spaces, Arabic letters) as
 // UTF-8, leaving existing %XX escapes and the address's own punctuation alone.
 export function encodeAddress(url: string): string {

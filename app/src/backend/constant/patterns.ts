@@ -13,10 +13,11 @@
  *   envelopeMessage(data): string
  *     the "message" text, or the first text when it is a list; "" when absent.
  *
- *   quietRead(store, flag, run, { raise?, log?, onFailure? }): Promise<void>
+ *   quietRead(store, flag, run, { raise?, notify?, log?, onFailure? }): Promise<void>
  *     flag true (unless raise is false) + notify; await run(); any failure is
  *     written with printlog (or `log`), onFailure(e) runs, and it goes no
- *     further; flag false + notify.
+ *     further; flag false + notify. With notify false it never notifies (a
+ *     read whose result screens pick up at their next redraw).
  *
  *   accountWrite(store, flag, send, onAnswer): Promise<void>
  *     flag true + notify; data = (await send()).data; an answer whose "success"
@@ -111,10 +112,11 @@ export async function quietRead<S extends ObservableStore>(
   store: S,
   flag: FlagOf<S> | null,
   run: Work,
-  opts: { raise?: boolean; log?: (e: unknown) => void; onFailure?: (e: unknown) => void } = {},
+  opts: { raise?: boolean; notify?: boolean; log?: (e: unknown) => void; onFailure?: (e: unknown) => void } = {},
 ): Promise<void> {
+  const notify = () => opts.notify !== false && store.notifyListeners();
   if (opts.raise !== false) setFlag(store, flag, true);
-  store.notifyListeners();
+  notify();
   let then: FollowUp | void;
   try {
     then = await run();
@@ -124,7 +126,7 @@ export async function quietRead<S extends ObservableStore>(
     return;
   } finally {
     setFlag(store, flag, false);
-    store.notifyListeners();
+    notify();
   }
   await follow(then);
 }
