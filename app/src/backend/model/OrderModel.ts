@@ -1,7 +1,7 @@
 import { printlog } from '../../core/log';
-import { imageurl } from '../constant/server';
 import { parsePriceText } from './price';
-import { RecordError, anyText, asArray, asObject, optInt, optJsonText, optText, type JsonObject } from './jsonFields';
+import { readPhotoList } from './ProductModel';
+import { anyText, asArray, asObject, optInt, optText, type JsonObject } from './jsonFields';
 
 /** An amount the server writes as decimal text as a number; null when it is not one. */
 export function decimalOf(text: string | null | undefined): number | null {
@@ -13,22 +13,6 @@ export function datePart(dueAt: string | null | undefined): string | null {
   if (dueAt == null) return null;
   const i = dueAt.indexOf(' ');
   return i < 0 ? dueAt : dueAt.slice(0, i);
-}
-
-/**
- * The photo-list rule: the value is a text holding a JSON list of stored file
- * names; each becomes its address, and an empty list the placeholder's, so a
- * line always has a first photo to draw. Absent or null reads as null.
- */
-export function readPhotoList(o: JsonObject, key: string): string[] | null {
-  const decoded = optJsonText(o, key);
-  if (decoded === null) return null;
-  const names = asArray(decoded, `"${key}"`);
-  if (names.length === 0) return [imageurl('placeholder.png')];
-  return names.map((n) => {
-    if (n !== null && typeof n !== 'string') throw new RecordError(`"${key}" must list texts`);
-    return imageurl(n);
-  });
 }
 
 function nested<T>(o: JsonObject, key: string, read: (json: unknown) => T): T | null {

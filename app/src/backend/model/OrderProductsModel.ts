@@ -1,7 +1,6 @@
 import { textForm } from '../../core/log';
 import { asObject, optInt, optText, type JsonObject } from './jsonFields';
-import { readPhotoList } from './OrderModel';
-import type { ChosenValue } from './ProductModel';
+import { readPhotoList, type ChosenValue } from './ProductModel';
 
 /** The product of an order line (not the catalog product). */
 export class Product {

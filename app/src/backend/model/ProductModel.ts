@@ -1,4 +1,4 @@
-import { imageurl } from '../constant/server';
+import { imageurl, placeholderImage } from '../constant/server';
 import {
   RecordError,
   anyText,
@@ -41,19 +41,26 @@ export class User {
 }
 
 /**
- * "product_images" holds a JSON text of stored file names. An empty array
- * gives the placeholder, so every product has at least one picture to show.
+ * The photo-list rule: the value is a text holding a JSON list of stored file
+ * names; each becomes its address, and an empty list the placeholder's, so a
+ * record always has a first photo to draw. Absent or null reads as null.
  */
-export function readProductImages(o: JsonObject): string[] {
-  if (o.product_images === undefined || o.product_images === null) {
-    throw new RecordError('"product_images" is required');
-  }
-  const names = asArray(optJsonText(o, 'product_images'), '"product_images"');
-  if (names.length === 0) return [imageurl('placeholder.png')];
+export function readPhotoList(o: JsonObject, key: string): string[] | null {
+  const decoded = optJsonText(o, key);
+  if (decoded === null) return null;
+  const names = asArray(decoded, `"${key}"`);
+  if (names.length === 0) return [placeholderImage];
   return names.map((n) => {
-    if (n !== null && typeof n !== 'string') throw new RecordError('"product_images" must list texts');
+    if (n !== null && typeof n !== 'string') throw new RecordError(`"${key}" must list texts`);
     return imageurl(n);
   });
+}
+
+/** A catalog product's photos: the key is required. */
+export function readProductImages(o: JsonObject): string[] {
+  const images = readPhotoList(o, 'product_images');
+  if (images === null) throw new RecordError('"product_images" is required');
+  return images;
 }
 
 function readVariants(o: JsonObject): ProductVariant[] | null {
