@@ -2,13 +2,19 @@ import { showAlert } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
-import { printlog } from '../../core/log';
+import { printlog, textForm } from '../../core/log';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { DioHelper, HttpError } from '../constant/diohelper';
-import { quietRead } from '../constant/patterns';
-import { asArray, asObject } from '../model/jsonFields';
-import { EcommerceApi, lineAmount, parsePriceText, parseQty, type CartLine } from './ecommerce';
+import { envelopeMessage, plain, progressAction, quietRead, showFailure, type FollowUp } from '../constant/patterns';
+import { asArray, asObject, anyText, optInt, RecordError, type JsonObject } from '../model/jsonFields';
+import { OrderMessageModel } from '../model/OrderMessageModel';
+import { OrderModal } from '../model/OrderModel';
+import { OrderProducts } from '../model/OrderProductsModel';
+import { assignBody, statusChangeBody } from '../model/orderWorkflow';
+import { parsePriceText } from '../model/price';
+import type { ChosenValue } from '../model/ProductModel';
+import { EcommerceApi, lineAmount, parseQty, type CartLine } from './ecommerce';
 import { UserApi } from './user';
 
 /** A city of the server's list with its delivery cost (a number as text). */
@@ -24,7 +30,7 @@ export interface OrderLine {
   qty: number;
   product_total: number;
   product_price: string;
-  varient: { name: string; value: string }[];
+  varient: ChosenValue[];
   user_id: number | null;
 }
 
@@ -83,6 +89,67 @@ export function newIdempotencyKey(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(Math.random() * 4)]}${hex(3)}-${hex(12)}`;
 }
 
+/** What the single order screen is opened with; it keeps these while it is open. */
+export interface SingleOrderProps {
+  id: number | null;
+  message: string | null;
+  /** The status the screen was opened with. */
+  status: number | null;
+  order: OrderModal;
+}
+
+declare module '../../core/navigation' {
+  interface RouteProps {
+    SingleOrder: SingleOrderProps;
+  }
+}
+
+/** The order list of each account kind; any other kind lists its own orders as a customer. */
+export function ordersPath(kind: string): string {
+  switch (kind) {
+    case 'shop owner':
+      return '/orders/shop';
+    case 'company':
+      return '/orders/company';
+    case 'branch':
+      return '/orders/branch';
+    case 'delegate':
+      return '/orders/delegate';
+    default:
+      return '/orders/myorder';
+  }
+}
+
+// A search text holding "&", "=" or "#" must not add, change or cut query keys.
+const queryValue = (v: string | number) => encodeURIComponent(String(v));
+
+/** A list answer read in full before anything is applied, so a bad element leaves the list as it was. */
+function readOrderList(body: JsonObject) {
+  const page = asObject(body.data, '"data" of the order list');
+  return {
+    orders: asArray(page.data, 'orders of the order list').map((o) => OrderModal.fromJson(o)),
+    hasMore: page.next_page_url !== undefined && page.next_page_url !== null,
+    count: optInt(body, 'count'),
+    orderSum: anyText(body, 'orderSum'),
+    delegateAmola: anyText(body, 'delegateAmola'),
+  };
+}
+
+/**
+ * The server's refusal of an action (an answer whose "success" is false, with
+ * status 200 or 4xx) in its own words, translated. No answer, a server error
+ * or an unreadable answer show nothing.
+ */
+function tellRefusal(failure: unknown): void {
+  let body: unknown = failure;
+  if (failure instanceof HttpError) {
+    const status = failure.status ?? 0;
+    body = failure.kind === 'status' && status >= 400 && status < 500 ? failure.body : undefined;
+  }
+  if (!body || typeof body !== 'object' || (body as { success?: unknown }).success !== false) return;
+  showFailure(envelopeMessage(body) || 'The request was refused');
+}
+
 export const ALL = 'الكل';
 export const ALL_STATUSES = 1111;
 
@@ -92,12 +159,12 @@ export class OrderApi extends ObservableStore {
   cities: CityCost[] = [];
   isLoading = false;
   isDeleting = false;
-  orders: any[] = [];
-  orderProducts: any[] = [];
+  orders: OrderModal[] = [];
+  orderProducts: OrderProducts[] = [];
   isLoadingProducts = false;
-  customers: any[] = [];
-  shops: any[] = [];
-  delegates: any[] = [];
+  customers: JsonObject[] = [];
+  shops: JsonObject[] = [];
+  delegates: JsonObject[] = [];
   location: string | null = null;
   statusLabel = ALL;
   statusFilter = ALL_STATUSES;
@@ -109,16 +176,31 @@ export class OrderApi extends ObservableStore {
   delegateId = 0;
   delegateName = ALL;
   rested = 0;
-  messages: any[] = [];
+  messages: OrderMessageModel[] = [];
   isLoadingMessages = false;
   wallet = '0';
-  notifications: any[] = [];
+  notifications: JsonObject[] = [];
   isLoadingNotifications = false;
   searchText = '';
   endPoint = '?status=1111&cus_id=0&date=الكل&customername=الكل&shop=0&delegate=0&q';
-  count = 0;
+  /** Null when the last list answer carried no count. */
+  count: number | null = 0;
   orderSum = '0';
   delegateAmola = '0';
+  /** The last page of the list that was loaded, from 1. */
+  ordersPage = 1;
+  /** Whether the server has a page after `ordersPage`. */
+  hasMoreOrders = false;
+
+  // Only the latest list request applies its answer: a page of an older filter
+  // (or of the previous account) never lands in the list shown now.
+  // Truly private, so a reset (which copies a fresh store's fields) never winds them back.
+  #listRun = 0;
+  // Counters of the line and message loads: only the latest one applies its answer.
+  #linesRun = 0;
+  #messagesRun = 0;
+  // Actions whose request runs: a second tap while it runs sends nothing.
+  #running = new Set<string>();
 
   /**
    * The Idempotency-Key of the current checkout attempt. A retry after a
@@ -129,6 +211,7 @@ export class OrderApi extends ObservableStore {
 
   reset(): void {
     this.resetFields();
+    this.#listRun++;
     this.notifyListeners();
   }
 
@@ -157,6 +240,11 @@ export class OrderApi extends ObservableStore {
     this.count = fresh.count;
     this.orderSum = fresh.orderSum;
     this.delegateAmola = fresh.delegateAmola;
+    this.ordersPage = fresh.ordersPage;
+    this.hasMoreOrders = fresh.hasMoreOrders;
+    // A list still on its way belongs to the account that asked for it.
+    this.#listRun++;
+    this.isLoading = false;
   }
 
   /** Starts a checkout attempt (the checkout screen calls it when it opens) and returns its key. */
@@ -248,6 +336,300 @@ export class OrderApi extends ObservableStore {
       },
       // A failed order is written to the console whatever the logging switch says.
       { log: (e) => console.log(e) },
+    );
+  }
+
+  /** The first page of the order list for the filter saved in `endPoint`. */
+  async getmyorders(screen: ScreenHandle): Promise<void> {
+    await this.loadOrders(screen, 1);
+  }
+
+  /**
+   * The next page, appended to the list. Ignored while a list request runs
+   * (a second pull-up would ask for the same page) and after the last page.
+   */
+  async loadMoreOrders(screen: ScreenHandle): Promise<void> {
+    if (this.isLoading || !this.hasMoreOrders) return;
+    await this.loadOrders(screen, this.ordersPage + 1);
+  }
+
+  private async loadOrders(screen: ScreenHandle, page: number): Promise<void> {
+    const user = lookup(screen, UserApi);
+    const kind = user.loggedUser.userType;
+    printlog(kind);
+    const run = ++this.#listRun;
+    this.isLoading = true;
+    await quietRead(this, null, async () => {
+      try {
+        const res = await DioHelper.request({
+          method: 'GET',
+          path: ordersPath(kind) + this.endPoint + (page > 1 ? '&page=' + page : ''),
+          token: user.token,
+          cached: true,
+        });
+        printlog('result:' + textForm(res.data));
+        const body = asObject(res.data, 'answer of the order list');
+        if (body.success !== true || run !== this.#listRun) return;
+        const read = readOrderList(body);
+        this.orders = page === 1 ? read.orders : [...this.orders, ...read.orders];
+        this.ordersPage = page;
+        this.hasMoreOrders = read.hasMore;
+        this.count = read.count;
+        this.orderSum = read.orderSum;
+        this.delegateAmola = read.delegateAmola;
+      } finally {
+        if (run === this.#listRun) this.isLoading = false;
+      }
+    });
+  }
+
+  /** Rebuilds the query text from the filter; sends nothing, notifies nobody. */
+  saveendPoint(): void {
+    this.endPoint =
+      '?status=' + queryValue(this.statusFilter) +
+      '&cus_id=' + queryValue(this.customerId) +
+      '&date=' + queryValue(this.date) +
+      '&customername=' + queryValue(this.customerName) +
+      '&shop=' + queryValue(this.shopId) +
+      '&delegate=' + queryValue(this.delegateId) +
+      '&rested=' + queryValue(this.rested) +
+      '&q=' + queryValue(this.searchText);
+  }
+
+  /** Opens one order from its number (a scanned code, a notification) in the single order screen. */
+  async showOneOrder(screen: ScreenHandle, orderId: number | string): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await progressAction(
+      async () => {
+        // One path segment: a scanned text cannot reach another address.
+        const res = await DioHelper.request({ method: 'GET', path: '/order/' + encodeURIComponent(String(orderId)), token });
+        const body = asObject(res.data, 'answer of /order');
+        if (body.success !== true) return;
+        printlog(body.data);
+        const order = OrderModal.fromJson(body.data);
+        return () => navigation.push('SingleOrder', { id: order.id, message: order.message, status: order.status, order });
+      },
+      {
+        log: true,
+        onFailure: (e) => {
+          // An order of someone else answers 404, as if it did not exist.
+          if (e instanceof HttpError && e.kind === 'status' && e.status === 404) {
+            showFailure(envelopeMessage(e.body) || 'This order could not be found');
+          }
+        },
+      },
+    );
+  }
+
+  /** The lines of one order; the list is emptied at once so another order's lines never show. */
+  async fetchOrderProducts(screen: ScreenHandle, orderId: number): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    this.orderProducts = [];
+    const run = ++this.#linesRun;
+    await quietRead(this, 'isLoadingProducts', async () => {
+      const res = await DioHelper.request({ method: 'GET', path: '/orders/' + orderId + '/products', token, cached: true });
+      const body = asObject(res.data, 'answer of the order lines');
+      if (body.success !== true) return;
+      const lines = asArray(body.data, 'order lines').map((l) => OrderProducts.fromJson(l));
+      // Lines of an order opened before the current one arrive too late to show.
+      if (run === this.#linesRun) this.orderProducts = lines;
+    });
+  }
+
+  /**
+   * Sends a status change. On success the level on top (the single order
+   * screen, or the refusal sheet) closes and the list reloads; a refusal is
+   * shown in the server's words and nothing changes.
+   */
+  async changeOrderStatus(
+    screen: ScreenHandle,
+    orderId: number,
+    status: number,
+    opts: { duedate?: Date | null; message?: string | null } = {},
+  ): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await this.once('status', () =>
+      progressAction(
+        async () => {
+          const res = await DioHelper.request({
+            method: 'POST',
+            path: '/changeorderstatus/' + orderId,
+            token,
+            body: statusChangeBody(orderId, status, opts),
+          });
+          const body = asObject(res.data, 'answer of /changeorderstatus');
+          if (body.success !== true) return tellRefusal(body);
+          return this.afterChange(screen, 1);
+        },
+        { log: true, onFailure: tellRefusal },
+      ),
+    );
+  }
+
+  /** Assigns an order to a branch or a delivery guy (their account ids). */
+  async assignOrderTo(screen: ScreenHandle, orderId: number, to: { branch: number } | { delegate: number }): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await this.once('assign', () =>
+      progressAction(
+        async () => {
+          const res = await DioHelper.request({ method: 'POST', path: '/AssignOrderTo', token, body: assignBody(orderId, to) });
+          const body = asObject(res.data, 'answer of /AssignOrderTo');
+          if (body.success !== true) return tellRefusal(body);
+          // the choice popup and the single order screen
+          return this.afterChange(screen, 2);
+        },
+        { log: true, onFailure: tellRefusal },
+      ),
+    );
+  }
+
+  /** Cancels an order; on success the list reloads and the single order screen closes. */
+  async deleteorder(orderId: number, screen: ScreenHandle): Promise<void> {
+    if (this.isDeleting) return;
+    const token = lookup(screen, UserApi).token;
+    await quietRead(
+      this,
+      'isDeleting',
+      async () => {
+        const res = await DioHelper.request({ method: 'DELETE', path: '/orders/' + orderId, token, cached: true });
+        const body = asObject(res.data, 'answer of the cancellation');
+        if (body.success !== true) return tellRefusal(body);
+        return this.afterChange(screen, 1);
+      },
+      { onFailure: tellRefusal },
+    );
+  }
+
+  private afterChange(screen: ScreenHandle, levels: number): FollowUp {
+    return () => {
+      void this.getmyorders(screen);
+      // The user left the screen meanwhile: closing now would take another one with it.
+      if (screen.entry && !navigation.contains(screen.entry)) return;
+      navigation.closeN(levels);
+    };
+  }
+
+  /** Runs an action unless the same action is already on its way (a double tap). */
+  private async once(action: string, run: () => Promise<void>): Promise<void> {
+    if (this.#running.has(action)) return;
+    this.#running.add(action);
+    try {
+      await run();
+    } finally {
+      this.#running.delete(action);
+    }
+  }
+
+  /** The choices of the filter screens. A failure rejects to the waiting screen. */
+  async getShopCustomers(screen: ScreenHandle): Promise<void> {
+    const user = lookup(screen, UserApi);
+    this.notifyListeners();
+    await plain(async () => {
+      const res = await DioHelper.request({
+        method: 'GET',
+        path: '/shops/customers/' + encodeURIComponent(user.loggedUser.userType),
+        token: user.token,
+      });
+      const body = asObject(res.data, 'answer of the filter choices');
+      if (body.success === true) {
+        const objects = (v: unknown, what: string) => asArray(v ?? [], what).map((o) => asObject(o, what));
+        const customers = objects(body.data, 'customers');
+        const shops = objects(body.shops, 'shops').filter((o) => o.store !== undefined && o.store !== null);
+        const delegates = objects(body.delegates, 'delegates').filter((o) => o.delegate !== undefined && o.delegate !== null);
+        this.customers = customers;
+        this.shops = shops;
+        this.delegates = delegates;
+        printlog(shops);
+        printlog(delegates);
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /** The messages of one order. A failure rejects to the waiting screen. */
+  async getorderMessage(screen: ScreenHandle, orderId: number): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    const run = ++this.#messagesRun;
+    await plain(
+      async () => {
+        const res = await DioHelper.request({ method: 'GET', path: '/getordermessage/' + orderId, token });
+        const body = asObject(res.data, 'answer of the order messages');
+        if (body.success !== true) return;
+        printlog(body.data);
+        const messages = asArray(body.data, 'order messages').map((m) => OrderMessageModel.fromJson(m));
+        // The thread of an order opened before the current one arrives too late to show.
+        if (run === this.#messagesRun) this.messages = messages;
+      },
+      { store: this, flag: 'isLoadingMessages' },
+    );
+  }
+
+  /** Sends a message; on success the thread reloads and an alert says so. */
+  async sendMessage(screen: ScreenHandle, message: string, orderId: number, subject: string): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await this.once('message', () =>
+      progressAction(
+        async () => {
+          const res = await DioHelper.request({
+            method: 'POST',
+            path: '/sendmessage',
+            token,
+            body: { subject, message, orderid: orderId, delegate: false },
+          });
+          const body = asObject(res.data, 'answer of /sendmessage');
+          if (body.success !== true) return tellRefusal(body);
+          return () => {
+            this.getorderMessage(screen, orderId).catch((e: unknown) => printlog(e));
+            this.showMessageSent();
+          };
+        },
+        { log: true, onFailure: tellRefusal },
+      ),
+    );
+  }
+
+  private showMessageSent(): void {
+    // The level the message was sent from: the sending sheet.
+    const sheet = navigation.top();
+    const dialog = showAlert({
+      kind: 'success',
+      title: tr('تم ارسال الرسالة بنجاح'),
+      subtitle: tr('شكرا لكم سوف نرد على رسالتكم في اقرب وقت'),
+      buttons: [
+        {
+          text: tr('OK'),
+          onPress: () => {
+            navigation.remove(dialog);
+            navigation.remove(sheet);
+          },
+        },
+      ],
+    });
+  }
+
+  /** A shop owner's wallet balance, as the server writes it. A failure rejects to the waiting screen. */
+  async getWallet(screen: ScreenHandle): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await plain(async () => {
+      const res = await DioHelper.request({ method: 'GET', path: '/getWallet', token });
+      const wallet = asObject(res.data, 'answer of /getWallet').wallet;
+      if (typeof wallet !== 'string') throw new RecordError('"wallet" must be a text');
+      this.wallet = wallet;
+      this.notifyListeners();
+    });
+  }
+
+  /** The signed-in user's notifications. A failure keeps the previous list and rejects to the waiting screen. */
+  async getNotify(screen: ScreenHandle): Promise<void> {
+    const token = lookup(screen, UserApi).token;
+    await plain(
+      async () => {
+        const res = await DioHelper.request({ method: 'GET', path: '/getusernotify', token });
+        const list = asArray(asObject(res.data, 'answer of /getusernotify').data, 'notifications').map((n) => asObject(n, 'notification'));
+        this.notifications = list;
+        printlog(list);
+      },
+      { store: this, flag: 'isLoadingNotifications' },
     );
   }
 
