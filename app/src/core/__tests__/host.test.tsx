@@ -6,7 +6,7 @@ import { AlertDialogView, ProgressDialogView, RenderView } from '../DialogViews'
 import { navigation, type RouteTable } from '../navigation';
 import { tr } from '../i18n';
 import { NavigationHost } from '../NavigationHost';
-import { showSnackbar, snackbars, SNACKBAR_DEFAULT_MS } from '../snackbar';
+import { showSnackbar, SNACKBAR_DEFAULT_MS } from '../snackbar';
 import { SnackbarHost } from '../SnackbarHost';
 import { RegistryContext, StoreRegistry } from '../StoreRegistry';
 import { mainThemeLight } from '../theme';
@@ -49,7 +49,6 @@ beforeEach(() => {
   act(() => {
     navigation.setRoutes(table);
     navigation.replaceAll('App');
-    snackbars.reset();
   });
 });
 

@@ -6,17 +6,15 @@ import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { StoreRegistry } from '../../../core/StoreRegistry';
 import { setPhoneVerificationProvider } from '../../../platform/phoneVerification';
 import { createServerPhoneVerification } from '../../providers/serverPhoneVerification';
 import { setPushProvider, type PushProvider } from '../../../platform/push';
 import { DioHelper } from '../../constant/diohelper';
 import { credentials, getfromprefs, imageurl, readfromstorage, savetostorage } from '../../constant/server';
-import { EcommerceApi } from '../ecommerce';
 import { OrderApi } from '../orderapi';
 import { PhoneAuth } from '../phoneAuth';
-import { ProductApi } from '../productapi';
 import { UserApi } from '../user';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 let server: RefServer;
 const pushCalls: [string, unknown][] = [];
@@ -55,12 +53,11 @@ beforeEach(async () => {
   (SecureStore as any).__items.clear();
   await DioHelper.clearCache();
   navigation.replaceAll('Login');
-  snackbars.reset();
   pushCalls.length = 0;
 });
 
 function app() {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   const screen = makeScreenHandle(registry);
   return { registry, screen, user: registry.lookup(UserApi), auth: registry.lookup(PhoneAuth), orders: registry.lookup(OrderApi) };
 }

@@ -4,17 +4,14 @@ import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { StoreRegistry } from '../../../core/StoreRegistry';
 import { setPushProvider, type PushProvider } from '../../../platform/push';
 import { startRefServer, type RefServer } from '../../../../test/support/refServer';
 import { EcommerceApi } from '../../api/ecommerce';
-import { OrderApi } from '../../api/orderapi';
-import { PhoneAuth } from '../../api/phoneAuth';
-import { ProductApi } from '../../api/productapi';
 import { UserApi } from '../../api/user';
 import { DioHelper } from '../diohelper';
 import { textForm } from '../../../core/log';
 import { credentials, getfromprefs, settings } from '../server';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 // The failure patterns against the reference server's own refusals: the
 // statuses and envelopes it really sends, not ones a test made up.
@@ -55,13 +52,12 @@ beforeEach(async () => {
   logSpy = jest
     .spyOn(console, 'log')
     .mockImplementation((...args: unknown[]) => void logs.push(args.map((a) => textForm(a)).join(' ')));
-  snackbars.reset();
   navigation.replaceAll('Login');
 });
 afterEach(() => logSpy.mockRestore());
 
 function world() {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   return {
     screen: makeScreenHandle(registry),
     user: registry.lookup(UserApi),

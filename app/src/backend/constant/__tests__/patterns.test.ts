@@ -4,13 +4,11 @@ import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle, type ScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { StoreRegistry } from '../../../core/StoreRegistry';
 import { setPushProvider, type PushProvider } from '../../../platform/push';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { EcommerceApi, type CartLine } from '../../api/ecommerce';
 import { OrderApi } from '../../api/orderapi';
 import { PhoneAuth } from '../../api/phoneAuth';
-import { ProductApi } from '../../api/productapi';
 import { UserApi } from '../../api/user';
 import { CategoriesModel } from '../../model/CategoriesModel';
 import { ProductModel } from '../../model/ProductModel';
@@ -20,6 +18,7 @@ import { DioHelper } from '../diohelper';
 import { envelopeMessage, isSuccess } from '../patterns';
 import { textForm } from '../../../core/log';
 import { credentials, getfromprefs, savetoprefs, settings } from '../server';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 // Every failure pattern, exercised through the store operations that use it,
 // against a local server whose answers each case decides.
@@ -75,8 +74,6 @@ afterAll(() => srv.stop());
 
 beforeEach(async () => {
   DioHelper.baseUrl = srv.apiRoot;
-  // A fresh cache: no stored answer may stand in for the failure under test.
-  DioHelper.setCacheManager(null);
   await AsyncStorage.clear();
   (SecureStore as any).__items.clear();
   settings.logger = true;
@@ -85,7 +82,6 @@ beforeEach(async () => {
   logSpy = jest
     .spyOn(console, 'log')
     .mockImplementation((...args: unknown[]) => void logs.push(args.map((a) => textForm(a)).join(' ')));
-  snackbars.reset();
   navigation.replaceAll('Login');
 });
 afterEach(() => logSpy.mockRestore());
@@ -99,7 +95,7 @@ interface World {
 }
 
 function world(): World {
-  const registry = new StoreRegistry([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  const registry = createAppRegistry();
   return {
     screen: makeScreenHandle(registry),
     user: registry.lookup(UserApi),
