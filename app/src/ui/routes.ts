@@ -26,7 +26,14 @@ import { Register } from './screens/auth/Register';
 import { Cart } from './screens/sub/cart/Cart';
 import { ProductCategories } from './screens/sub/categories/ProductCategories';
 import { Checkout } from './screens/sub/checkout/Checkout';
+import { MessagesOrder, type MessagesOrderProps } from './screens/sub/accounts/orders/messages/MessagesOrder';
+import { SendMessageSheet, type SendMessageSheetProps } from './screens/sub/accounts/orders/messages/SendMessageSheet';
+import { AssignBranchSheet, AssignDeliveryGuySheet, type AssignSheetProps } from './screens/sub/accounts/orders/single_order/AssignSheet';
+import { RefuseSheet, type RefuseSheetProps } from './screens/sub/accounts/orders/single_order/RefuseSheet';
+import { SingleOrder } from './screens/sub/accounts/orders/single_order/SingleOrder';
+import { WalletScreen } from './screens/sub/accounts/wallet/WalletScreen';
 import { MapNotice, MapOrder, type MapNoticeProps, type MapOrderProps } from './screens/sub/map_order/MapOrder';
+import { Notifications } from './screens/sub/notifications/Notifications';
 import { Product, type ProductProps } from './screens/sub/products/Product';
 import { Products, type ProductsProps } from './screens/sub/products/Products';
 import { ProductsByCat, type ProductsByCatProps } from './screens/sub/products/ProductsByCat';
@@ -55,6 +62,13 @@ declare module '../core/navigation' {
     Shops: NoProps;
     ShopBycat: ShopBycatProps;
     ShopView: ShopPageProps;
+    AssignDeliveryGuy: AssignSheetProps;
+    AssignBranch: AssignSheetProps;
+    RefuseOrder: RefuseSheetProps;
+    MessagesOrder: MessagesOrderProps;
+    SendMessage: SendMessageSheetProps;
+    WalletScreen: NoProps;
+    Notifications: NoProps;
   }
 }
 
@@ -85,6 +99,14 @@ export const routes: RouteTable = {
   Shops: screen(Shops),
   ShopBycat: screen(ShopBycat),
   ShopView: screen(ShopPage),
+  SingleOrder: screen(SingleOrder),
+  AssignDeliveryGuy: sheet(AssignDeliveryGuySheet),
+  AssignBranch: sheet(AssignBranchSheet),
+  RefuseOrder: sheet(RefuseSheet),
+  MessagesOrder: screen(MessagesOrder),
+  SendMessage: sheet(SendMessageSheet),
+  WalletScreen: screen(WalletScreen),
+  Notifications: screen(Notifications),
 
   // Levels that core and platform open.
   AlertDialog: dialog(AlertDialogView),
