@@ -76,7 +76,9 @@ test('a new customer registers with the code from the outbox, signs in, stays si
 
     await page.getByText(t('Account Created Successfully')).waitFor();
     await visible(page, 'alert-dialog').getByText(t('OK')).click();
-    await visible(page, 'app-screen').waitFor();
+    // Back on the root screen with the drawer that opened the sign-in still over it.
+    await visible(page, 'drawer').waitFor();
+    assert.equal(await page.getByTestId('app-screen').count(), 1);
     assert.equal(await page.getByTestId('register-screen').count(), 0, 'the dialog closed the registration and the sign-in screens');
 
     await signIn(page, digits, 'journey-pass-1');

@@ -120,6 +120,15 @@ describe('root screen', () => {
     expect(navigation.top()?.name).toBe('Cart');
   });
 
+  it('the menu button opens the drawer as a level of its own, which back closes', () => {
+    setup();
+    navigation.replaceAll('App');
+    fireEvent.press(screen.getByTestId('drawer-button'));
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'AppDrawer']);
+    expect(navigation.back()).toBe(true);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+  });
+
   it('a cancelled scan opens nothing', async () => {
     setup();
     navigation.replaceAll('App');

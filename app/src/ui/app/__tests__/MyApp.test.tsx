@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { EcommerceApi } from '../../../backend/api/ecommerce';
@@ -7,7 +7,9 @@ import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { ProductApi } from '../../../backend/api/productapi';
 import { UserApi } from '../../../backend/api/user';
 import { navigation } from '../../../core/navigation';
+import { showSheet } from '../../../core/dialogs';
 import { showSnackbar } from '../../../core/snackbar';
+import { pushBanners } from '../../../platform/push';
 
 // The shell is tested on its own: the real root screen starts network loads.
 jest.mock('../App', () => {
@@ -67,6 +69,26 @@ describe('MyApp', () => {
     });
     expect(screen.getByText('root true')).toBeTruthy();
     expect(screen.getByText('M')).toBeTruthy();
+  });
+
+  it.each([
+    ['the root screen', () => {}],
+    ['a sheet', () => void showSheet(() => <></>)],
+    ['another screen', () => void navigation.push('Cart')],
+  ])('shows an arriving banner over %s, and its tap runs the opened handler', (_where, open) => {
+    mockFontState = [true, null];
+    render(<MyApp />);
+    const opened = jest.fn();
+    pushBanners.setOpenedCallback(opened);
+    act(() => {
+      open();
+      pushBanners.show({ notificationId: '9', title: 'طلب جديد', body: 'لديك طلب جديد رقم 9', additionalData: { orderid: 9 } });
+    });
+    // Found among the elements not hidden as covered: nothing lies over it.
+    fireEvent.press(screen.getByTestId('push-banner-9'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('push-banner-9')).toBeNull();
+    pushBanners.setOpenedCallback(null);
   });
 
   it('registers the five stores, in order', () => {
