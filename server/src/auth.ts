@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { UsersTable } from './db/schema.js';
 import { Db, type Executor } from './db/index.js';
 import { ApiError } from './envelope.js';
+import type { UserJson } from './wire.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -109,7 +110,7 @@ export async function authenticate(req: FastifyRequest): Promise<void> {
 }
 
 /** The user object as the client reads it: never the password hash, never a token. */
-export function userJson(u: UserRow): Record<string, unknown> {
+export function userJson(u: UserRow): UserJson {
   return {
     id: Number(u.id),
     name: u.name,

@@ -67,11 +67,13 @@ export class CatalogAnswers {
 
   /**
    * A hit while nothing has committed is answered synchronously (undefined: the reply is
-   * sent); everything else returns the promise of the answer.
+   * sent); everything else returns the promise of the answer. A kept answer resolves to its
+   * bytes, which stand for the answer they encode: Fastify sends a Buffer as it is.
    */
-  answer(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<object | Buffer> | undefined {
+  answer<T extends object>(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<T>): Promise<T> | undefined {
     const { version, cache } = this;
     if (!version) return compute();
+    const bytes = (b: Buffer) => b as unknown as T;
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
     const settled = version.settled();
@@ -86,11 +88,11 @@ export class CatalogAnswers {
       const current = await version.read();
       reply.type(JSON_TYPE);
       const hit = cache.get(key, current);
-      if (hit !== undefined) return hit;
+      if (hit !== undefined) return bytes(hit);
       // kept as bytes, so a hit is written out without encoding the text again
       const body = Buffer.from(String(reply.serialize(await compute())));
       cache.set(key, current, body);
-      return body;
+      return bytes(body);
     })();
   }
 }

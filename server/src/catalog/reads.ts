@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { ApiError } from '../envelope.js';
 import { containsPattern, folded } from './search.js';
+import type { ProductJson, ShopJson } from './wire.js';
 
 const SHOP_KIND = 'shop owner';
 const HOME_NEW = 10;
@@ -52,7 +53,7 @@ export function filsToDinars(fils: number | string | bigint): number {
   return Number(fils) / 1000;
 }
 
-function productOut(r: ProductRow) {
+function productOut(r: ProductRow): ProductJson {
   return {
     id: r.id,
     product_name: r.product_name,
@@ -192,7 +193,7 @@ export class CatalogReads {
       .offset(this.offset(at.page))
       .execute();
     const ids = cats.slice(0, pageSize).map((c) => c.id);
-    const byCat = new Map<number, unknown[]>();
+    const byCat = new Map<number, ShopJson[]>();
     if (ids.length) {
       // the newest three active shops of each category, in one query
       const ranked = db.kysely

@@ -1,104 +1,82 @@
-// The catalog answers as the client reads them, and the paths and queries they take.
+// The catalog answers as the client reads them. The serializer writes only the keys named
+// here, so a column added to the users table later cannot leak through these answers.
+import { Nullable, type Static, Type } from '../wire.js';
 
-const nullableText = { type: ['string', 'null'] } as const;
+export const ProductJson = Type.Object({
+  id: Type.Integer(),
+  product_name: Type.String(),
+  product_details: Nullable(Type.String()),
+  /** JSON text of stored file names */
+  product_images: Type.String(),
+  /** dinars */
+  product_price: Type.Number(),
+  product_qty: Type.Integer(),
+  user_id: Type.Integer(),
+  product_active: Type.Integer(),
+  /** JSON text of {"name", "values"} attribute objects, or null */
+  product_variants: Nullable(Type.String()),
+  category_id: Nullable(Type.Integer()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  /** the selling shop */
+  user: Type.Object({ id: Type.Integer(), name: Nullable(Type.String()) }),
+});
+export type ProductJson = Static<typeof ProductJson>;
 
-export const productSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    product_name: { type: 'string' },
-    product_details: nullableText,
-    product_images: { type: 'string' },
-    product_price: { type: 'number' },
-    product_qty: { type: 'integer' },
-    user_id: { type: 'integer' },
-    product_active: { type: 'integer' },
-    product_variants: nullableText,
-    category_id: { type: ['integer', 'null'] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-    user: { type: 'object', properties: { id: { type: 'integer' }, name: nullableText } },
-  },
-} as const;
+/** A product as a category's list shows it. */
+export const ShortProductJson = Type.Object({
+  id: Type.Integer(),
+  product_name: Type.String(),
+  product_price: Type.Number(),
+  user_id: Type.Integer(),
+  product_images: Type.String(),
+});
 
-export const lightProductSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    product_name: { type: 'string' },
-    product_price: { type: 'number' },
-    user_id: { type: 'integer' },
-    product_images: { type: 'string' },
-  },
-} as const;
+/** The public face of a shop owner's account. */
+export const ShopJson = Type.Object({
+  id: Type.Integer(),
+  name: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  phonenumber: Nullable(Type.String()),
+  image: Nullable(Type.String()),
+  backgroundimage: Nullable(Type.String()),
+  facebook: Nullable(Type.String()),
+  instagram: Nullable(Type.String()),
+  whatsapp: Nullable(Type.String()),
+  city: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  user_type: Type.String(),
+  shops_category_id: Nullable(Type.String()),
+});
+export type ShopJson = Static<typeof ShopJson>;
 
-// The public face of a shop owner's account. The serializer writes only these keys, so a
-// column added to the users table later cannot leak through these answers.
-export const shopSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: nullableText,
-    email: nullableText,
-    phonenumber: nullableText,
-    image: nullableText,
-    backgroundimage: nullableText,
-    facebook: nullableText,
-    instagram: nullableText,
-    whatsapp: nullableText,
-    city: nullableText,
-    address: nullableText,
-    user_type: { type: 'string' },
-    shops_category_id: nullableText,
-  },
-} as const;
+export const CategoryJson = Type.Object({ id: Type.Integer(), name: Type.String() });
 
-export const categorySchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-} as const;
+export const CategoryWithShopsJson = Type.Object({ id: Type.Integer(), name: Type.String(), shops: Type.Array(ShopJson) });
 
-export const slideSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    image: { type: 'string' },
-    link_id: { type: ['integer', 'null'] },
-    link_type: nullableText,
-  },
-} as const;
+export const SlideJson = Type.Object({
+  id: Type.Integer(),
+  /** a complete address: a stored file name is answered under the image root */
+  image: Type.String(),
+  link_id: Nullable(Type.Integer()),
+  link_type: Nullable(Type.String()),
+});
 
-export function pageOf(item: object) {
-  return {
-    type: 'object',
-    properties: {
-      current_page: { type: 'integer' },
-      data: { type: 'array', items: item },
-      first_page_url: { type: 'string' },
-      from: { type: ['integer', 'null'] },
-      next_page_url: nullableText,
-      path: { type: 'string' },
-      per_page: { type: 'integer' },
-      prev_page_url: nullableText,
-      to: { type: ['integer', 'null'] },
-    },
-  } as const;
+/** A page of a list, fetched with one row more to know whether another page follows. */
+export function PageOf<T extends Parameters<typeof Type.Array>[0]>(item: T) {
+  return Type.Object({
+    current_page: Type.Integer(),
+    data: Type.Array(item),
+    first_page_url: Type.String(),
+    from: Nullable(Type.Integer()),
+    next_page_url: Nullable(Type.String()),
+    path: Type.String(),
+    per_page: Type.Integer(),
+    prev_page_url: Nullable(Type.String()),
+    /** null on the last page, so a client that pages while "to" is set stops exactly there */
+    to: Nullable(Type.Integer()),
+  });
 }
 
-export function answer(props: Record<string, object>) {
-  return {
-    200: { type: 'object', properties: { success: { type: 'boolean' }, ...props } },
-  };
-}
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
-
-export const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 1, maximum: 1000000, default: 1 } },
-} as const;
+/** A search text: the router refuses longer path segments (414) before this is reached. */
+export const SearchParams = Type.Object({ text: Type.String({ minLength: 1, maxLength: 100 }) });

@@ -7,8 +7,9 @@ import { ApiError, ok } from '../envelope.js';
 import { orderFor, partiesOf } from './access.js';
 import type { Account } from './account.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
-import { isId, num, numOrNull, type OrderRow } from './rows.js';
+import { num, numOrNull, type OrderRow } from './rows.js';
 import type { OrdersTable } from './tables.js';
+import type { AssignBody, StatusChangeBody } from './wire.js';
 import { checkAssignment, checkCancel, checkStatusChange, formatDueAt, parseDueDate, type Relation, STAGE_NAMES, STATUS } from './workflow.js';
 
 const iso = (d: Date) => d.toISOString();
@@ -19,12 +20,10 @@ function receiptFor(orderId: number): string {
 
 const statusText = (id: number, status: number) => `تم تحديث حالة الطلب رقم ${id} الى ${STAGE_NAMES[status] ?? status}`;
 
-export async function changeStatus(db: Db, notifier: Notifier, a: Account, orderId: number, body: any, at: Date) {
-  const to = body?.status;
-  if (!Number.isSafeInteger(to) || Math.abs(to) > 1_000_000) throw new ApiError(422, 'الحالة غير صحيحة');
-  const message = body.message === undefined || body.message === null ? null : typeof body.message === 'string' && body.message.length <= 2000 ? body.message : undefined;
-  if (message === undefined) throw new ApiError(422, 'نص غير صحيح');
-  const duedate = typeof body.duedate === 'string' ? body.duedate : null;
+export async function changeStatus(db: Db, notifier: Notifier, a: Account, orderId: number, body: StatusChangeBody, at: Date) {
+  const to = body.status;
+  const message = body.message ?? null;
+  const duedate = body.duedate ?? null;
   return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const from = num(row.status);
     const verdict = checkStatusChange({ kind: a.kind, relation, from, to, duedate, now: at });
@@ -53,15 +52,13 @@ export async function changeStatus(db: Db, notifier: Notifier, a: Account, order
   });
 }
 
-export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: any, at: Date) {
-  const orderId = body?.order_id;
-  if (!isId(orderId)) throw new ApiError(422, 'رقم الطلب غير صحيح');
+export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: AssignBody, at: Date) {
+  const orderId = body.order_id;
   const branch = body.branch ?? null;
   const delegate = body.delegate_id ?? null;
   if ((branch === null) === (delegate === null)) throw new ApiError(422, 'اختر فرعا او مندوبا واحدا');
-  const targetId = branch ?? delegate;
-  if (!isId(targetId)) throw new ApiError(422, 'رقم غير صحيح');
   const target: 'branch' | 'delegate' = branch !== null ? 'branch' : 'delegate';
+  const targetId = (branch ?? delegate)!;
   return mutate(db, notifier, a, orderId, at, async (trx, row, relation) => {
     const staff = await staffOf(trx, targetId, target);
     const own = staff !== null && (target === 'branch' ? staff.companyId === a.id : a.kind === 'company' ? staff.companyId === a.id : staff.branchId === a.id);

@@ -24,6 +24,7 @@
 
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Schema } from '../db/index.js';
+import type { ListQuery } from './wire.js';
 import { ALL_STATUSES, STATUS } from './workflow.js';
 
 export const PAGE_SIZE = 20;
@@ -44,40 +45,28 @@ export interface OrderFilter {
 
 export type FilterResult = { ok: true; filter: OrderFilter } | { ok: false; message: string };
 
-function text(v: unknown): string | undefined {
-  if (Array.isArray(v)) v = v[v.length - 1];
-  return typeof v === 'string' ? v : undefined;
+/** A whole number the query schema let through (nine digits at most, so it fits the 32-bit columns). */
+function intOf(t: string | undefined, dflt: number): number {
+  return t === undefined || t.trim() === '' ? dflt : Number(t.trim());
 }
 
-function intOf(v: unknown, dflt: number): number | null {
-  const t = text(v);
-  if (t === undefined || t.trim() === '') return dflt;
-  // nine digits at most: every value here is compared with a 32-bit integer column
-  if (!/^-?\d{1,9}$/.test(t.trim())) return null;
-  return Number(t.trim());
-}
-
-export function parseFilter(query: Record<string, unknown>): FilterResult {
+export function parseFilter(query: ListQuery): FilterResult {
   const bad = (key: string): FilterResult => ({ ok: false, message: `قيمة غير صحيحة في ${key}` });
   const status = intOf(query.status, ALL_STATUSES);
-  if (status === null) return bad('status');
   const cusId = intOf(query.cus_id, 0);
-  if (cusId === null) return bad('cus_id');
   const shop = intOf(query.shop, 0);
-  if (shop === null) return bad('shop');
   const delegate = intOf(query.delegate, 0);
-  if (delegate === null) return bad('delegate');
   const rested = intOf(query.rested, 0);
-  if (rested === null || (rested !== 0 && rested !== 1)) return bad('rested');
+  if (rested !== 0 && rested !== 1) return bad('rested');
   const page = intOf(query.page, 1);
-  if (page === null || page < 1 || page > 1_000_000) return bad('page');
+  if (page < 1 || page > 1_000_000) return bad('page');
 
-  const name = text(query.customername);
+  const name = query.customername;
   const customerName = name === undefined || name === '' || name === ALL ? null : name;
-  const q = (text(query.q) ?? '').trim();
+  const q = (query.q ?? '').trim();
   if (q.length > 100) return bad('q');
 
-  const date = text(query.date);
+  const date = query.date;
   let day: [string, string] | null = null;
   if (date !== undefined && date !== '' && date !== ALL) {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);

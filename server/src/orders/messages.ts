@@ -1,15 +1,16 @@
 // The message thread of an order: read by its parties, written by them, each new message
 // notifying the other parties with "رسالة" in its text.
 import type { Db, Executor } from '../db/index.js';
-import { ApiError, ok } from '../envelope.js';
+import { ok } from '../envelope.js';
 import { orderFor, partiesOf } from './access.js';
 import type { Account } from './account.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
-import { isId, num } from './rows.js';
+import { num } from './rows.js';
+import type { MessageBody, MessageJson } from './wire.js';
 
 const iso = (d: Date) => d.toISOString();
 
-export async function messagesJson(db: Executor, orderId: number) {
+export async function messagesJson(db: Executor, orderId: number): Promise<MessageJson[]> {
   const rows = await db
     .selectFrom('order_messages')
     .leftJoin('users', 'users.id', 'order_messages.from_id')
@@ -28,7 +29,7 @@ export async function messagesJson(db: Executor, orderId: number) {
     .where('order_messages.order_id', '=', orderId)
     .orderBy('order_messages.id')
     .execute();
-  return rows.map((r) => ({
+  return rows.map((r): MessageJson => ({
     id: num(r.id),
     order_id: num(r.order_id),
     subject: r.subject,
@@ -41,13 +42,10 @@ export async function messagesJson(db: Executor, orderId: number) {
   }));
 }
 
-export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: any, at: Date) {
-  const orderId = body?.orderid;
-  if (!isId(orderId)) throw new ApiError(422, 'رقم الطلب غير صحيح');
+export async function sendMessage(db: Db, notifier: Notifier, a: Account, body: MessageBody, at: Date) {
+  const orderId = body.orderid;
   const message = body.message ?? '';
   const subject = body.subject ?? '';
-  if (typeof message !== 'string' || message.length > 2000) throw new ApiError(422, 'نص الرسالة غير صحيح');
-  if (typeof subject !== 'string' || subject.length > 200) throw new ApiError(422, 'عنوان الرسالة غير صحيح');
   const found = await orderFor(db.kysely, a, orderId);
   const now = iso(at);
   const notes: Note[] = [

@@ -5,6 +5,7 @@ import type { Db, Executor, Schema } from '../db/index.js';
 import type { LiveHub } from './liveHub.js';
 import type { PushSender } from './push.js';
 import { numOrNull, num } from './rows.js';
+import type { LiveNotificationJson, NotificationJson } from './wire.js';
 
 export interface Note {
   userIds: number[];
@@ -51,7 +52,7 @@ export async function storeNotes(trx: Executor, notes: Note[], at: string): Prom
   if (rows.length) await trx.insertInto('notifications').values(rows).execute();
 }
 
-export function notificationJson(r: Selectable<Schema['notifications']>) {
+export function notificationJson(r: Selectable<Schema['notifications']>): NotificationJson {
   let data: unknown = {};
   try {
     data = JSON.parse(r.data);
@@ -74,9 +75,9 @@ export async function latestNotificationId(db: Db, userId: number): Promise<numb
 }
 
 /** The account's notifications after an id, oldest first, as the live channel sends them. */
-export async function notificationsAfter(db: Db, userId: number, after: number, limit: number) {
+export async function notificationsAfter(db: Db, userId: number, after: number, limit: number): Promise<LiveNotificationJson[]> {
   const rows = await db.kysely.selectFrom('notifications').selectAll().where('user_id', '=', userId).where('id', '>', after).orderBy('id').limit(limit).execute();
-  return rows.map((r) => {
+  return rows.map((r): LiveNotificationJson => {
     const n = notificationJson(r);
     return { id: n.id, title: n.title, message: n.message, order_id: n.order_id, data: n.data };
   });

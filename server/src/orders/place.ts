@@ -10,17 +10,10 @@ import { companyForCity, costForCity } from './cities.js';
 import { filsText } from './money.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
 import { isId, num } from './rows.js';
+import type { PlacedOrder, PlaceOrderBody } from './wire.js';
 import { STATUS } from './workflow.js';
 
 const iso = (d: Date) => d.toISOString();
-
-export interface PlaceBody {
-  name: string;
-  address: string;
-  phonenumber: string;
-  city: string;
-  product: string;
-}
 
 interface CartLine {
   product_id: number;
@@ -32,10 +25,11 @@ const MAX_LINES = 100;
 const MAX_QTY = 10_000;
 const MAX_ORDER_FILS = 1e15;
 
-function readLines(productText: unknown): CartLine[] {
+/** The cart lines of the "product" text; only the product, the quantity and the chosen values count. */
+function readLines(productText: string): CartLine[] {
   let parsed: unknown;
   try {
-    parsed = typeof productText === 'string' ? JSON.parse(productText) : productText;
+    parsed = JSON.parse(productText);
   } catch {
     throw new ApiError(422, 'قائمة المنتجات غير مقروءة');
   }
@@ -82,9 +76,9 @@ function runningFor(db: Db): Map<string, string> {
 /** The answer to a placed order; a repeat of its key answers the same again. */
 export type PlaceAnswer = ReturnType<typeof placedAnswer>;
 
-const placedAnswer = (data: { id: number; shop_id: number; total_price: string; cost: string }[]) => ok(data, { message: 'تم ارسال الطلب' });
+const placedAnswer = (data: PlacedOrder[]) => ok(data, { message: 'تم ارسال الطلب' });
 
-export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: any, idemKey: string | null, now: Date): Promise<PlaceAnswer> {
+export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, idemKey: string | null, now: Date): Promise<PlaceAnswer> {
   if (idemKey === null) return place(db, notifier, a, body, null, now);
   if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) throw new ApiError(400, 'Idempotency-Key غير صالح');
   const hash = bodyHash(body);
@@ -127,20 +121,12 @@ function replay(row: IdemRow, hash: string): PlaceAnswer {
   return JSON.parse(row.response) as PlaceAnswer;
 }
 
-function str(v: unknown, max: number): string | null {
-  return typeof v === 'string' && v.length <= max ? v : null;
-}
-
-async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceAnswer> {
+async function place(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceAnswer> {
   try {
-    if (!body || typeof body !== 'object') throw new ApiError(400, 'الطلب غير مقروء');
-    const name = str(body.name, 200);
-    const address = str(body.address, 500);
-    const phonenumber = str(body.phonenumber ?? '', 50);
-    const city = str(body.city, 100);
-    if (name === null || name.trim() === '' || address === null || address.trim() === '') throw new ApiError(422, 'يرجى ملئ جميع الحقول');
-    if (phonenumber === null) throw new ApiError(422, 'رقم الهاتف غير صحيح');
-    if (city === null || city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
+    const { name, address, city } = body;
+    const phonenumber = body.phonenumber ?? '';
+    if (name.trim() === '' || address.trim() === '') throw new ApiError(422, 'يرجى ملئ جميع الحقول');
+    if (city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
     const lines = readLines(body.product);
 
     const costFils = await costForCity(db.kysely, city);
@@ -179,7 +165,7 @@ async function place(db: Db, notifier: Notifier, a: Account, body: any, idem: { 
 
     const now = iso(at);
     const answer = await db.transaction(async (trx) => {
-      const created: { id: number; shop_id: number; total_price: string; cost: string }[] = [];
+      const created: PlacedOrder[] = [];
       const notes: Note[] = [];
       let first = true;
       for (const [shopId, items] of shops) {

@@ -5,24 +5,10 @@ import { ok } from '../envelope.js';
 import type { Account } from './account.js';
 import { companyForCity } from './cities.js';
 import type { Notifier } from './notify.js';
+import type { DeliveryRequestBody } from './wire.js';
 
-export interface DeliveryRequest {
-  name?: string;
-  address?: string;
-  phonenumber?: string;
-  city?: string | null;
-  product_type?: string;
-  product_qty?: string;
-  product_price?: string;
-  cost?: string;
-  replacement?: boolean;
-  followed?: boolean;
-  notes?: string;
-  location?: string | null;
-}
-
-export async function sendDeliveryRequest(db: Db, notifier: Notifier, a: Account, b: DeliveryRequest, at: Date) {
-  const city = typeof b.city === 'string' ? b.city : null;
+export async function sendDeliveryRequest(db: Db, notifier: Notifier, a: Account, b: DeliveryRequestBody, at: Date) {
+  const city = b.city ?? null;
   const companyId = city === null ? null : await companyForCity(db.kysely, city);
   const row = await db.kysely
     .insertInto('delivery_requests')
@@ -40,7 +26,7 @@ export async function sendDeliveryRequest(db: Db, notifier: Notifier, a: Account
       replacement: b.replacement === true ? 1 : 0,
       followed: b.followed === true ? 1 : 0,
       notes: b.notes ?? '',
-      location: typeof b.location === 'string' ? b.location : null,
+      location: b.location ?? null,
       created_at: at.toISOString(),
     })
     .returning('id')

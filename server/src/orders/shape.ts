@@ -2,6 +2,7 @@
 import type { Executor } from '../db/index.js';
 import { filsText } from './money.js';
 import { num, numOrNull, type OrderRow } from './rows.js';
+import type { OrderJson, OrderLineJson } from './wire.js';
 import { STAGE_NAMES } from './workflow.js';
 
 /** Account names by id, for the parties an answer names. */
@@ -15,7 +16,7 @@ export async function namesOf(db: Executor, ids: (number | null)[]): Promise<Map
 }
 
 /** Orders as the client's order record reads them. */
-export async function ordersJson(db: Executor, rows: OrderRow[]) {
+export async function ordersJson(db: Executor, rows: OrderRow[]): Promise<OrderJson[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => num(r.id));
   const names = await namesOf(
@@ -29,14 +30,15 @@ export async function ordersJson(db: Executor, rows: OrderRow[]) {
     .where('order_products.order_id', 'in', ids)
     .orderBy('order_products.id')
     .execute();
-  const byOrder = new Map<number, { product_id: number; order_id: number; images: string }[]>();
+  const byOrder = new Map<number, OrderJson['products']>();
   for (const l of lines) {
     const list = byOrder.get(num(l.order_id)) ?? [];
     list.push({ product_id: num(l.product_id), order_id: num(l.order_id), images: l.product_images ?? '[]' });
     byOrder.set(num(l.order_id), list);
   }
-  const ref = (id: number | null) => (id === null ? null : { id, name: names.get(id) ?? '' });
-  return rows.map((r) => {
+  const party = (id: number) => ({ id, name: names.get(id) ?? '' });
+  const ref = (id: number | null) => (id === null ? null : party(id));
+  return rows.map((r): OrderJson => {
     const id = num(r.id);
     const status = num(r.status);
     return {
@@ -61,7 +63,7 @@ export async function ordersJson(db: Executor, rows: OrderRow[]) {
       done: num(r.done),
       rested: num(r.rested),
       products: byOrder.get(id) ?? [],
-      store: ref(num(r.shop_id)),
+      store: party(num(r.shop_id)),
       branch: ref(numOrNull(r.branch_id)),
       delegate: ref(numOrNull(r.delegate_id)),
       stage: { id: num(r.stage_id), name: r.stage_name ?? STAGE_NAMES[status] ?? '' },
@@ -69,7 +71,7 @@ export async function ordersJson(db: Executor, rows: OrderRow[]) {
   });
 }
 
-export async function orderLinesJson(db: Executor, orderId: number) {
+export async function orderLinesJson(db: Executor, orderId: number): Promise<OrderLineJson[]> {
   const rows = await db
     .selectFrom('order_products')
     .leftJoin('products', 'products.id', 'order_products.product_id')
@@ -95,7 +97,7 @@ export async function orderLinesJson(db: Executor, orderId: number) {
     .where('order_products.order_id', '=', orderId)
     .orderBy('order_products.id')
     .execute();
-  return rows.map((r) => {
+  return rows.map((r): OrderLineJson => {
     const gone = r.p_id === null || r.p_id === undefined;
     const priceFils = num(gone ? r.line_price_fils : r.price_fils);
     return {

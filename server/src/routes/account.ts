@@ -1,54 +1,40 @@
 // A signed-in account's wallet, notifications, the choices of its order filters and its
 // delivery requests.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText } from '../orders/money.js';
 import { userNotifications } from '../orders/notify.js';
-import { type DeliveryRequest, sendDeliveryRequest } from '../orders/requests.js';
+import { sendDeliveryRequest } from '../orders/requests.js';
 import { filterChoices, walletFils } from '../orders/summaries.js';
+import { Created, DeliveryRequestBody, FilterChoices, KindParams, NotificationJson } from '../orders/wire.js';
+import { Answer, Type } from '../wire.js';
 
-const reqBody = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    address: { type: 'string', maxLength: 500 },
-    phonenumber: { type: 'string', maxLength: 50 },
-    city: { type: ['string', 'null'], maxLength: 100 },
-    product_type: { type: 'string', maxLength: 200 },
-    product_qty: { type: 'string', maxLength: 50 },
-    product_price: { type: 'string', maxLength: 50 },
-    cost: { type: 'string', maxLength: 50 },
-    replacement: { type: 'boolean' },
-    followed: { type: 'boolean' },
-    notes: { type: 'string', maxLength: 5000 },
-    location: { type: ['string', 'null'], maxLength: 100 },
-  },
-} as const;
-
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, notifier } = app;
 
-  app.get('/getWallet', async (request) => {
+  app.get('/getWallet', { schema: { response: Answer({ wallet: Type.String() }) } }, async (request) => {
     const a = await accountOf(request);
     if (a.kind !== 'shop owner') throw new ApiError(403, 'المحفظة لاصحاب المحلات فقط');
     return ok(undefined, { wallet: filsText(await walletFils(db, a.id)) });
   });
 
-  app.get('/getusernotify', async (request) => {
+  app.get('/getusernotify', { schema: { response: Answer({ data: Type.Array(NotificationJson) }) } }, async (request) => {
     const a = await accountOf(request);
     return ok(await userNotifications(db, a.id));
   });
 
-  app.get<{ Params: { kind: string } }>('/shops/customers/:kind', async (request) => {
+  app.get('/shops/customers/:kind', { schema: { params: KindParams, response: Answer(FilterChoices) } }, async (request) => {
     const a = await accountOf(request);
     // the account kind in the path must be the caller's own; the token decides whose orders
     if (request.params.kind !== a.kind) throw new ApiError(403, 'نوع الحساب غير مطابق');
     return filterChoices(db, a);
   });
 
-  app.post<{ Body: DeliveryRequest }>('/reqorder', { schema: { body: reqBody } }, async (request) => {
+  app.post('/reqorder', { schema: { body: DeliveryRequestBody, response: Answer({ data: Created }) } }, async (request) => {
     const a = await accountOf(request);
-    return sendDeliveryRequest(db, notifier, a, request.body ?? {}, app.now());
+    return sendDeliveryRequest(db, notifier, a, request.body, app.now());
   });
-}
+};
+
+export default accountRoutes;

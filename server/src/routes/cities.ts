@@ -1,22 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../envelope.js';
+import { Answer, Type } from '../wire.js';
 
-const answer = {
-  200: {
-    type: 'object',
-    properties: {
-      success: { type: 'boolean' },
-      data: {
-        type: 'array',
-        items: { type: 'object', properties: { city: { type: 'string' }, cost: { type: 'string' } }, required: ['city', 'cost'] },
-      },
-    },
-  },
-};
+/** A governorate the server delivers to, with its delivery cost as text. */
+const CityJson = Type.Object({ city: Type.String(), cost: Type.String() });
 
-export default async function cityRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/app/cities', { schema: { response: answer } }, async () => {
+const cityRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/app/cities', { schema: { response: Answer({ data: Type.Array(CityJson) }) } }, async () => {
     const rows = await app.db.kysely.selectFrom('cities').select(['city', 'cost']).orderBy('sort').orderBy('id').execute();
     return ok(rows.map((r) => ({ city: r.city, cost: String(r.cost) })));
   });
-}
+};
+
+export default cityRoutes;

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import { dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword } from '../auth.js';
 import type { Executor } from '../db/index.js';
 import type { UsersTable, UserType } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
 import { WindowLimiter } from '../limits.js';
-import { consumeVerification, phoneSchema } from './otp.js';
+import { Answer, Nullable, Type, UserJson } from '../wire.js';
+import { consumeVerification, PhoneText } from './otp.js';
 
 // Sign-in, registration, profile update and password change.
 
@@ -18,7 +19,41 @@ export const LOGIN_LIMITS = { perNumber: 10, perAddress: 50, windowMs: 15 * 60_0
 
 const REGISTER_KINDS: UserType[] = ['user', 'shop owner', 'company'];
 
-const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const NullableText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
+
+const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 100 }), password: Type.String({ maxLength: 200 }) });
+
+const RegisterBody = Type.Object({
+  email: PhoneText,
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  user_type: Type.String({ maxLength: 20 }),
+  city: NullableText(100),
+  verification_token: NullableText(200),
+});
+
+const UpdateBody = Type.Object({
+  email: Type.Optional(Nullable(PhoneText)),
+  // read-only in the client's form: sent, never changed here
+  password: NullableText(200),
+  phonenumber: NullableText(30),
+  name: NullableText(100),
+  city: NullableText(100),
+  facebook: NullableText(500),
+  instagram: NullableText(500),
+  whatsapp: NullableText(500),
+  address: NullableText(500),
+  shops_category_id: NullableText(500),
+  verification_token: NullableText(200),
+});
+
+const PasswordBody = Type.Object({
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+  phone: Type.String({ minLength: 1, maxLength: 100 }),
+  verification_token: NullableText(200),
+});
+
+const SignedIn = Answer({ token: Type.String(), userdata: UserJson });
 
 function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: string })?.code;
@@ -36,23 +71,15 @@ async function shopCategories(trx: Executor, raw: string): Promise<number[]> {
   return ids.filter((id) => known.has(id));
 }
 
-export default async function identityRoutes(app: FastifyInstance, opts: IdentityOptions): Promise<void> {
+const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, opts) => {
   const db = app.db.kysely;
   const limits = opts.loginLimits ?? LOGIN_LIMITS;
   const byNumber = new WindowLimiter(limits.perNumber, limits.windowMs);
   const byAddress = new WindowLimiter(limits.perAddress, limits.windowMs);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: LoginBody, response: SignedIn } },
     async (req) => {
       const email = req.body.email.trim();
       const now = app.now();
@@ -80,24 +107,9 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
     },
   );
 
-  app.post<{ Body: { email: string; password: string; name: string; user_type: string; city?: string | null; verification_token?: string | null } }>(
+  app.post(
     '/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password', 'name', 'user_type'],
-          properties: {
-            email: phoneSchema,
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            name: { type: 'string', minLength: 1, maxLength: 100 },
-            user_type: { type: 'string', maxLength: 20 },
-            city: nullableText(100),
-            verification_token: nullableText(200),
-          },
-        },
-      },
-    },
+    { schema: { body: RegisterBody, response: SignedIn } },
     async (req) => {
       const b = req.body;
       const email = b.email.trim();
@@ -152,39 +164,9 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
     },
   );
 
-  type UpdateBody = {
-    email?: string | null;
-    name?: string | null;
-    city?: string | null;
-    facebook?: string | null;
-    instagram?: string | null;
-    whatsapp?: string | null;
-    address?: string | null;
-    shops_category_id?: string | null;
-    verification_token?: string | null;
-  };
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/user/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: { anyOf: [phoneSchema, { type: 'null' }] },
-            password: { type: ['string', 'null'], maxLength: 200 },
-            name: nullableText(100),
-            phonenumber: nullableText(30),
-            city: nullableText(100),
-            facebook: nullableText(500),
-            instagram: nullableText(500),
-            whatsapp: nullableText(500),
-            address: nullableText(500),
-            shops_category_id: nullableText(500),
-            verification_token: nullableText(200),
-          },
-        },
-      },
-    },
+    { schema: { body: UpdateBody, response: Answer({ userdata: UserJson }) } },
     async (req) => {
       const me = await requireUser(req);
       const b = req.body;
@@ -220,21 +202,9 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
     },
   );
 
-  app.post<{ Body: { password: string; phone: string; verification_token?: string | null } }>(
+  app.post(
     '/user/password/change',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'phone'],
-          properties: {
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            phone: { type: 'string', minLength: 1, maxLength: 100 },
-            verification_token: nullableText(200),
-          },
-        },
-      },
-    },
+    { schema: { body: PasswordBody, response: Answer({}) } },
     async (req) => {
       const b = req.body;
       // a bearer token alone never changes a password: the number must be verified anew
@@ -253,4 +223,6 @@ export default async function identityRoutes(app: FastifyInstance, opts: Identit
       return ok(undefined, { message: 'Your account data has been updated' });
     },
   );
-}
+};
+
+export default identityRoutes;

@@ -1,10 +1,12 @@
 // The live notification channel: a long poll the client keeps open to show new
 // notifications as in-app banners. The bearer token travels in the header only; an
 // address with a token in it would end up in logs and browser history.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { latestNotificationId, notificationsAfter } from '../orders/notify.js';
+import { LiveNotificationJson, LiveQuery } from '../orders/wire.js';
+import { Answer, Type } from '../wire.js';
 
 export interface LiveRouteOptions {  /** how long a poll is held before it answers an empty list */
   holdMs?: number;
@@ -15,14 +17,15 @@ export interface LiveRouteOptions {  /** how long a poll is held before it answe
 const TOKEN_KEYS = ['token', 'access_token', 'api_token', 'bearer', 'authorization'];
 const MAX_BATCH = 100;
 
-export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOptions): Promise<void> {
+const liveRoutes: FastifyPluginAsyncTypebox<LiveRouteOptions> = async (app, opts) => {
   const { db } = app;
   const { hub } = app.notifier;
   const holdMs = opts.holdMs ?? 25_000;
   const recheckMs = opts.recheckMs ?? 2_000;
 
-  app.get('/live/notifications', async (request, reply) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  const schema = { querystring: LiveQuery, response: Answer({ data: Type.Array(LiveNotificationJson), last: Type.Integer() }) };
+  app.get('/live/notifications', { schema }, async (request, reply) => {
+    const query = request.query;
     if (Object.keys(query).some((k) => TOKEN_KEYS.includes(k.toLowerCase()))) {
       throw new ApiError(400, 'the token goes in the Authorization header, never in the address');
     }
@@ -34,7 +37,7 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
       // a fresh client starts from now: only what arrives after this call
       return ok([], { last: await latest() });
     }
-    if (typeof raw !== 'string' || !/^\d{1,10}$/.test(raw) || Number(raw) > 2_147_483_647) throw new ApiError(400, 'after must be a notification id');
+    if (Number(raw) > 2_147_483_647) throw new ApiError(400, 'after must be a notification id');
     const after = Number(raw);
 
     const read = () => notificationsAfter(db, a.id, after, MAX_BATCH);
@@ -59,4 +62,6 @@ export default async function liveRoutes(app: FastifyInstance, opts: LiveRouteOp
     if (hub.closed) reply.header('connection', 'close');
     return ok([], { last });
   });
-}
+};
+
+export default liveRoutes;

@@ -1,17 +1,32 @@
 // Orders: placing, the lists of each account kind, one order, its lines and messages,
 // status changes, assignment and cancellation. Every request is checked against the
 // order's parties; an order the caller is not party to answers 404, as if it did not exist.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
-import { parseFilter } from '../orders/filter.js';
-import { accountOf } from '../orders/account.js';
 import { orderFor } from '../orders/access.js';
+import { accountOf } from '../orders/account.js';
 import { assignOrder, cancelOrder, changeStatus } from '../orders/changes.js';
+import { parseFilter } from '../orders/filter.js';
 import { LIST_KINDS, listOrders } from '../orders/lists.js';
 import { messagesJson, sendMessage } from '../orders/messages.js';
 import { placeOrder } from '../orders/place.js';
 import { orderLinesJson, ordersJson } from '../orders/shape.js';
-import { idParams } from './params.js';
+import {
+  AssignBody,
+  KindParams,
+  ListQuery,
+  ListStats,
+  MessageBody,
+  MessageJson,
+  OrderJson,
+  OrderLineJson,
+  OrderPage,
+  PlacedOrder,
+  PlaceOrderBody,
+  StatusChangeBody,
+} from '../orders/wire.js';
+import { Answer, IdParams, Type } from '../wire.js';
 
 function listUrl(request: FastifyRequest, page: number): string {
   const [path, query = ''] = request.url.split('?');
@@ -20,64 +35,71 @@ function listUrl(request: FastifyRequest, page: number): string {
   return `${request.protocol}://${request.host}${path}?${params.toString()}`;
 }
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+/** The answer of a change: "تم", or a refusal of the rules with success false. */
+const changed = Answer({});
+
+const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, notifier } = app;
 
-  app.post('/placeorder', async (request) => {
+  app.post('/placeorder', { schema: { body: PlaceOrderBody, response: Answer({ data: Type.Array(PlacedOrder) }) } }, async (request) => {
     const a = await accountOf(request);
     const raw = request.headers['idempotency-key'];
     const key = typeof raw === 'string' ? raw : null;
     return placeOrder(db, notifier, a, request.body, key, app.now());
   });
 
-  app.get<{ Params: { kind: string } }>('/orders/:kind', async (request) => {
-    const want = LIST_KINDS[request.params.kind];
-    if (!want) throw new ApiError(404, 'not found');
-    const a = await accountOf(request);
-    if (a.kind !== want) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
-    const f = parseFilter(request.query as Record<string, unknown>);
-    if (!f.ok) throw new ApiError(400, f.message);
-    return listOrders(db, a, f.filter, (p) => listUrl(request, p));
-  });
+  app.get(
+    '/orders/:kind',
+    { schema: { params: KindParams, querystring: ListQuery, response: Answer({ data: OrderPage, ...ListStats }) } },
+    async (request) => {
+      const want = LIST_KINDS[request.params.kind];
+      if (!want) throw new ApiError(404, 'not found');
+      const a = await accountOf(request);
+      if (a.kind !== want) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
+      const f = parseFilter(request.query);
+      if (!f.ok) throw new ApiError(400, f.message);
+      return listOrders(db, a, f.filter, (p) => listUrl(request, p));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/order/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/order/:id', { schema: { params: IdParams, response: Answer({ data: OrderJson }) } }, async (request) => {
     const a = await accountOf(request);
-    const { row } = await orderFor(db.kysely, a, Number(request.params.id));
+    const { row } = await orderFor(db.kysely, a, request.params.id);
     const [order] = await ordersJson(db.kysely, [row]);
-    return ok(order);
+    return ok(order!);
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id/products', { schema: { params: idParams } }, async (request) => {
+  app.get('/orders/:id/products', { schema: { params: IdParams, response: Answer({ data: Type.Array(OrderLineJson) }) } }, async (request) => {
     const a = await accountOf(request);
-    const id = Number(request.params.id);
-    await orderFor(db.kysely, a, id);
-    return ok(await orderLinesJson(db.kysely, id));
+    await orderFor(db.kysely, a, request.params.id);
+    return ok(await orderLinesJson(db.kysely, request.params.id));
   });
 
-  app.get<{ Params: { id: string } }>('/getordermessage/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/getordermessage/:id', { schema: { params: IdParams, response: Answer({ data: Type.Array(MessageJson) }) } }, async (request) => {
     const a = await accountOf(request);
-    const id = Number(request.params.id);
-    await orderFor(db.kysely, a, id);
-    return ok(await messagesJson(db.kysely, id));
+    await orderFor(db.kysely, a, request.params.id);
+    return ok(await messagesJson(db.kysely, request.params.id));
   });
 
-  app.post('/sendmessage', async (request) => {
+  app.post('/sendmessage', { schema: { body: MessageBody, response: changed } }, async (request) => {
     const a = await accountOf(request);
     return sendMessage(db, notifier, a, request.body, app.now());
   });
 
-  app.post<{ Params: { id: string } }>('/changeorderstatus/:id', { schema: { params: idParams } }, async (request) => {
+  app.post('/changeorderstatus/:id', { schema: { params: IdParams, body: StatusChangeBody, response: changed } }, async (request) => {
     const a = await accountOf(request);
-    return changeStatus(db, notifier, a, Number(request.params.id), request.body ?? {}, app.now());
+    return changeStatus(db, notifier, a, request.params.id, request.body, app.now());
   });
 
-  app.post('/AssignOrderTo', async (request) => {
+  app.post('/AssignOrderTo', { schema: { body: AssignBody, response: changed } }, async (request) => {
     const a = await accountOf(request);
-    return assignOrder(db, notifier, a, request.body ?? {}, app.now());
+    return assignOrder(db, notifier, a, request.body, app.now());
   });
 
-  app.delete<{ Params: { id: string } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/orders/:id', { schema: { params: IdParams, response: changed } }, async (request) => {
     const a = await accountOf(request);
-    return cancelOrder(db, notifier, a, Number(request.params.id), app.now());
+    return cancelOrder(db, notifier, a, request.params.id, app.now());
   });
-}
+};
+
+export default orderRoutes;

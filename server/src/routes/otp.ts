@@ -1,9 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { newToken, sha256 } from '../auth.js';
 import type { Executor } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
+import { Answer, Type } from '../wire.js';
 
 // Phone verification by SMS code. A code is checked against its verification id; a
 // matched code yields a short-lived verification token bound to the number, which
@@ -16,7 +17,10 @@ export const VERIFICATION_TTL_MS = 15 * 60_000;
 
 /** The pattern of a telephone number the client accepts, with its length limits. */
 export const PHONE_PATTERN = '^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\\s\\./0-9]*$';
-export const phoneSchema = { type: 'string', minLength: 9, maxLength: 16, pattern: PHONE_PATTERN } as const;
+export const PhoneText = Type.String({ minLength: 9, maxLength: 16, pattern: PHONE_PATTERN });
+
+const SendBody = Type.Object({ phone: PhoneText });
+const VerifyBody = Type.Object({ verification_id: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 20 }) });
 
 const codeHash = (id: string, code: string) => sha256(`${id}:${code}`);
 
@@ -38,16 +42,12 @@ export async function consumeVerification(db: Executor, token: unknown, phone: s
   return Number(r.numUpdatedRows) === 1;
 }
 
-export default async function otpRoutes(app: FastifyInstance): Promise<void> {
+const otpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/auth/otp/send',
-    {
-      schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: phoneSchema } },
-      },
-    },
+    { schema: { body: SendBody, response: Answer({ data: Type.Object({ verification_id: Type.String() }) }) } },
     async (req) => {
       const phone = req.body.phone.trim();
       const now = app.now();
@@ -92,20 +92,9 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { verification_id: string; code: string } }>(
+  app.post(
     '/auth/otp/verify',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['verification_id', 'code'],
-          properties: {
-            verification_id: { type: 'string', minLength: 1, maxLength: 100 },
-            code: { type: 'string', minLength: 1, maxLength: 20 },
-          },
-        },
-      },
-    },
+    { schema: { body: VerifyBody, response: Answer({ data: Type.Object({ verification_token: Type.String(), phone: Type.String() }) }) } },
     async (req) => {
       const { verification_id: id } = req.body;
       const code = req.body.code.trim();
@@ -147,4 +136,6 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       return ok({ verification_token: token, phone: row.phone });
     },
   );
-}
+};
+
+export default otpRoutes;

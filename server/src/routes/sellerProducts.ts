@@ -1,17 +1,21 @@
 // A shop owner's own products: list, create and edit (multipart, with photos), delete.
 // Only the owner changes a product; another shop's product answers 404.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+import { ProductJson } from '../catalog/wire.js';
+import type { ProductsTable } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
-import { accountOf } from '../orders/account.js';
+import { type Account, accountOf } from '../orders/account.js';
 import { toFils } from '../orders/money.js';
-import type { Account } from '../orders/account.js';
+import { Created } from '../orders/wire.js';
+import { Answer, IdParams, Type } from '../wire.js';
 import { discardUpload, saveUpload } from './uploads.js';
-import { idParams } from './params.js';
 
 const MAX_PHOTOS = 10;
 const PLACEHOLDER = 'placeholder.png';
 
-function productOut(r: any) {
+function productOut(r: Selectable<ProductsTable> & { shop_name: string | null }): ProductJson {
   return {
     id: Number(r.id),
     product_name: r.product_name,
@@ -92,12 +96,15 @@ function fileNameOf(address: unknown): string | null {
   return /^[A-Za-z0-9._-]{1,200}$/.test(name) ? name : null;
 }
 
-export default async function sellerProductRoutes(app: FastifyInstance): Promise<void> {
+// The product form is multipart (photos stream in with it); its fields are checked by apply().
+const saved = Answer({ data: Created });
+
+const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
   const ownProduct = (a: Account, id: number) => db.selectFrom('products').selectAll().where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
 
-  app.get('/product', async (request) => {
+  app.get('/product', { schema: { response: Answer({ data: Type.Array(ProductJson) }) } }, async (request) => {
     const a = await accountOf(request);
     owner(a);
     const rows = await db
@@ -126,7 +133,7 @@ export default async function sellerProductRoutes(app: FastifyInstance): Promise
     }
   }
 
-  async function apply(a: Account, existing: any, id: number | null, fields: Record<string, string>, files: Form['files']) {
+  async function apply(a: Account, existing: Selectable<ProductsTable> | null | undefined, id: number | null, fields: Record<string, string>, files: Form['files']) {
     const name = fields.product_name ?? '';
     const details = fields.product_details ?? '';
     if (name.trim() === '') throw new ApiError(422, 'Enter Product Name');
@@ -196,22 +203,23 @@ export default async function sellerProductRoutes(app: FastifyInstance): Promise
     return ok({ id }, { message: 'تم حفظ المنتج' });
   }
 
-  app.post('/createproduct', async (request) => {
+  app.post('/createproduct', { schema: { response: saved } }, async (request) => {
     return save(request, null);
   });
 
-  app.post<{ Params: { id: string } }>('/product/edit/:id', { schema: { params: idParams } }, async (request) => {
-    return save(request, Number(request.params.id));
+  app.post('/product/edit/:id', { schema: { params: IdParams, response: saved } }, async (request) => {
+    return save(request, request.params.id);
   });
 
-  app.delete<{ Params: { id: string } }>('/product/delete/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/product/delete/:id', { schema: { params: IdParams, response: Answer({}) } }, async (request) => {
     const a = await accountOf(request);
     owner(a);
-    const id = Number(request.params.id);
+    const { id } = request.params;
     // order lines keep the product's name of their own, so past orders still read
     const r = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
     if (Number(r.numDeletedRows) !== 1) throw new ApiError(404, 'المنتج غير موجود');
     return ok(undefined, { message: 'تم حذف المنتج' });
   });
-}
+};
 
+export default sellerProductRoutes;

@@ -1,46 +1,57 @@
 // A company's branches, and the delivery guys of a company or a branch. Each is an account
 // of its own that signs in; the caller's token decides whose staff a request concerns, and
 // anyone else's branch or delivery guy answers 404.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, type UserRow } from '../auth.js';
-import { ApiError, ok } from '../envelope.js';
-import { accountOf } from '../orders/account.js';
-import { filsText, toFils } from '../orders/money.js';
 import type { Executor } from '../db/index.js';
-import type { Account } from '../orders/account.js';
+import { ApiError, ok } from '../envelope.js';
+import { type Account, accountOf } from '../orders/account.js';
+import { filsText, toFils } from '../orders/money.js';
+import { Created } from '../orders/wire.js';
 import { STATUS } from '../orders/workflow.js';
+import { Answer, IdParams, Nullable, type Static, Type } from '../wire.js';
 import { PHONE_PATTERN } from './otp.js';
-import { idParams } from './params.js';
 
 const MIN_PASSWORD = 6;
 // the sign-in number as registration accepts it, with its dial code
 const PHONE = new RegExp(PHONE_PATTERN);
 const validPhone = (email: string) => email.startsWith('+') && email.length >= 9 && email.length <= 16 && PHONE.test(email);
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const Text = (maxLength: number) => Type.String({ maxLength });
 
-const branchBody = {
-  type: 'object',
-  required: ['email', 'name', 'city'],
-  properties: { email: text(30), password: { type: ['string', 'null'], maxLength: 200 }, name: text(100), city: text(100) },
-} as const;
+const BranchBody = Type.Object({ email: Text(30), password: Type.Optional(Nullable(Text(200))), name: Text(100), city: Text(100) });
+type BranchBody = Static<typeof BranchBody>;
 
-const delegateBody = {
-  type: 'object',
-  required: ['email', 'name'],
-  properties: {
-    email: text(30),
-    password: { type: ['string', 'null'], maxLength: 200 },
-    name: text(100),
-    phonenumber: { type: ['string', 'null'], maxLength: 30 },
-    delegate_amola: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }, { type: 'null' }] },
-  },
-} as const;
+const DelegateBody = Type.Object({
+  email: Text(30),
+  password: Type.Optional(Nullable(Text(200))),
+  name: Text(100),
+  phonenumber: Type.Optional(Nullable(Text(30))),
+  /** the commission per delivered order, as text or a number */
+  delegate_amola: Type.Optional(Type.Union([Text(30), Type.Number(), Type.Null()])),
+});
+type DelegateBody = Static<typeof DelegateBody>;
 
-type BranchBody = { email: string; password?: string | null; name: string; city: string };
-type DelegateBody = { email: string; password?: string | null; name: string; phonenumber?: string | null; delegate_amola?: string | number | null };
+const StaffUser = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  user_type: Type.String(),
+  phonenumber: Nullable(Type.String()),
+  city: Nullable(Type.String()),
+  image: Nullable(Type.String()),
+  active: Type.Integer(),
+});
+const staffRecord = { id: Type.Integer(), user_id: Type.Integer(), company_id: Type.Integer(), created_at: Type.String(), updated_at: Type.String() };
+const BranchJson = Type.Object({ ...staffRecord, user: StaffUser });
+const DelegateJson = Type.Object({
+  ...staffRecord,
+  /** the branch that runs the delivery guy, or its company when the company runs it directly */
+  branch_id: Type.Integer(),
+  user: Type.Object({ ...StaffUser.properties, delegate_amola: Type.String() }),
+});
 
-function userOut(u: any) {
+function userOut(u: UserRow): Static<typeof StaffUser> {
   return {
     id: Number(u.id),
     name: u.name,
@@ -53,15 +64,14 @@ function userOut(u: any) {
   };
 }
 
-function branchOut(u: any) {
+function branchOut(u: UserRow): Static<typeof BranchJson> {
   return { id: Number(u.id), user_id: Number(u.id), company_id: Number(u.company_id), created_at: u.created_at, updated_at: u.updated_at, user: userOut(u) };
 }
 
-function delegateOut(u: any) {
+function delegateOut(u: UserRow): Static<typeof DelegateJson> {
   return {
     id: Number(u.id),
     user_id: Number(u.id),
-    // the branch that runs the delivery guy, or its company when the company runs it directly
     branch_id: Number(u.branch_id ?? u.company_id),
     company_id: Number(u.company_id),
     created_at: u.created_at,
@@ -113,13 +123,15 @@ async function retire(trx: Executor, id: number, email: string, now: string): Pr
   await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
 }
 
-export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+const saved = Answer({ data: Created });
+
+const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
   const nowIso = () => app.now().toISOString();
 
   // ---- branches ------------------------------------------------------------------------
 
-  app.get('/mybranches', async (request) => {
+  app.get('/mybranches', { schema: { response: Answer({ data: Type.Array(BranchJson) }) } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company']);
     const rows = await db.selectFrom('users').selectAll().where('user_type', '=', 'branch').where('company_id', '=', a.id).where('active', '=', 1).orderBy('id').execute();
@@ -166,18 +178,18 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, { message: 'تم حفظ الفرع' });
   }
 
-  app.post<{ Body: BranchBody }>('/createbranch', { schema: { body: branchBody } }, async (request) => {
+  app.post('/createbranch', { schema: { body: BranchBody, response: saved } }, async (request) => {
     return saveBranch(await accountOf(request), null, request.body);
   });
 
-  app.post<{ Params: { id: string }; Body: BranchBody }>('/branch/edit/:id', { schema: { params: idParams, body: branchBody } }, async (request) => {
-    return saveBranch(await accountOf(request), Number(request.params.id), request.body);
+  app.post('/branch/edit/:id', { schema: { params: IdParams, body: BranchBody, response: saved } }, async (request) => {
+    return saveBranch(await accountOf(request), request.params.id, request.body);
   });
 
-  app.delete<{ Params: { id: string } }>('/branch/delete/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/branch/delete/:id', { schema: { params: IdParams, response: Answer({}) } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company']);
-    const id = Number(request.params.id);
+    const { id } = request.params;
     const branch = await ownStaff(db, a, id, 'branch');
     if (!branch) throw new ApiError(404, 'الفرع غير موجود');
     const now = nowIso();
@@ -192,7 +204,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- delivery guys -------------------------------------------------------------------
 
-  app.get('/delegates', async (request) => {
+  app.get('/delegates', { schema: { response: Answer({ data: Type.Array(DelegateJson) }) } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company', 'branch']);
     let q = db.selectFrom('users').selectAll().where('user_type', '=', 'delegate').where('active', '=', 1);
@@ -245,18 +257,18 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, { message: 'تم حفظ المندوب' });
   }
 
-  app.post<{ Body: DelegateBody }>('/createdelegate', { schema: { body: delegateBody } }, async (request) => {
+  app.post('/createdelegate', { schema: { body: DelegateBody, response: saved } }, async (request) => {
     return saveDelegate(await accountOf(request), null, request.body);
   });
 
-  app.post<{ Params: { id: string }; Body: DelegateBody }>('/delegate/edit/:id', { schema: { params: idParams, body: delegateBody } }, async (request) => {
-    return saveDelegate(await accountOf(request), Number(request.params.id), request.body);
+  app.post('/delegate/edit/:id', { schema: { params: IdParams, body: DelegateBody, response: saved } }, async (request) => {
+    return saveDelegate(await accountOf(request), request.params.id, request.body);
   });
 
-  app.delete<{ Params: { id: string } }>('/delegate/delete/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/delegate/delete/:id', { schema: { params: IdParams, response: Answer({}) } }, async (request) => {
     const a = await accountOf(request);
     need(a, ['company', 'branch']);
-    const id = Number(request.params.id);
+    const { id } = request.params;
     const d = await ownStaff(db, a, id, 'delegate');
     if (!d) throw new ApiError(404, 'المندوب غير موجود');
     const now = nowIso();
@@ -267,4 +279,6 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     });
     return ok(undefined, { message: 'تم حذف المندوب' });
   });
-}
+};
+
+export default staffRoutes;

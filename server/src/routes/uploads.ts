@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { ApiError, ok } from '../envelope.js';
+import { Answer, Type } from '../wire.js';
 
 // Pictures: accepted by what their bytes are, never by the name or type the client gives;
 // stored under a random name of our own.
@@ -77,12 +79,15 @@ async function filePart(req: FastifyRequest): Promise<MultipartFile> {
   throw new ApiError(400, 'The form has no file part named "file"');
 }
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+// The picture arrives as a multipart form, read as it streams in; the answer names the stored file.
+const stored = Answer({ data: Type.String() });
+
+const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [url, column] of [
     ['/uploadimage', 'image'],
     ['/uploadbackground', 'backgroundimage'],
   ] as const) {
-    app.post(url, async (req) => {
+    app.post(url, { schema: { response: stored } }, async (req) => {
       const me = await requireUser(req);
       const saved = await saveUpload(app, await filePart(req), me.id);
       try {
@@ -98,4 +103,6 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       return ok(saved.name);
     });
   }
-}
+};
+
+export default uploadRoutes;
