@@ -1,3 +1,4 @@
+import type { AccountBound } from './accountBound';
 import { showAlert } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
@@ -154,7 +155,7 @@ export const ALL = 'الكل';
 export const ALL_STATUSES = 1111;
 
 /** Orders, filter and statistics, lines, messages, cities, wallet, notifications, picked location. */
-export class OrderApi extends ObservableStore {
+export class OrderApi extends ObservableStore implements AccountBound {
   isPlacingOrder = false;
   cities: CityCost[] = [];
   isLoading = false;

@@ -2,10 +2,16 @@ import { showProgress } from '../../core/dialogs';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
 import { printlog } from '../../core/log';
-import { lookup, type ScreenHandle } from '../../core/screen';
+import type { ScreenHandle } from '../../core/screen';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, phoneVerification, type PhoneCredential } from '../../platform/phoneVerification';
 import { progressAction, showFailure } from '../constant/patterns';
-import { isPhoneNumber, UserApi } from './user';
+import { isPhoneNumber } from '../model/phone';
+
+/**
+ * What follows a verified number: the registration, or saving the password typed
+ * in the new-password sheet. The caller says, so verification knows no account store.
+ */
+export type AfterVerification = (screen: ScreenHandle) => Promise<void> | void;
 
 /** Phone-number verification by SMS code; screens never listen to it. */
 export class PhoneAuth extends ObservableStore {
@@ -22,6 +28,7 @@ export class PhoneAuth extends ObservableStore {
 
   // The open code sheet: a finished check closes this one, never whatever is on top.
   private codeSheet: NavEntry | null = null;
+  private next: AfterVerification | null = null;
 
   reset(): void {
     this.resetFields();
@@ -34,13 +41,19 @@ export class PhoneAuth extends ObservableStore {
     this.verificationToken = null;
   }
 
-  async verifyPhone(screen: ScreenHandle, phoneNumber: string | null, forPasswordReset: boolean): Promise<void> {
+  async verifyPhone(
+    screen: ScreenHandle,
+    phoneNumber: string | null,
+    forPasswordReset: boolean,
+    next: AfterVerification | null = null,
+  ): Promise<void> {
     if (!phoneNumber || phoneNumber.length < 10) return;
     if (!isPhoneNumber(phoneNumber)) {
       printlog(phoneNumber);
       return;
     }
     this.phoneNumber = phoneNumber;
+    this.next = next;
     const progress = showProgress();
     try {
       await phoneVerification().verifyPhoneNumber({
@@ -128,16 +141,7 @@ export class PhoneAuth extends ObservableStore {
     this.successVerified = true;
     if (typed) printlog('successVerified:true');
     this.closeCodeSheet();
-    const user = lookup(screen, UserApi);
-    await user.register(
-      screen,
-      user.regPhone ?? '',
-      user.regName ?? '',
-      user.regPassword ?? '',
-      user.regUserType ?? '',
-      user.regCountryCode,
-      user.regCity ?? '',
-    );
+    await this.next?.(screen);
   }
 
   private openNewPasswordSheet(screen: ScreenHandle): void {
@@ -150,8 +154,7 @@ export class PhoneAuth extends ObservableStore {
         onConfirmPassword: (t: string) => {
           this.confirmPassword = t;
         },
-        onSave: () =>
-          lookup(screen, UserApi).changePassword(this.confirmPassword, screen, this.newPassword, this.phoneNumber),
+        onSave: () => this.next?.(screen),
       },
       { force: true },
     );

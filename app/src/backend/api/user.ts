@@ -9,20 +9,13 @@ import { DioHelper, HttpError } from '../constant/diohelper';
 import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
 import { asObject } from '../model/jsonFields';
+import { isPhoneNumber } from '../model/phone';
 import { UserModel } from '../model/UserModel';
-import { OrderApi } from './orderapi';
+import { isAccountBound } from './accountBound';
 import { PhoneAuth } from './phoneAuth';
 
 const PASSWORD_KEY = 'password';
 const PUSH_TAG_KEYS = ['email', 'userid', 'city'];
-
-const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
-
-/** 9 to 16 characters of digits with an optional plus, area code in brackets and separators. */
-export function isPhoneNumber(text: string | null | undefined): boolean {
-  if (typeof text !== 'string') return false;
-  return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
-}
 
 /** Whether a sign-in or registration answer carries a bearer token. */
 function hasToken(data: unknown): data is { token: string; userdata: unknown } {
@@ -149,7 +142,8 @@ export class UserApi extends ObservableStore {
     this.storedUser = null;
     this.myDelegates = [];
     this.myBranches = [];
-    lookup(screen, OrderApi).forgetAccount();
+    // Stores below the session never import it back, so each one that keeps account data is told here.
+    for (const store of screen.registry.created()) if (store !== this && isAccountBound(store)) store.forgetAccount();
     this.notifyListeners();
   }
 
@@ -177,7 +171,9 @@ export class UserApi extends ObservableStore {
     this.regUserType = userType;
     this.regCity = city;
     if (!auth.successVerified) {
-      await auth.verifyPhone(screen, countryCode + phone, false);
+      await auth.verifyPhone(screen, countryCode + phone, false, (s) =>
+        this.register(s, this.regPhone ?? '', this.regName ?? '', this.regPassword ?? '', this.regUserType ?? '', this.regCountryCode, this.regCity ?? ''),
+      );
       return;
     }
     await accountWrite(
@@ -265,6 +261,12 @@ export class UserApi extends ObservableStore {
           });
       },
     );
+  }
+
+  /** The forgotten-password path: what the new-password sheet holds, for the verified number. */
+  saveNewPassword(screen: ScreenHandle): Promise<void> {
+    const auth = lookup(screen, PhoneAuth);
+    return this.changePassword(auth.confirmPassword, screen, auth.newPassword, auth.phoneNumber);
   }
 
   /** The new password of a verified number (the forgotten-password path). */

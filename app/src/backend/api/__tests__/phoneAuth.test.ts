@@ -86,7 +86,9 @@ describe('phone verification store', () => {
       regCity: 'بغداد',
     });
     const register = jest.spyOn(user, 'register').mockResolvedValue();
-    await auth.verifyPhone(screen, '+9647511111111', false);
+    await auth.verifyPhone(screen, '+9647511111111', false, (s) =>
+      user.register(s, user.regPhone!, user.regName!, user.regPassword!, user.regUserType!, user.regCountryCode, user.regCity!),
+    );
     auth.smsCode = '111111';
     await auth.entersmscode(screen, false);
     expect(auth.successVerified).toBe(true);
@@ -100,7 +102,9 @@ describe('phone verification store', () => {
     Object.assign(user, { regPhone: '7511111111', regCountryCode: '+964', regName: 'n', regPassword: 'p', regUserType: 'Company', regCity: 'البصرة' });
     const register = jest.spyOn(user, 'register').mockResolvedValue();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await auth.verifyPhone(screen, '+9647511111111', false);
+    await auth.verifyPhone(screen, '+9647511111111', false, (s) =>
+      user.register(s, user.regPhone!, user.regName!, user.regPassword!, user.regUserType!, user.regCountryCode, user.regCity!),
+    );
     await tick();
     await tick();
     expect(register).toHaveBeenCalledWith(screen, '7511111111', 'n', 'p', 'Company', '+964', 'البصرة');
@@ -112,12 +116,17 @@ describe('phone verification store', () => {
   it('for a forgotten password a correct code swaps the code sheet for the new-password sheet', async () => {
     const { auth, user, screen } = setup('send');
     const register = jest.spyOn(user, 'register');
-    await auth.verifyPhone(screen, '+9647511111111', true);
+    const save = jest.fn();
+    await auth.verifyPhone(screen, '+9647511111111', true, save);
     expect(names()).toEqual(['Register', 'CodeSheet']);
     auth.smsCode = '111111';
     await auth.entersmscode(screen, true);
     expect(names()).toEqual(['Register', 'NewPasswordSheet']);
     expect(register).not.toHaveBeenCalled();
     expect(auth.successVerified).toBe(false);
+    // The continuation waits for the sheet's save.
+    expect(save).not.toHaveBeenCalled();
+    await navigation.topNamed('NewPasswordSheet')!.props.onSave();
+    expect(save).toHaveBeenCalledWith(screen);
   });
 });

@@ -253,7 +253,7 @@ describe('registration through a verified number', () => {
     const verify = jest.spyOn(auth, 'verifyPhone');
     await user.register(screen, '7512300004', 'n', 'secret-994', 'User', '+964', 'نينوى');
     expect(auth.successVerified).toBe(false);
-    expect(verify).toHaveBeenCalledWith(screen, '+9647512300004', false);
+    expect(verify).toHaveBeenCalledWith(screen, '+9647512300004', false, expect.any(Function));
     expect(names()).toEqual(['Register', 'CodeSheet']);
   });
 

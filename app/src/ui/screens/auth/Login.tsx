@@ -59,7 +59,7 @@ export function Login() {
               accessibilityRole="button"
               testID="forgot-password"
               onPress={() => {
-                if (phone) void lookup(screen, PhoneAuth).verifyPhone(screen, phone, true);
+                if (phone) void lookup(screen, PhoneAuth).verifyPhone(screen, phone, true, (s) => lookup(s, UserApi).saveNewPassword(s));
               }}
             >
               <Text style={styles.forgot}>{tr('Forgot Password?')}</Text>

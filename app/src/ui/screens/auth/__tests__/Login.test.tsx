@@ -76,6 +76,6 @@ describe('Login screen', () => {
     fireEvent.changeText(screen.getByTestId('phone-input'), '7500000001');
     verify.mockResolvedValue();
     await act(async () => fireEvent.press(screen.getByTestId('forgot-password')));
-    expect(verify).toHaveBeenCalledWith(expect.anything(), '+9647500000001', true);
+    expect(verify).toHaveBeenCalledWith(expect.anything(), '+9647500000001', true, expect.any(Function));
   });
 });
