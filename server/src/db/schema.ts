@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { OrderTables } from '../orders/tables.js';
+import type { OrderTables } from './orderTables.js';
 
 // Row types of every table. Each migration's owner keeps its own block; times are ISO
 // texts, which sort the same on both engines.
@@ -155,6 +155,6 @@ export interface CatalogTables {
 }
 
 // ---------------------------------------------------------------------------
-// orders (migration 003): see ../orders/tables.ts
+// orders (migration 003): see orderTables.ts
 
 export interface Schema extends CoreTables, CatalogTables, OrderTables {}

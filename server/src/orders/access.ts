@@ -5,7 +5,7 @@ import type { Executor, Schema } from '../db/index.js';
 import { ApiError } from '../envelope.js';
 import type { Account } from './account.js';
 import { normalize, orderSelect, type OrderRow } from './rows.js';
-import type { OrdersTable } from './tables.js';
+import type { OrdersTable } from '../db/orderTables.js';
 import { isParty, type Relation, STATUS } from './workflow.js';
 
 export function relationOf(a: Account, o: { user_id: number; shop_id: number; companyid: number | null; branch_id: number | null; delegate_id: number | null; status: number }): Relation {

@@ -8,7 +8,7 @@ import { orderFor, partiesOf } from './access.js';
 import type { Account } from './account.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
 import { num, numOrNull, type OrderRow } from './rows.js';
-import type { OrdersTable } from './tables.js';
+import type { OrdersTable } from '../db/orderTables.js';
 import type { AssignBody, StatusChangeBody } from './wire.js';
 import { checkAssignment, checkCancel, checkStatusChange, formatDueAt, parseDueDate, type Relation, STAGE_NAMES, STATUS } from './workflow.js';
 

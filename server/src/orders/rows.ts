@@ -2,7 +2,7 @@
 // engines agree on (PostgreSQL sends bigint columns as text).
 import type { Selectable } from 'kysely';
 import type { Executor } from '../db/index.js';
-import type { OrdersTable } from './tables.js';
+import type { OrdersTable } from '../db/orderTables.js';
 
 /** An order row with its stage's name, as the order queries select it. */
 export type OrderRow = Selectable<OrdersTable> & { stage_name: string | null };

@@ -1,4 +1,4 @@
-// Row types of the order tables (migration 003); merged into the database interface.
+// Row types of the order tables (migration 003); merged into the database interface in schema.ts.
 import type { Generated } from 'kysely';
 
 type Bigint = number | string | bigint; // bigint columns arrive as text from PostgreSQL
