@@ -32,7 +32,7 @@ const USAGE = `usage: cli <command>
 async function seed(db: Db, config: Config, log: (s: string) => void): Promise<boolean> {
   if (config.seed !== 'demo') return false;
   if (!(await db.isEmpty())) return false;
-  const out = await seedDemo(db.kysely, config, { hashPassword });
+  const out = await seedDemo(db, config, { hashPassword });
   if (out.seeded) log('demo data seeded');
   return out.seeded;
 }

@@ -137,7 +137,7 @@ describe.each(engines())('demo seed on %s', (engine) => {
 
   it('changes nothing when run a second time', async () => {
     const before = await rowCounts(t.db);
-    expect(await seedDemo(t.db.kysely, t.config)).toEqual({ seeded: false });
+    expect(await seedDemo(t.db, t.config)).toEqual({ seeded: false });
     expect(await rowCounts(t.db)).toEqual(before);
   });
 });

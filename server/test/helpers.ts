@@ -61,7 +61,7 @@ export async function makeApp(engine: Engine, opts: MakeAppOptions = {}): Promis
   await db.migrate();
   if (opts.seed) {
     const { seedDemo } = await import('../src/seed/index.js');
-    await seedDemo(db.kysely, config, { hashPassword });
+    await seedDemo(db, config, { hashPassword });
   }
   const app = await build(config, { ...opts.deps, db });
   await app.ready();

@@ -5,8 +5,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth.js';
 import type { Config } from '../config.js';
-import type { Schema, UserType, UsersTable } from '../db/schema.js';
-import type { Insertable, Kysely } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { UserType, UsersTable } from '../db/schema.js';
+import type { Insertable } from 'kysely';
 import { CATEGORIES, COLOURS, EDITION_TAGS, FAMILIES, SHOE_SIZES, SHOPS, SIZES, SLIDES, type AttributeKind } from './data.js';
 import { SHAPES, hueColour, picturePng, type PictureSpec, type Rgb } from './png.js';
 
@@ -129,9 +130,9 @@ interface AccountSpec {
   extra?: Partial<Insertable<UsersTable>>;
 }
 
-export async function seedDemo(db: Kysely<Schema>, config: SeedConfig, deps: SeedDeps = { hashPassword }): Promise<{ seeded: boolean }> {
+export async function seedDemo(db: Db, config: SeedConfig, deps: SeedDeps = { hashPassword }): Promise<{ seeded: boolean }> {
   // Seeding twice must not double the catalog: an existing category means it has been done.
-  const done = await db.selectFrom('shop_categories').select('id').limit(1).executeTakeFirst();
+  const done = await db.kysely.selectFrom('shop_categories').select('id').limit(1).executeTakeFirst();
   if (done) return { seeded: false };
 
   const dir = config.uploadDir;
@@ -156,7 +157,7 @@ export async function seedDemo(db: Kysely<Schema>, config: SeedConfig, deps: See
   const base = Date.parse('2026-01-01T08:00:00.000Z');
   const at = (offsetMs: number) => new Date(base + offsetMs).toISOString();
 
-  await db.transaction().execute(async (trx) => {
+  await db.transaction(async (trx) => {
     const catIds = new Map<string, number>();
     for (const [k, cat] of CATEGORIES.entries()) {
       const row = await trx
