@@ -56,7 +56,8 @@ export function amountText(text: string | null | undefined): string {
 }
 
 export interface Statistics {
-  count: number;
+  /** Null when the list answer carried no count. */
+  count: number | null;
   orderSum: string;
   delegateAmola: string;
 }
@@ -64,7 +65,7 @@ export interface Statistics {
 /** The statistics of the bottom bar an account kind sees (labels not translated). */
 export function statisticRows(userType: string, s: Statistics): LabelledValue[] {
   const rows: LabelledValue[] = [
-    { label: 'عدد الطلبات', value: Number.isFinite(s.count) ? String(s.count) : DASH },
+    { label: 'عدد الطلبات', value: s.count !== null && Number.isFinite(s.count) ? String(s.count) : DASH },
     { label: 'سعر الطلبات', value: amountText(s.orderSum) },
   ];
   if (userType === UserType.company) rows.push({ label: 'اجمالي نسبة المندوب', value: amountText(s.delegateAmola) });

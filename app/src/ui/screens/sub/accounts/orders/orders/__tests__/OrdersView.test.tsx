@@ -2,37 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { formatCurrency } from '../../../../../../../backend/constant/server';
-import { OrderModal } from '../../../../../../../backend/model/OrderModel';
 import { UserType } from '../../../../../../../backend/model/UserModel';
 import { DASH, filterPairs, statisticRows } from '../dashboard';
 import { OrdersView, type OrdersViewProps } from '../OrdersView';
+import { order } from './orderFixtures';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-/** An order as the list answer sends it, through the real record. */
-function order(over: Record<string, unknown> = {}): OrderModal {
-  return OrderModal.fromJson({
-    id: 41,
-    name: 'زبون',
-    waslnumber: '100041',
-    address: 'شارع',
-    city: 'بغداد',
-    phonenumber: '+9647500000001',
-    companyid: 4,
-    user_id: 1,
-    status: 1,
-    message: null,
-    created_at: '2025-03-01T10:00:00.000Z',
-    updated_at: '2025-03-02T10:00:00.000Z',
-    due_at: null,
-    cost: '5000',
-    total_price: '25000',
-    store: { id: 2, name: 'متجر الورد' },
-    stage: { id: 1, name: 'تجهيز الطلب' },
-    done: 0,
-    ...over,
-  });
-}
 
 function draw(over: Partial<OrdersViewProps> = {}) {
   const props: OrdersViewProps = {
