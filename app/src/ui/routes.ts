@@ -41,6 +41,10 @@ import { Search } from './screens/sub/search/Search';
 import { ShopBycat, type ShopBycatProps } from './screens/sub/shops/ShopBycat';
 import { ShopPage, type ShopPageProps } from './screens/sub/shops/ShopPage';
 import { Shops } from './screens/sub/shops/Shops';
+import { CustomerFilter, DelegateFilter, ShopFilter } from './screens/sub/accounts/orders/filter/ChoiceScreens';
+import { FilterPage } from './screens/sub/accounts/orders/filter/FilterPage';
+import { StatusSheet } from './screens/sub/accounts/orders/filter/StatusSheet';
+import { Orders } from './screens/sub/accounts/orders/orders/Orders';
 
 declare module '../core/navigation' {
   interface RouteProps {
@@ -62,6 +66,12 @@ declare module '../core/navigation' {
     Shops: NoProps;
     ShopBycat: ShopBycatProps;
     ShopView: ShopPageProps;
+    Orders: NoProps;
+    FilterPage: NoProps;
+    FilterStatusSheet: NoProps;
+    CustomerFilter: NoProps;
+    ShopFilter: NoProps;
+    DelegateFilter: NoProps;
     AssignDeliveryGuy: AssignSheetProps;
     AssignBranch: AssignSheetProps;
     RefuseOrder: RefuseSheetProps;
@@ -99,6 +109,12 @@ export const routes: RouteTable = {
   Shops: screen(Shops),
   ShopBycat: screen(ShopBycat),
   ShopView: screen(ShopPage),
+  Orders: screen(Orders),
+  FilterPage: screen(FilterPage),
+  FilterStatusSheet: sheet(StatusSheet),
+  CustomerFilter: screen(CustomerFilter),
+  ShopFilter: screen(ShopFilter),
+  DelegateFilter: screen(DelegateFilter),
   SingleOrder: screen(SingleOrder),
   AssignDeliveryGuy: sheet(AssignDeliveryGuySheet),
   AssignBranch: sheet(AssignBranchSheet),
