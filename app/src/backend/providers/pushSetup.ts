@@ -1,17 +1,24 @@
-import type { ScreenHandle } from '../../core/screen';
-import { push, routeForOpenedNotification, type PushRoute } from '../../platform/push';
 import { printlog } from '../../core/log';
+import { navigation } from '../../core/navigation';
+import { lookup, type ScreenHandle } from '../../core/screen';
+import { push, routeForOpenedNotification, type PushRoute } from '../../platform/push';
+import { OrderApi } from '../api/orderapi';
 import { settings } from '../constant/server';
 import type { UserModel } from '../model/UserModel';
 
-/** What an opened notification does; the order screens it leads to are wired in here. */
+/** What an opened notification does. */
 export type RouteHandler = (screen: ScreenHandle, route: PushRoute) => void;
 
-// The orders dashboard and the order messages are not part of the app yet:
-// the decision is made and logged, and nothing opens.
-export const defaultRouteHandler: RouteHandler = (_screen, route) => {
-  if (route.kind === 'messages') printlog(`MessagesOrder for order ${route.orderId} is not available yet`);
-  else if (route.kind === 'orders') printlog('Orders is not available yet');
+// The load starts even when its screen is on top already and no second one is pushed.
+export const defaultRouteHandler: RouteHandler = (screen, route) => {
+  const orders = lookup(screen, OrderApi);
+  if (route.kind === 'messages') {
+    orders.getorderMessage(screen, route.orderId).catch((e: unknown) => printlog(e));
+    navigation.push('MessagesOrder', { id: route.orderId });
+  } else if (route.kind === 'orders') {
+    orders.getmyorders(screen).catch((e: unknown) => printlog(e));
+    navigation.push('Orders');
+  }
 };
 
 /** Sets up push for the user of this moment (the empty record at a cold start). */

@@ -2,7 +2,10 @@ import { UserModel } from '../../model/UserModel';
 import { StoreRegistry } from '../../../core/StoreRegistry';
 import { makeScreenHandle } from '../../../core/screen';
 import { setPushProvider, type OpenedEvent, type PushProvider, type ForegroundEvent } from '../../../platform/push';
-import { initonesignal } from '../pushSetup';
+import { navigation } from '../../../core/navigation';
+import { OrderApi } from '../../api/orderapi';
+import { UserApi } from '../../api/user';
+import { defaultRouteHandler, initonesignal } from '../pushSetup';
 
 function capture() {
   const seen: { tags?: Record<string, string>; external?: string; opened?: (e: OpenedEvent) => void; fg?: (e: ForegroundEvent) => void } = {};
@@ -58,5 +61,37 @@ describe('push set-up', () => {
     const n = note('طلب جديد', { orderid: 1 }).notification;
     seen.fg!({ notification: n, complete });
     expect(complete).toHaveBeenCalledWith(n);
+  });
+});
+
+describe('where an opened notification leads', () => {
+  function orders() {
+    const registry = new StoreRegistry([UserApi, OrderApi]);
+    const store = registry.lookup(OrderApi);
+    const list = jest.spyOn(store, 'getmyorders').mockResolvedValue();
+    const thread = jest.spyOn(store, 'getorderMessage').mockResolvedValue();
+    return { screen: makeScreenHandle(registry), list, thread };
+  }
+
+  it('a message opens that order\'s thread and loads it; anything else opens the dashboard', () => {
+    const { screen, list, thread } = orders();
+    navigation.replaceAll('App');
+    defaultRouteHandler(screen, { kind: 'messages', orderId: 77 });
+    expect(thread).toHaveBeenCalledWith(screen, 77);
+    expect(navigation.topNamed('MessagesOrder')?.props).toEqual({ id: 77 });
+    defaultRouteHandler(screen, { kind: 'orders', orderId: 77 });
+    expect(list).toHaveBeenCalledWith(screen);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'MessagesOrder', 'Orders']);
+    defaultRouteHandler(screen, { kind: 'none' });
+    expect(navigation.entries).toHaveLength(3);
+  });
+
+  it('with the dashboard on top already no second one opens, and the list loads all the same', () => {
+    const { screen, list } = orders();
+    navigation.replaceAll('App');
+    navigation.push('Orders');
+    defaultRouteHandler(screen, { kind: 'orders', orderId: 3 });
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Orders']);
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
