@@ -154,6 +154,18 @@ function tellRefusal(failure: unknown): void {
 export const ALL = 'الكل';
 export const ALL_STATUSES = 1111;
 
+/** The fields of the order filter that the dashboard and the filter screens choose. */
+export type FilterField =
+  | 'statusLabel'
+  | 'statusFilter'
+  | 'customerName'
+  | 'shopId'
+  | 'shopName'
+  | 'delegateId'
+  | 'delegateName'
+  | 'rested'
+  | 'searchText';
+
 /** Orders, filter and statistics, lines, messages, cities, wallet, notifications, picked location. */
 export class OrderApi extends ObservableStore implements AccountBound {
   isPlacingOrder = false;
@@ -382,6 +394,16 @@ export class OrderApi extends ObservableStore implements AccountBound {
         if (run === this.#listRun) this.isLoading = false;
       }
     });
+  }
+
+  /**
+   * Changes filter fields and notifies, so the dashboard's strip and the filter
+   * rows show it at once. Sends nothing: the query text changes only with
+   * `saveendPoint`.
+   */
+  setFilter(change: Partial<Pick<OrderApi, FilterField>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
   }
 
   /** Rebuilds the query text from the filter; sends nothing, notifies nobody. */

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { OrderApi } from '../../../../../../backend/api/orderapi';
+import { ALL, OrderApi, type FilterField } from '../../../../../../backend/api/orderapi';
 import { tr } from '../../../../../../core/i18n';
 import { navigation } from '../../../../../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../../../../../core/screen';
@@ -65,14 +65,12 @@ export function ChoiceListView({ testID, choices, search, onSearch, onChoose }: 
   );
 }
 
-/** Writes a choice into the filter, tells the filter screen, and goes back to it. */
-function useChoiceScreen(apply: (store: OrderApi, choice: Choice | null) => void) {
+/** Writes a choice into the filter (which tells the filter screen) and goes back to it. */
+function useChoiceScreen(change: (choice: Choice | null) => Partial<Pick<OrderApi, FilterField>>) {
   const screen = useScreen();
   const [search, setSearch] = useState('');
   const choose = (choice: Choice | null) => {
-    const s = lookup(screen, OrderApi);
-    apply(s, choice);
-    s.notifyListeners();
+    lookup(screen, OrderApi).setFilter(change(choice));
     back(screen);
   };
   return { search, setSearch, choose };
@@ -85,19 +83,14 @@ function back(screen: ScreenHandle) {
 
 export function CustomerFilter() {
   const orders = useStore(OrderApi);
-  const { search, setSearch, choose } = useChoiceScreen((s, ch) => {
-    // The customer travels by name; its id stays 0.
-    s.customerName = ch ? ch.name : 'الكل';
-  });
+  // The customer travels by name; its id stays 0.
+  const { search, setSearch, choose } = useChoiceScreen((ch) => ({ customerName: ch ? ch.name : ALL }));
   return <ChoiceListView testID="customer-filter" choices={customerChoices(orders.customers)} search={search} onSearch={setSearch} onChoose={choose} />;
 }
 
 export function ShopFilter() {
   const orders = useStore(OrderApi);
-  const { search, setSearch, choose } = useChoiceScreen((s, ch) => {
-    s.shopName = ch ? ch.name : 'الكل';
-    s.shopId = ch ? ch.id : 0;
-  });
+  const { search, setSearch, choose } = useChoiceScreen((ch) => ({ shopName: ch ? ch.name : ALL, shopId: ch ? ch.id : 0 }));
   return (
     <ChoiceListView testID="shop-filter" choices={partyChoices(orders.shops, 'store', 'store_id')} search={search} onSearch={setSearch} onChoose={choose} />
   );
@@ -105,10 +98,7 @@ export function ShopFilter() {
 
 export function DelegateFilter() {
   const orders = useStore(OrderApi);
-  const { search, setSearch, choose } = useChoiceScreen((s, ch) => {
-    s.delegateName = ch ? ch.name : 'الكل';
-    s.delegateId = ch ? ch.id : 0;
-  });
+  const { search, setSearch, choose } = useChoiceScreen((ch) => ({ delegateName: ch ? ch.name : ALL, delegateId: ch ? ch.id : 0 }));
   return (
     <ChoiceListView
       testID="delegate-filter"

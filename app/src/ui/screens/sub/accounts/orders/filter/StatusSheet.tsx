@@ -52,11 +52,7 @@ export function StatusSheet() {
       // The settled view is a dashboard tab only: while it is on, no choice here is marked.
       selected={orders.rested === 1 ? -1 : orders.statusFilter}
       onChoose={(ch) => {
-        const s = lookup(screen, OrderApi);
-        s.statusLabel = ch.label;
-        s.statusFilter = ch.status;
-        s.rested = 0;
-        s.notifyListeners();
+        lookup(screen, OrderApi).setFilter({ statusLabel: ch.label, statusFilter: ch.status, rested: 0 });
         if (screen.entry) navigation.remove(screen.entry);
         else navigation.back();
       }}

@@ -44,11 +44,8 @@ export function Orders() {
       const t = STATUS_TABS[i];
       setTab(i);
       const s = lookup(screen, OrderApi);
-      s.statusLabel = t.label;
-      s.statusFilter = t.status;
-      s.rested = t.rested;
       // The box keeps what it shows; the request no longer carries it.
-      s.searchText = '';
+      s.setFilter({ statusLabel: t.label, statusFilter: t.status, rested: t.rested, searchText: '' });
       s.saveendPoint();
       void s.getmyorders(screen);
     },
@@ -58,7 +55,7 @@ export function Orders() {
   const onSearchSubmit = useCallback(
     (text: string) => {
       const s = lookup(screen, OrderApi);
-      s.searchText = text;
+      s.setFilter({ searchText: text });
       s.saveendPoint();
       void s.getmyorders(screen);
     },
