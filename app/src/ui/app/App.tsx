@@ -46,8 +46,8 @@ export function startupLoads(screen: ScreenHandle): void {
 export async function scanOrder(screen: ScreenHandle): Promise<void> {
   const code = await scanBarcode({ lineColor: '#ff6666', cancelText: tr('Cancel'), showFlash: true, mode: 'barcode' });
   if (code === SCAN_CANCELLED || !screen.isMounted()) return;
-  // Opening a single order is not part of the app yet.
-  printlog(`scanned order ${code}`);
+  // The code is the order's number; the store refuses one the account may not see.
+  await lookup(screen, OrderApi).showOneOrder(screen, code);
 }
 
 /** The root screen: app bar, drawer and the home page. */

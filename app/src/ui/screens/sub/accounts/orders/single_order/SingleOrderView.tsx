@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   body: { padding: 20, paddingBottom: 30 },
   section: { marginBottom: 14 },
   heading: { fontFamily: f.bold, fontSize: 18, color: c.headline, textAlign: startAlign, marginBottom: 6 },
-  label: { fontFamily: f.bold, fontSize: 16, color: c.headline, textAlign: startAlign, marginBottom: 8 },
+  label: { fontFamily: f.bold, fontSize: 16, color: c.headline, textAlign: startAlign, marginTop: 6, marginBottom: 8 },
   line: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, textAlign: startAlign, marginVertical: 2 },
   accent: { color: c.accent, fontFamily: f.medium },
   ltr: { writingDirection: 'ltr' },
