@@ -10,7 +10,7 @@ import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
-import { initonesignal } from '../../backend/providers/pushSetup';
+import { afterSession, initonesignal } from '../../backend/providers/pushSetup';
 import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
 import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
@@ -26,21 +26,25 @@ export function scrollUp(target: HomeScrollHandle | null | undefined): void {
   target?.scrollToTop(SCROLL_UP_MS);
 }
 
-/** The loads after the first frame, each started without waiting for the others. */
-export function startupLoads(screen: ScreenHandle): void {
+/**
+ * The loads after the first frame, each started without waiting for the
+ * others. Resolves when the stored session has been read.
+ */
+export function startupLoads(screen: ScreenHandle): Promise<void> {
   void phoneVerification()
     .initialize()
     .catch((e) => printlog(e));
   const user = lookup(screen, UserApi);
   const ecommerce = lookup(screen, EcommerceApi);
   const orders = lookup(screen, OrderApi);
-  void user.inituser(screen);
+  const session = user.inituser(screen);
   void ecommerce.initMyCart();
   void ecommerce.getHomePage();
   void ecommerce.fetchHomeProducts(1);
   void ecommerce.getcategories();
   void ecommerce.getcategorieswith3Shops();
   void orders.getAllcity();
+  return session;
 }
 
 export async function scanOrder(screen: ScreenHandle): Promise<void> {
@@ -58,9 +62,12 @@ export default function App() {
   const homeScroll = useRef<HomeScrollHandle | null>(null);
 
   useEffect(() => {
-    initonesignal(screen, lookup(screen, UserApi).loggedUser);
+    let sessionRead: () => void = () => {};
+    const session = new Promise<void>((resolve) => (sessionRead = resolve));
+    // A notification opened before the session is read waits for it.
+    initonesignal(screen, lookup(screen, UserApi).loggedUser, afterSession(session));
     // After the first frame, so the screen shows before any request starts.
-    const frame = requestAnimationFrame(() => startupLoads(screen));
+    const frame = requestAnimationFrame(() => void startupLoads(screen).finally(sessionRead));
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
