@@ -4,8 +4,8 @@ import { makeScreenHandle } from '../../../core/screen';
 import { setPushProvider, type OpenedEvent, type PushProvider, type ForegroundEvent } from '../../../platform/push';
 import { navigation } from '../../../core/navigation';
 import { OrderApi } from '../../api/orderapi';
-import { UserApi } from '../../api/user';
 import { defaultRouteHandler, initonesignal } from '../pushSetup';
+import { createAppRegistry } from '../../../ui/app/MyApp';
 
 function capture() {
   const seen: { tags?: Record<string, string>; external?: string; opened?: (e: OpenedEvent) => void; fg?: (e: ForegroundEvent) => void } = {};
@@ -66,7 +66,7 @@ describe('push set-up', () => {
 
 describe('where an opened notification leads', () => {
   function orders() {
-    const registry = new StoreRegistry([UserApi, OrderApi]);
+    const registry = createAppRegistry();
     const store = registry.lookup(OrderApi);
     const list = jest.spyOn(store, 'getmyorders').mockResolvedValue();
     const thread = jest.spyOn(store, 'getorderMessage').mockResolvedValue();
