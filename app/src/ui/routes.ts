@@ -31,6 +31,8 @@ import { SendMessageSheet, type SendMessageSheetProps } from './screens/sub/acco
 import { AssignBranchSheet, AssignDeliveryGuySheet, type AssignSheetProps } from './screens/sub/accounts/orders/single_order/AssignSheet';
 import { RefuseSheet, type RefuseSheetProps } from './screens/sub/accounts/orders/single_order/RefuseSheet';
 import { SingleOrder } from './screens/sub/accounts/orders/single_order/SingleOrder';
+import { AddProduct, type AddProductProps } from './screens/sub/accounts/products/AddProduct';
+import { Products as SellerProducts } from './screens/sub/accounts/products/Products';
 import { WalletScreen } from './screens/sub/accounts/wallet/WalletScreen';
 import { MapNotice, MapOrder, type MapNoticeProps, type MapOrderProps } from './screens/sub/map_order/MapOrder';
 import { Notifications } from './screens/sub/notifications/Notifications';
@@ -77,6 +79,8 @@ declare module '../core/navigation' {
     RefuseOrder: RefuseSheetProps;
     MessagesOrder: MessagesOrderProps;
     SendMessage: SendMessageSheetProps;
+    SellerProducts: NoProps;
+    AddProduct: AddProductProps;
     WalletScreen: NoProps;
     Notifications: NoProps;
   }
@@ -121,6 +125,8 @@ export const routes: RouteTable = {
   RefuseOrder: sheet(RefuseSheet),
   MessagesOrder: screen(MessagesOrder),
   SendMessage: sheet(SendMessageSheet),
+  SellerProducts: screen(SellerProducts),
+  AddProduct: screen(AddProduct),
   WalletScreen: screen(WalletScreen),
   Notifications: screen(Notifications),
 

@@ -98,7 +98,7 @@ export function AppDrawer() {
   const actions: Partial<Record<DrawerEntryKey, () => void>> = {
     account: () => notYet('CompanyAccount'),
     Branches: () => notYet('ListBranch'),
-    Products: () => notYet('Products'),
+    Products: () => navigation.push('SellerProducts'),
     Orders: () => navigation.push('Orders'),
     'المحفظة': () => navigation.push('WalletScreen'),
     'الأشعارات': () => navigation.push('Notifications'),
