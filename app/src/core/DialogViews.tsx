@@ -11,6 +11,8 @@ export interface AlertButton {
   text: string;
   /** Without it the button closes the dialog; with it the handler decides. */
   onPress?: () => void;
+  /** The button's own colour (white text on it); else the first takes the kind's colour. */
+  color?: string;
 }
 
 export interface AlertDialogProps {
@@ -49,7 +51,7 @@ export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogP
             <Pressable
               key={i}
               accessibilityRole="button"
-              style={[styles.button, { backgroundColor: i === 0 ? kindColor[kind] : c.button }]}
+              style={[styles.button, { backgroundColor: b.color ?? (i === 0 ? kindColor[kind] : c.button) }]}
               onPress={() => (b.onPress ? b.onPress() : close())}
             >
               <Text style={styles.buttonText}>{b.text}</Text>

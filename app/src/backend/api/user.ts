@@ -1,14 +1,17 @@
 import { ObservableStore } from '../../core/ObservableStore';
 import { showAlert } from '../../core/dialogs';
-import { printlog } from '../../core/log';
+import { printlog, textForm } from '../../core/log';
 import { tr } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
+import { navigation, type NavEntryOf } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
+import { mainThemeLight } from '../../core/theme';
 import { push } from '../../platform/push';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
-import { asObject } from '../model/jsonFields';
+import { BranchModel } from '../model/BranchModel';
+import { DelegateModel } from '../model/DelegateModel';
+import { asArray, asObject } from '../model/jsonFields';
 import { isPhoneNumber } from '../model/phone';
 import { UserModel } from '../model/UserModel';
 import { isAccountBound } from './accountBound';
@@ -31,10 +34,14 @@ export class UserApi extends ObservableStore {
   photoLoading = false;
   backgroundLoading = false;
 
-  myBranches: unknown[] = [];
-  myDelegates: unknown[] = [];
+  myBranches: BranchModel[] = [];
+  myDelegates: DelegateModel[] = [];
+  /** The branch list is loading, or a branch is being deleted. */
   isLoadingBranches = false;
+  /** The delivery-guy list is loading, or a delivery guy is being deleted. */
   isLoadingDelegates = false;
+  /** A branch or a delivery guy is being saved. */
+  isSavingStaff = false;
 
   // The registration form, kept between registration and phone verification.
   regPhone: string | null = null;
@@ -306,6 +313,120 @@ export class UserApi extends ObservableStore {
     return this.upload('backgroundLoading', '/uploadbackground', 'backgroundimage', 'backgroundimage', photo, fileName);
   }
 
+  // ---- a company's branches and delivery guys ----------------------------------------
+
+  /** The company's branches; a failed load keeps the list it had. */
+  async getmybranches(): Promise<void> {
+    await quietRead(this, 'isLoadingBranches', async () => {
+      const res = await DioHelper.request({ method: 'GET', path: '/mybranches', token: this.token, cached: true });
+      if (!isSuccess(res.data)) return;
+      // Read whole before it replaces the list: an unreadable element keeps the old one.
+      this.myBranches = asArray((res.data as { data?: unknown }).data, '"data"').map((b) => BranchModel.fromJson(b));
+    });
+  }
+
+  /** The caller's delivery guys; a failed load keeps the list it had. */
+  async getmydelegates(): Promise<void> {
+    await quietRead(this, 'isLoadingDelegates', async () => {
+      const res = await DioHelper.request({ method: 'GET', path: '/delegates', token: this.token, cached: true });
+      const data = (res.data as { data?: unknown } | null)?.data;
+      if (isSuccess(res.data)) this.myDelegates = asArray(data, '"data"').map((d) => DelegateModel.fromJson(d));
+      printlog(`myde:${textForm(data)}`);
+    });
+  }
+
+  /** Creates a branch (no `id`) or saves the branch whose account id is `id`. */
+  async createbranch(args: { city: string; context: ScreenHandle; email: string; id?: number | null; name: string; password: string }): Promise<void> {
+    const id = args.id ?? null;
+    printlog(id);
+    // A second tap while the first save is on its way would create the account twice.
+    if (this.isSavingStaff) return;
+    const body = { email: args.email, password: args.password, name: args.name, city: args.city };
+    await accountWrite(
+      this,
+      'isSavingStaff',
+      () => DioHelper.request({ method: 'POST', path: id === null ? '/createbranch' : `/branch/edit/${id}`, token: this.token, body }),
+      (data) => {
+        if (!isSuccess(data)) return;
+        if (id === null) void this.getmybranches();
+        else {
+          const user = this.myBranches.find((b) => b.user?.id === id)?.user;
+          if (user) {
+            user.name = body.name;
+            user.email = body.email;
+            user.city = body.city;
+            // The server keeps a branch's phone number equal to its sign-in number.
+            user.phonenumber = body.email;
+          }
+        }
+        return () => confirmStaffSaved(args.context, 'Branch Created Successfully', 'The branch has been added to the company successfully');
+      },
+    );
+  }
+
+  /** Creates a delivery guy (no `id`) or saves the one whose account id is `id`. */
+  async createdelegate(args: {
+    commission: string;
+    context: ScreenHandle;
+    email: string;
+    id?: number | null;
+    name: string;
+    password: string;
+    phonenumber: string;
+  }): Promise<void> {
+    const id = args.id ?? null;
+    // A second tap while the first save is on its way would create the account twice.
+    if (this.isSavingStaff) return;
+    const body = { email: args.email, password: args.password, name: args.name, phonenumber: args.phonenumber, delegate_amola: args.commission };
+    await accountWrite(
+      this,
+      'isSavingStaff',
+      () => DioHelper.request({ method: 'POST', path: id === null ? '/createdelegate' : `/delegate/edit/${id}`, token: this.token, body }),
+      (data) => {
+        if (!isSuccess(data)) return;
+        if (id === null) void this.getmydelegates();
+        else {
+          const user = this.myDelegates.find((d) => d.user?.id === id)?.user;
+          if (user) {
+            user.name = body.name;
+            user.email = body.email;
+            user.phonenumber = body.phonenumber;
+          }
+        }
+        return () => confirmStaffSaved(args.context, 'Delegate Saved Successfully', 'The Delegate has been saved to the Branch successfully');
+      },
+    );
+  }
+
+  /** After "Yes": deletes the branch record `id` and reloads the list. A failure rejects to the screen. */
+  async deletebranch(id: number, context: ScreenHandle): Promise<void> {
+    void context;
+    if (!(await confirmDeletion())) return;
+    await plain(
+      async () => {
+        const res = await DioHelper.request({ method: 'DELETE', path: `/branch/delete/${id}`, token: this.token, cached: true });
+        printlog(res.data);
+        // The reload runs under the same flag, so the spinner stays until the new list is in.
+        if (isSuccess(res.data)) await this.getmybranches();
+      },
+      { store: this, flag: 'isLoadingBranches' },
+    );
+  }
+
+  /** After "Yes": deletes the delivery-guy record `id` and reloads the list. A failure rejects to the screen. */
+  async deleteDelegate(id: number, context: ScreenHandle): Promise<void> {
+    void context;
+    if (!(await confirmDeletion())) return;
+    await plain(
+      async () => {
+        const res = await DioHelper.request({ method: 'DELETE', path: `/delegate/delete/${id}`, token: this.token, cached: true });
+        printlog(res.data);
+        if (isSuccess(res.data)) await this.getmydelegates();
+      },
+      { store: this, flag: 'isLoadingDelegates' },
+    );
+  }
+
   // Failures are not caught: the account screen waiting on it decides what to show.
   private upload(
     flag: 'photoLoading' | 'backgroundLoading',
@@ -332,4 +453,54 @@ export class UserApi extends ObservableStore {
       { store: this, flag },
     );
   }
+}
+
+/** The success dialog of a staff save; "OK" closes it and the form it was saved from. */
+function confirmStaffSaved(form: ScreenHandle, title: string, subtitle: string): void {
+  let dialog: NavEntryOf<'AlertDialog'> | null = null;
+  dialog = showAlert({
+    kind: 'success',
+    title: tr(title),
+    subtitle: tr(subtitle),
+    buttons: [
+      {
+        text: tr('OK'),
+        // By their own entries: whatever else is open stays.
+        onPress: () => {
+          navigation.remove(dialog);
+          if (form.entry) navigation.remove(form.entry);
+          else navigation.back();
+        },
+      },
+    ],
+  });
+}
+
+/** The staff deletions' warning; true for "Yes", false for "No" or a dialog closed otherwise. */
+function confirmDeletion(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let entry: NavEntryOf<'AlertDialog'> | null = null;
+    const finish = (yes: boolean) => {
+      if (settled) return;
+      settled = true;
+      navigation.removeListener(watch);
+      navigation.remove(entry);
+      resolve(yes);
+    };
+    // Closed from outside (a tap beside it, the back button): a "No".
+    const watch = () => {
+      if (entry && !navigation.contains(entry)) finish(false);
+    };
+    entry = showAlert({
+      kind: 'warning',
+      title: tr('Delete'),
+      subtitle: tr('Are you sure ? '),
+      buttons: [
+        { text: tr('Yes'), color: mainThemeLight.colors.error, onPress: () => finish(true) },
+        { text: tr('No'), onPress: () => finish(false) },
+      ],
+    });
+    navigation.addListener(watch);
+  });
 }

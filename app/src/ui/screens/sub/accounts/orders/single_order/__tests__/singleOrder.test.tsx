@@ -2,6 +2,8 @@ import { act, fireEvent, screen as rtl, within } from '@testing-library/react-na
 import { OrderApi } from '../../../../../../../backend/api/orderapi';
 import { UserApi } from '../../../../../../../backend/api/user';
 import { formatCurrency } from '../../../../../../../backend/constant/server';
+import { BranchModel } from '../../../../../../../backend/model/BranchModel';
+import { DelegateModel } from '../../../../../../../backend/model/DelegateModel';
 import { OrderModal } from '../../../../../../../backend/model/OrderModel';
 import { OrderProducts } from '../../../../../../../backend/model/OrderProductsModel';
 import { UserModel } from '../../../../../../../backend/model/UserModel';
@@ -61,8 +63,8 @@ function signedIn(kind: string, opts: { lines?: Record<string, unknown>[]; deleg
   user.loggedUser = u;
   user.loggedIn = true;
   user.token = 't';
-  user.myDelegates = opts.delegates ?? [];
-  user.myBranches = opts.branches ?? [];
+  user.myDelegates = (opts.delegates ?? []).map((d) => DelegateModel.fromJson(d));
+  user.myBranches = (opts.branches ?? []).map((b) => BranchModel.fromJson(b));
   const orders = registry.lookup(OrderApi);
   jest.spyOn(orders, 'fetchOrderProducts').mockImplementation(async () => {
     orders.orderProducts = (opts.lines ?? [lineJson()]).map((l) => OrderProducts.fromJson(l));
