@@ -101,6 +101,34 @@ describe.each(engines())('seller products (%s)', (engine) => {
     expect(fs.readdirSync(t.config.uploadDir).length).toBe(files);
   });
 
+  it('takes ten photos', async () => {
+    const res = await send('/createproduct', form({}, 10));
+    expect(res.json()).toMatchObject({ success: true });
+    expect(JSON.parse((await product(res.json().data.id)).product_images)).toHaveLength(10);
+  });
+
+  // The form's picker stops at the same limit; the owner reads the refusal as it stands.
+  it.each<[string, () => Promise<{ url: string; parts: Part[] }>]>([
+    ['eleven new photos', async () => ({ url: '/createproduct', parts: form({}, 11) })],
+    [
+      'six kept photos and five new ones',
+      async () => {
+        const id = (await send('/createproduct', form({}, 6))).json().data.id;
+        const kept = JSON.parse((await product(id)).product_images).map((n: string) => `http://h/zelkv2/public/upload_data/${n}`);
+        return { url: `/product/edit/${id}`, parts: [['serverimages', JSON.stringify(kept)], ...form({}, 5)] };
+      },
+    ],
+  ])('refuses %s with the photo limit and keeps nothing', async (_what, setUp) => {
+    const { url, parts } = await setUp();
+    const before = await rowCounts(t.db);
+    const files = fs.readdirSync(t.config.uploadDir).length;
+    const res = await send(url, parts);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, message: '10 صور كحد اقصى' });
+    expect(await rowCounts(t.db)).toEqual(before);
+    expect(fs.readdirSync(t.config.uploadDir).length).toBe(files);
+  });
+
   it('an edit keeps the photos sent back and adds the new ones', async () => {
     const id = (await send('/createproduct', form({}, 2))).json().data.id;
     const [first, second] = JSON.parse((await product(id)).product_images);

@@ -12,8 +12,11 @@ import { Created } from '../orders/wire.js';
 import { Answer, IdParams, Type } from '../wire.js';
 import { discardUpload, saveUpload } from './uploads.js';
 
+// The client's picker stops at the same number; both say it in the same words.
 const MAX_PHOTOS = 10;
 const PLACEHOLDER = 'placeholder.png';
+
+const tooManyPhotos = () => new ApiError(422, `${MAX_PHOTOS} صور كحد اقصى`);
 
 function productOut(r: Selectable<ProductsTable> & { shop_name: string | null }): ProductJson {
   return {
@@ -50,9 +53,13 @@ async function readForm(app: FastifyInstance, request: FastifyRequest, userId: n
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (!/^file\d{1,2}$/.test(part.fieldname) || form.files.length >= MAX_PHOTOS) {
+        if (!/^file\d{1,2}$/.test(part.fieldname)) {
           part.file.resume();
           throw new ApiError(422, `unexpected file part ${part.fieldname}`);
+        }
+        if (form.files.length >= MAX_PHOTOS) {
+          part.file.resume();
+          throw tooManyPhotos();
         }
         const saved = await saveUpload(app, part, userId);
         form.files.push({ field: part.fieldname, name: saved.name });
@@ -62,6 +69,8 @@ async function readForm(app: FastifyInstance, request: FastifyRequest, userId: n
     }
   } catch (err) {
     await forget(app, form.files);
+    // Past the form's file count the reader stops by itself, with a text the owner cannot read.
+    if (err instanceof app.multipartErrors.FilesLimitError) throw tooManyPhotos();
     throw err;
   }
   return form;
@@ -167,7 +176,7 @@ const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!kept.includes(file)) kept.push(file);
       }
     }
-    if (kept.length + files.length > MAX_PHOTOS) throw new ApiError(422, `${MAX_PHOTOS} صور كحد اقصى`);
+    if (kept.length + files.length > MAX_PHOTOS) throw tooManyPhotos();
 
     const images = JSON.stringify([...kept, ...files.map((f) => f.name)]);
     const now = app.now().toISOString();
