@@ -34,6 +34,12 @@ import { SingleOrder } from './screens/sub/accounts/orders/single_order/SingleOr
 import { AddProduct, type AddProductProps } from './screens/sub/accounts/products/AddProduct';
 import { Products as SellerProducts } from './screens/sub/accounts/products/Products';
 import { WalletScreen } from './screens/sub/accounts/wallet/WalletScreen';
+import { AddBranch, type AddBranchProps } from './screens/sub/accounts/branches/AddBranch';
+import { DeliveryGuys } from './screens/sub/accounts/branches/DeliveryGuys';
+import { ListBranch } from './screens/sub/accounts/branches/ListBranch';
+import { CompanyAccount } from './screens/sub/accounts/company_account/CompanyAccount';
+import { ShopCategorySheet, type ShopCategorySheetProps } from './screens/sub/accounts/company_account/ShopCategorySheet';
+import { UserAccount, type UserAccountProps } from './screens/sub/accounts/user_account/UserAccount';
 import { MapNotice, MapOrder, type MapNoticeProps, type MapOrderProps } from './screens/sub/map_order/MapOrder';
 import { Notifications } from './screens/sub/notifications/Notifications';
 import { Product, type ProductProps } from './screens/sub/products/Product';
@@ -83,6 +89,12 @@ declare module '../core/navigation' {
     AddProduct: AddProductProps;
     WalletScreen: NoProps;
     Notifications: NoProps;
+    ListBranch: NoProps;
+    AddBranch: AddBranchProps;
+    DeliveryGuys: NoProps;
+    UserAccount: UserAccountProps;
+    CompanyAccount: NoProps;
+    ShopCategorySheet: ShopCategorySheetProps;
   }
 }
 
@@ -129,6 +141,12 @@ export const routes: RouteTable = {
   AddProduct: screen(AddProduct),
   WalletScreen: screen(WalletScreen),
   Notifications: screen(Notifications),
+  ListBranch: screen(ListBranch),
+  AddBranch: screen(AddBranch),
+  DeliveryGuys: screen(DeliveryGuys),
+  UserAccount: screen(UserAccount),
+  CompanyAccount: screen(CompanyAccount),
+  ShopCategorySheet: sheet(ShopCategorySheet),
 
   // Levels that core and platform open.
   AlertDialog: dialog(AlertDialogView),

@@ -96,13 +96,13 @@ export function AppDrawer() {
         : glyphs.person;
 
   const actions: Partial<Record<DrawerEntryKey, () => void>> = {
-    account: () => notYet('CompanyAccount'),
-    Branches: () => notYet('ListBranch'),
+    account: () => navigation.push('CompanyAccount'),
+    Branches: () => navigation.push('ListBranch'),
     Products: () => navigation.push('SellerProducts'),
     Orders: () => navigation.push('Orders'),
     'المحفظة': () => navigation.push('WalletScreen'),
     'الأشعارات': () => navigation.push('Notifications'),
-    'Delivery Guys': () => notYet('DeliveryGuys'),
+    'Delivery Guys': () => navigation.push('DeliveryGuys'),
     'Shops categories': () => navigation.push('Shops'),
     'Delivery request': () => notYet('DeliveryRequest'),
     'Sign In': () => navigation.push('Login'),

@@ -27,6 +27,8 @@ export interface IntlPhoneFieldProps {
   /** Runs on every change of the digits, never on a change of country alone. */
   onChanged?(value: PhoneValue): void;
   onCountryChanged?(country: Country): void;
+  /** The digits shown, when the caller holds them (a form that opens on a stored number). */
+  number?: string;
   testID?: string;
   inputRef?: React.Ref<TextInput>;
   inputProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
@@ -44,12 +46,14 @@ export function IntlPhoneField({
   searchText,
   onChanged,
   onCountryChanged,
+  number: heldNumber,
   testID = 'phone',
   inputRef,
   inputProps,
 }: IntlPhoneFieldProps) {
   const [country, setCountry] = useState<Country>(() => countryByIso(initialCountryCode) ?? countries[0]);
-  const [number, setNumber] = useState('');
+  const [ownNumber, setNumber] = useState('');
+  const number = heldNumber ?? ownNumber;
   const picker = useRef<NavEntry | null>(null);
 
   const openPicker = () => {

@@ -1,0 +1,83 @@
+import React, { useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { showDialog } from '../../../../../core/dialogs';
+import { navigation, type NavEntry } from '../../../../../core/navigation';
+import { mainThemeLight } from '../../../../../core/theme';
+import { deliverySectors } from '../../../../components/dummy_data';
+import { startAlign } from '../../../../components/startAlign';
+import { formStyles as s } from '../../../auth/formStyles';
+
+const c = mainThemeLight.colors;
+const f = mainThemeLight.fonts;
+
+/**
+ * The 18 governorates in their order. A stored city outside them comes first, so
+ * the record opens on its own city instead of on an entry it does not have.
+ */
+export function governorateChoices(value: string | null): string[] {
+  const all = deliverySectors as string[];
+  return value && !all.includes(value) ? [value, ...all] : [...all];
+}
+
+interface Props {
+  value: string | null;
+  onChange(city: string): void;
+  /** Ignores touches: a branch's and a delivery guy's city is fixed by the company. */
+  locked?: boolean;
+  testID?: string;
+}
+
+export function GovernorateDropdown({ value, onChange, locked = false, testID = 'city-dropdown' }: Props) {
+  const open = useRef<NavEntry | null>(null);
+  const show = () => {
+    const choices = governorateChoices(value);
+    open.current = showDialog(() => (
+      <View style={styles.menu} testID={`${testID}-menu`}>
+        <FlatList
+          data={choices}
+          keyExtractor={(item) => item}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item === value }}
+              testID={`city-${item}`}
+              onPress={() => {
+                navigation.remove(open.current);
+                open.current = null;
+                onChange(item);
+              }}
+              style={styles.menuItem}
+            >
+              <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    ));
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: locked }}
+      disabled={locked}
+      testID={testID}
+      onPress={show}
+      style={[s.input, styles.dropdown, locked ? styles.locked : null]}
+    >
+      <Text style={[styles.text, locked ? styles.lockedText : null]}>{value ?? ''}</Text>
+      <Text style={styles.caret}>▾</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  locked: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  text: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
+  lockedText: { color: 'rgba(8,8,8,0.55)' },
+  caret: { fontSize: 16, color: c.hint },
+  menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
+  menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
+  menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },
+  menuSelected: { color: c.accent, fontFamily: f.bold },
+});
