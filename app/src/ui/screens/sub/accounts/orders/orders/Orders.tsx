@@ -3,6 +3,7 @@ import { EcommerceApi } from '../../../../../../backend/api/ecommerce';
 import { OrderApi } from '../../../../../../backend/api/orderapi';
 import { UserApi } from '../../../../../../backend/api/user';
 import type { OrderModal } from '../../../../../../backend/model/OrderModel';
+import { UserType } from '../../../../../../backend/model/UserModel';
 import { relativeTime } from '../../../../../../backend/model/relativeTime';
 import { navigation } from '../../../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../../../core/screen';
@@ -26,9 +27,16 @@ export function Orders() {
 
   useEffect(() => {
     // After the first frame: the list with the filter the store already holds.
-    const t = setTimeout(() => void reload(), 0);
+    const t = setTimeout(() => {
+      void reload();
+      // The single order screen's assignment popups draw these lists.
+      const staff = lookup(screen, UserApi);
+      const kind = staff.loggedUser.userType;
+      if (kind === UserType.company) void staff.getmybranches();
+      if (kind === UserType.company || kind === UserType.branch) void staff.getmydelegates();
+    }, 0);
     return () => clearTimeout(t);
-  }, [reload]);
+  }, [reload, screen]);
 
   // A notification about an order means the list has changed: a shop sees a new order without pulling.
   useEffect(() => watchOrderNotifications(pushBanners, () => void reload()), [reload]);

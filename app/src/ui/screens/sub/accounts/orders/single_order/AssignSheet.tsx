@@ -13,29 +13,13 @@ import { DASH } from './SingleOrderView';
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
 
-/** The account of a branch or delivery guy record, as far as it can be read. */
-export interface StaffUser {
+/** The account of a branch or delivery guy record: what a popup entry shows and assigns to. */
+interface StaffUser {
   id: number | null;
   name: string | null;
   image: string | null;
   email: string | null;
   phonenumber: string | null;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
-
-/** The nested account of a staff record; null when the record has none. */
-export function staffUser(record: unknown): StaffUser | null {
-  const user = record && typeof record === 'object' ? (record as { user?: unknown }).user : null;
-  if (!user || typeof user !== 'object') return null;
-  const u = user as Record<string, unknown>;
-  return {
-    id: typeof u.id === 'number' && Number.isInteger(u.id) ? u.id : null,
-    name: text(u.name),
-    image: text(u.image),
-    email: text(u.email),
-    phonenumber: text(u.phonenumber),
-  };
 }
 
 export interface AssignSheetProps {
@@ -109,7 +93,7 @@ export function AssignDeliveryGuySheet({ orderId, screen }: AssignSheetProps) {
   const own = useScreen();
   const once = useOnce();
   const entries: Entry[] = user.myDelegates.map((d, i) => {
-    const u = staffUser(d);
+    const u = d.user;
     return { key: `d${u?.id ?? 'x'}-${i}`, user: u, photo: u?.image ?? null, second: u?.email ?? null };
   });
   return (
@@ -128,7 +112,7 @@ export function AssignBranchSheet({ orderId, screen }: AssignSheetProps) {
   const own = useScreen();
   const once = useOnce();
   const entries: Entry[] = user.myBranches.map((b, i) => {
-    const u = staffUser(b);
+    const u = b.user;
     // A branch's picture is kept as the server sent it: a stored file name.
     return { key: `b${u?.id ?? 'x'}-${i}`, user: u, photo: u ? imageurl(u.image) : null, second: u?.phonenumber ?? null };
   });

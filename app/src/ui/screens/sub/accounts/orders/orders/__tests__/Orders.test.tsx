@@ -133,6 +133,8 @@ describe('paging', () => {
     const store = registry.lookup(OrderApi);
     const paths: string[] = [];
     jest.spyOn(DioHelper, 'request').mockImplementation(async (opts) => {
+      // The company's staff lists load beside the orders; only the list requests count here.
+      if (!opts.path.startsWith('/orders/')) return { status: 200, data: { success: true, data: [] }, headers: {} } as any;
       paths.push(opts.path);
       const body = { success: true, data: { data: [orderJson({ id: paths.length })], next_page_url: 'more' }, count: 50, orderSum: '0', delegateAmola: '0' };
       return { status: 200, data: body, headers: {} } as any;
