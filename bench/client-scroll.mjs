@@ -3,6 +3,9 @@
 // in one run. Pages are kept small (PAGE_SIZE, default 6) so the demo
 // catalogue holds 20 of them.
 //
+// Then the same for a shop's orders dashboard: page 1 of its orders against 10
+// pages (ORDER_PAGES), the orders placed through the API by the demo customer.
+//
 //   node bench/client-scroll.mjs
 //   WEB_ROOT=app/dist PAGE_SIZE=6 node bench/client-scroll.mjs
 /* global getComputedStyle, requestAnimationFrame, PerformanceObserver, performance, Event -- the step functions run in the page */
@@ -14,8 +17,8 @@ const STEPS = Number(process.env.STEPS ?? 40);
 const DELTA = 240;
 
 /** Runs in the page: scroll steps over a band of the grid, each timed until two frames are drawn. */
-async function scrollSteps({ steps, delta, band }) {
-  const root = document.querySelector('[data-testid="home-list"]');
+async function scrollSteps({ steps, delta, band, list = 'home-list' }) {
+  const root = [...document.querySelectorAll(`[data-testid="${list}"]`)].pop();
   const scrollable = (el) => el && el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   let el = root;
   if (!scrollable(el)) el = [...root.querySelectorAll('*')].find(scrollable) ?? root;
@@ -67,10 +70,130 @@ async function mainThreadWork(cdp) {
 }
 
 /** The steps of one band, with the main-thread work they caused. */
-async function band(page, cdp, name) {
+async function band(page, cdp, name, list) {
   const before = await mainThreadWork(cdp);
-  const r = await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: name });
+  const r = await page.evaluate(scrollSteps, { steps: STEPS, delta: DELTA, band: name, list });
   return { ...summary(r, (await mainThreadWork(cdp)) - before), max: r.max, base: r.base };
+}
+
+const ORDER_PAGES = Number(process.env.ORDER_PAGES ?? 10);
+const SHOP = { digits: '7500000003', phone: '+9647500000003' };
+const CUSTOMER = { phone: '+9647500000001' };
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+const ORDER_LIST = /\/orders\/shop\?/;
+
+async function post(server, path, body, token, headers = {}) {
+  const res = await fetch(server.apiRoot + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+    body: JSON.stringify(body),
+  });
+  const answer = await res.json();
+  if (answer.success !== true) throw new Error(`${path}: ${JSON.stringify(answer).slice(0, 200)}`);
+  return answer;
+}
+
+/**
+ * Orders for the shop, placed by the demo customer: one page more than will be
+ * loaded, so the deep band stays clear of the list's end. Answers the order
+ * list's page size, which is the server's own.
+ */
+async function placeShopOrders(server, pages) {
+  const customer = await post(server, '/login', { email: CUSTOMER.phone, password: PASSWORD });
+  const shop = await post(server, '/login', { email: SHOP.phone, password: PASSWORD });
+  const probe = await fetch(`${server.apiRoot}/orders/shop?page=1`, { headers: { Accept: 'application/json', Authorization: `Bearer ${shop.token}` } }).then((r) => r.json());
+  const perPage = Number(probe.data.per_page);
+  const count = (pages + 1) * perPage;
+  const list = await fetch(`${server.apiRoot}/products/shop/${shop.userdata.id}?page=1`).then((r) => r.json());
+  const p = list.data.data[0];
+  const product = JSON.stringify([{ product_id: p.id, qty: 1, product_total: 1, product_price: String(p.product_price), varient: [], user_id: p.user_id }]);
+  for (let i = 0; i < count; i++) {
+    await post(
+      server,
+      '/placeorder',
+      { name: 'زبون', address: 'شارع', phonenumber: CUSTOMER.phone, city: 'بغداد', companyid: null, product, cost: 0 },
+      customer.token,
+      { 'Idempotency-Key': `bench-${process.pid}-${i}` },
+    );
+  }
+  return perPage;
+}
+
+const pageOf = (url) => Number(/[?&]page=(\d+)/.exec(url)?.[1] ?? 1);
+
+/** The shop's dashboard: page 1 of its orders against ORDER_PAGES pages, same steps, same run. */
+async function dashboardBench(browser, server, row, ratio) {
+  const pageSize = await placeShopOrders(server, ORDER_PAGES);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  // Covered levels stay mounted, transparent: act on the one that is not covered.
+  const visible = (id) => page.locator(`[data-testid="${id}"]:not([aria-hidden="true"] *)`).last();
+  await page.goto(server.url + '/');
+  await visible('drawer-button').click();
+  await visible('drawer-Sign In').click();
+  await page.locator('[data-testid="login-screen"] [data-testid="phone-input"]').fill(SHOP.digits);
+  await page.locator('[data-testid="login-screen"] [data-testid="password-input"]').fill(PASSWORD);
+  await page.locator('[data-testid="login-screen"] [data-testid="login-button"]').click();
+  // A sign-in opens the root screen again, over the drawer that led to it.
+  await visible('login-screen').waitFor({ state: 'detached' });
+  if ((await visible('drawer').count()) === 0) await visible('drawer-button').click();
+
+  // Pages after the ones being measured wait until the steps are done.
+  let allowed = 1;
+  const held = [];
+  await page.route(ORDER_LIST, (route) => (pageOf(route.request().url()) > allowed ? held.push(route) : route.continue()));
+  const release = async () => {
+    for (const route of held.splice(0)) await route.continue();
+  };
+  await visible('drawer-Orders').click();
+  // The list draws its rows in batches: measure once every card of page 1 is there.
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="orders-screen"] [data-testid^="order-card-"]').length >= n,
+    pageSize,
+    { timeout: 60_000 },
+  );
+
+  await throttle(cdp, { network: false });
+  const first = await band(page, cdp, 'top', 'orders-list');
+  await throttle(cdp, { cpu: 1, network: false });
+
+  allowed = ORDER_PAGES;
+  await release();
+  // Pull up until the last measured page has arrived; each pull waits for its answer.
+  for (let want = 2; want <= ORDER_PAGES; ) {
+    const arrived = page
+      .waitForResponse((res) => ORDER_LIST.test(res.url()) && pageOf(res.url()) === want && res.ok(), { timeout: 3_000 })
+      .catch(() => null);
+    await page.evaluate(() => {
+      const root = [...document.querySelectorAll('[data-testid="orders-list"]')].pop();
+      const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(e).overflowY)) ?? root;
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    if (await arrived) want++;
+  }
+  // Drawn: the cards of the last page are in the document.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+  await throttle(cdp, { network: false });
+  const deepTop = await band(page, cdp, 'top', 'orders-list');
+  const deep = await band(page, cdp, 'deep', 'orders-list');
+  const cards = await page.locator('[data-testid="orders-screen"] [data-testid^="order-card-"]').count();
+  await release();
+  await context.close();
+
+  console.log(`orders dashboard: ${STEPS} steps of ${DELTA} px, 4x CPU, pages of ${pageSize}; ${cards} cards in the page after ${ORDER_PAGES} pages`);
+  console.log(row('orders page 1 only, top', first));
+  console.log(row(`orders ${ORDER_PAGES} pages, top`, deepTop));
+  console.log(row(`orders ${ORDER_PAGES} pages, end`, deep));
+  console.log(
+    `ratio ${ORDER_PAGES} order pages end / page 1:  frame median ${ratio(deep.median, first.median)}  p95 ${ratio(deep.p95, first.p95)}  work ${ratio(deep.workPerStep, first.workPerStep)}`,
+  );
+  console.log(
+    `ratio ${ORDER_PAGES} order pages top / page 1:  frame median ${ratio(deepTop.median, first.median)}  p95 ${ratio(deepTop.p95, first.p95)}  work ${ratio(deepTop.workPerStep, first.workPerStep)}`,
+  );
 }
 
 async function main() {
@@ -141,6 +264,8 @@ async function main() {
     console.log(
       `ratio 20 pages top / page 1:  frame median ${ratio(deepTop.median, first.median)}  p95 ${ratio(deepTop.p95, first.p95)}  work ${ratio(deepTop.workPerStep, first.workPerStep)}`,
     );
+
+    await dashboardBench(browser, server, row, ratio);
   } finally {
     await browser.close();
     await server.stop();
