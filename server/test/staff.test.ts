@@ -142,6 +142,44 @@ describe.each(engines())('branches and delivery guys (%s)', (engine) => {
     expect(d2.user).toMatchObject({ delegate_amola: '1750', phonenumber: '+9647000000000' });
   });
 
+  it.each<[string, string | null | undefined, string]>([
+    ['empty', '', '+9647733330001'],
+    ['blank', '  ', '+9647733330002'],
+    ['null', null, '+9647733330003'],
+    ['absent', undefined, '+9647733330004'],
+    ['his own', '+9647000000123', '+9647733330005'],
+  ])('a new delivery guy whose phone number arrives %s is listed with a number to call', async (_what, phonenumber, email) => {
+    const body: Record<string, unknown> = { email, password: 'delegpw1', name: 'سائق', delegate_amola: '1000' };
+    if (phonenumber !== undefined) body.phonenumber = phonenumber;
+    const res = await post(t.app, '/createdelegate', body, w.tokens.k1);
+    expect(res.json().success).toBe(true);
+    const listed = (await delegates('k1')).find((d) => d.user.id === res.json().data.id);
+    expect(listed.user.phonenumber).toBe(phonenumber?.trim() ? phonenumber : email);
+  });
+
+  it("editing a branch's sign-in number moves its phone number with it, and the old number signs in no more", async () => {
+    const created = await post(t.app, '/createbranch', { email: '+9647712300001', password: 'branchpw1', name: 'فرع', city: 'بغداد' }, w.tokens.k1);
+    const id = created.json().data.id;
+    const edit = await post(t.app, `/branch/edit/${id}`, { email: '+9647712300002', password: '', name: 'فرع', city: 'بغداد' }, w.tokens.k1);
+    expect(edit.json().success).toBe(true);
+    expect((await branches()).find((b) => b.id === id).user).toMatchObject({ email: '+9647712300002', phonenumber: '+9647712300002' });
+    expect((await login('+9647712300002', 'branchpw1')).statusCode).toBe(200);
+    expect((await login('+9647712300001', 'branchpw1')).statusCode).toBe(401);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number that another account holds', { email: '+96475100000' + '01', password: 'abcdef1', name: 'x', phonenumber: '', delegate_amola: '1' }],
+    ['a short password', { email: '+9647799999997', password: '123', name: 'x', phonenumber: '', delegate_amola: '1' }],
+    ['no name', { email: '+9647799999996', password: 'abcdef1', name: '', phonenumber: '', delegate_amola: '1' }],
+  ])('a new delivery guy with %s is refused in the envelope, with a message, and nothing is written', async (_what, body) => {
+    const before = await rowCounts(t.db);
+    const res = await post(t.app, '/createdelegate', body, w.tokens.k1);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+    expect(await rowCounts(t.db)).toEqual(before);
+  });
+
   it('deleting a delivery guy ends his sign-in, frees his number, hands back his open orders and keeps his history', async () => {
     const created = await post(t.app, '/createdelegate', { email: '+9647788889999', password: 'gonepw12', name: 'مغادر', phonenumber: '', delegate_amola: '1000' }, w.tokens.k1);
     const id = created.json().data.id;

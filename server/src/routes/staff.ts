@@ -168,7 +168,8 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ id: Number(row.id) }, { message: 'تم انشاء الفرع' });
     }
     await app.db.transaction(async (trx) => {
-      const patch: Record<string, unknown> = { name: b.name, email: b.email, city: b.city, updated_at: now };
+      // a branch's phone number is its sign-in number, so the assignment list shows the current one
+      const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber: b.email, city: b.city, updated_at: now };
       // an empty password on an edit keeps the old one
       if (password !== '') patch.password_hash = await hashPassword(password);
       await trx.updateTable('users').set(patch).where('id', '=', id).execute();
@@ -225,7 +226,8 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (await numberTaken(db, b.email, id)) throw new ApiError(422, 'رقم الهاتف مستخدم لحساب اخر');
     const now = nowIso();
     const password = b.password ?? '';
-    const phonenumber = b.phonenumber ?? b.email;
+    // without a phone number of his own he is reached on his sign-in number, never on an empty line
+    const phonenumber = b.phonenumber?.trim() ? b.phonenumber : b.email;
     if (id === null) {
       const creator = await db.selectFrom('users').select(['city']).where('id', '=', a.id).executeTakeFirst();
       const row = await db
