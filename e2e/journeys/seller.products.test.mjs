@@ -96,6 +96,18 @@ async function jpegFromPage(page) {
   return Buffer.from(base64, 'base64');
 }
 
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(buf) {
+  assert.ok(buf[0] === 0xff && buf[1] === 0xd8, 'a JPEG');
+  for (let i = 2; i + 9 < buf.length; ) {
+    if (buf[i] !== 0xff) throw new Error(`no JPEG marker at ${i}`);
+    const marker = buf[i + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) return { width: buf.readUInt16BE(i + 7), height: buf.readUInt16BE(i + 5) };
+    i += 2 + buf.readUInt16BE(i + 2);
+  }
+  throw new Error('no JPEG frame header');
+}
+
 /** A phone-sized context signed in through the sign-in screen. */
 async function openAs(server, who) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
@@ -207,6 +219,16 @@ test('the owner adds, edits and deletes a product; the storefront follows', asyn
     assert.equal(JSON.parse(created.product_images).length, 2);
     assert.deepEqual(JSON.parse(created.product_variants), [{ name: ATTRIBUTE, values: ['نحاسي', 'اسود'] }]);
     assert.equal(created.product_qty, 6);
+    // Each photo went up as the page's own JPEG inside 800 x 800, never enlarged, in the order picked.
+    const sizes = [];
+    for (const name of JSON.parse(created.product_images)) {
+      const res = await fetch(`${server.url}/zelkv2/public/upload_data/${name}`);
+      sizes.push(jpegSize(Buffer.from(await res.arrayBuffer())));
+    }
+    assert.deepEqual(sizes, [
+      { width: 800, height: 600 },
+      { width: 640, height: 480 },
+    ]);
     const tile = within(page, 'seller-products-screen', `product-tile-${created.id}`);
     await tile.waitFor();
     await shot(page, 'list-with-new');

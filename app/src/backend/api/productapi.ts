@@ -5,6 +5,7 @@ import { printlog } from '../../core/log';
 import { navigation, type NavEntryOf } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
+import { mainThemeLight } from '../../core/theme';
 import type { PhotoData, PickedPhoto } from '../../platform/photoPicker.types';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { envelopeMessage, isSuccess, plain, progressAction, showFailure } from '../constant/patterns';
@@ -272,7 +273,7 @@ function confirmDeletion(): Promise<boolean> {
       title: tr('Delete'),
       subtitle: tr('Are you sure ? '),
       buttons: [
-        { text: tr('Yes'), onPress: () => finish(true) },
+        { text: tr('Yes'), color: mainThemeLight.colors.error, onPress: () => finish(true) },
         { text: tr('No'), onPress: () => finish(false) },
       ],
     });

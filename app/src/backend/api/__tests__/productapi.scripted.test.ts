@@ -242,7 +242,7 @@ describe('deleteproduct', () => {
   it('asks first with the warning of staff deletions', async () => {
     const running = store.deleteproduct(7, screen);
     expect(dialog()!.props).toMatchObject({ kind: 'warning', title: tr('Delete'), subtitle: tr('Are you sure ? ') });
-    expect(dialog()!.props.buttons!.map((b) => b.text)).toEqual([tr('Yes'), tr('No')]);
+    expect(dialog()!.props.buttons!.map((b) => [b.text, b.color])).toEqual([[tr('Yes'), '#D64541'], [tr('No'), undefined]]);
     dialog()!.props.buttons![1].onPress!();
     await running;
   });
