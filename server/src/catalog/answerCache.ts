@@ -73,7 +73,6 @@ export class CatalogAnswers {
   answer<T extends object>(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<T>): Promise<T> | undefined {
     const { version, cache } = this;
     if (!version) return compute();
-    const bytes = (b: Buffer) => b as unknown as T;
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
     const settled = version.settled();
@@ -88,11 +87,11 @@ export class CatalogAnswers {
       const current = await version.read();
       reply.type(JSON_TYPE);
       const hit = cache.get(key, current);
-      if (hit !== undefined) return bytes(hit);
+      if (hit !== undefined) return hit as unknown as T;
       // kept as bytes, so a hit is written out without encoding the text again
       const body = Buffer.from(String(reply.serialize(await compute())));
       cache.set(key, current, body);
-      return bytes(body);
+      return body as unknown as T;
     })();
   }
 }
