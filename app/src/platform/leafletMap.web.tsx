@@ -2,8 +2,8 @@ import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap } from 'leaflet';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, TileLayer, useMap } from 'react-leaflet';
-import type { MapController, OrderMapProps } from './maps.types';
+import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import type { CameraPosition, MapController, OrderMapProps } from './maps.types';
 
 /**
  * Map tiles come from a setting; the default is an OpenStreetMap-style template.
@@ -31,8 +31,19 @@ function Created({ onMapCreated }: { onMapCreated: (c: MapController, map: Leafl
   return null;
 }
 
+function Moves({ onCameraMove }: { onCameraMove: (camera: CameraPosition) => void }) {
+  const map = useMapEvents({
+    move: () => {
+      // Dragged past the date line, Leaflet counts longitudes on beyond ±180; the world has one of each.
+      const c = map.getCenter().wrap();
+      onCameraMove({ target: { latitude: c.lat, longitude: c.lng }, zoom: map.getZoom(), bearing: 0, tilt: 0 });
+    },
+  });
+  return null;
+}
+
 /** The order map drawn by Leaflet; loaded on its own, only when a map first shows. */
-export default function LeafletOrderMap({ initialCamera, onMapCreated, userLocation, style, testID }: OrderMapProps) {
+export default function LeafletOrderMap({ initialCamera, onMapCreated, onCameraMove, userLocation, style, testID }: OrderMapProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const center: [number, number] = [initialCamera.target.latitude, initialCamera.target.longitude];
   return (
@@ -53,6 +64,7 @@ export default function LeafletOrderMap({ initialCamera, onMapCreated, userLocat
             pathOptions={{ color: '#fff', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
           />
         ) : null}
+        {onCameraMove ? <Moves onCameraMove={onCameraMove} /> : null}
         <Created
           onMapCreated={(controller, m) => {
             setMap(m);

@@ -24,9 +24,11 @@ export interface OrderMapProps {
   onMapCreated: (controller: MapController) => void;
   /** The device's own position, drawn as a dot where the platform has none of its own. */
   userLocation?: LatLng | null;
+  /** Called on every camera movement with where the camera now looks. */
+  onCameraMove?: (camera: CameraPosition) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** The map view of the order-map screen; `maps.tsx` on devices, `maps.web.tsx` in the browser. */
+/** The map view of the map screens; `maps.tsx` on devices, `maps.web.tsx` in the browser. */
 export type OrderMapView = ComponentType<OrderMapProps>;

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { location } from './location';
 import type { LatLng } from './maps.types';
 
 /** The device's location service as the order map uses it (the browser's geolocation on the web). */
@@ -9,9 +9,6 @@ export interface LocationService {
 }
 
 export const deviceLocation: LocationService = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  async currentPosition() {
-    const pos = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
-  },
+  servicesEnabled: () => location.servicesEnabled(),
+  currentPosition: () => location.currentPosition(),
 };
