@@ -26,6 +26,8 @@ import { Register } from './screens/auth/Register';
 import { Cart } from './screens/sub/cart/Cart';
 import { ProductCategories } from './screens/sub/categories/ProductCategories';
 import { Checkout } from './screens/sub/checkout/Checkout';
+import { DeliveryRequest } from './screens/sub/delivery_request/DeliveryRequest';
+import { SelectLocationScreen, type SelectLocationProps } from './screens/sub/map/SelectLocationScreen';
 import { MessagesOrder, type MessagesOrderProps } from './screens/sub/accounts/orders/messages/MessagesOrder';
 import { SendMessageSheet, type SendMessageSheetProps } from './screens/sub/accounts/orders/messages/SendMessageSheet';
 import { AssignBranchSheet, AssignDeliveryGuySheet, type AssignSheetProps } from './screens/sub/accounts/orders/single_order/AssignSheet';
@@ -65,6 +67,8 @@ declare module '../core/navigation' {
     Cart: NoProps;
     Checkout: NoProps;
     MapOrder: MapOrderProps;
+    DeliveryRequest: NoProps;
+    SelectLocationScreen: SelectLocationProps;
     MapNotice: MapNoticeProps;
     ProductCategories: NoProps;
     ProductsByCatScreen: ProductsByCatProps;
@@ -116,6 +120,8 @@ export const routes: RouteTable = {
   Cart: screen(Cart),
   Checkout: screen(Checkout),
   MapOrder: screen(MapOrder),
+  DeliveryRequest: screen(DeliveryRequest),
+  SelectLocationScreen: screen(SelectLocationScreen),
   MapNotice: dialog(MapNotice),
   ProductCategories: screen(ProductCategories),
   ProductsByCatScreen: screen(ProductsByCat),

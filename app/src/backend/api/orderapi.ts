@@ -90,6 +90,45 @@ export function newIdempotencyKey(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(Math.random() * 4)]}${hex(3)}-${hex(12)}`;
 }
 
+/** The delivery request form's values, texts as typed and the two check boxes. */
+export interface DeliveryRequestForm {
+  name: string;
+  address: string;
+  phonenumber: string;
+  /** Null while no city has been chosen. */
+  city: string | null;
+  type: string;
+  qty: string;
+  price: string;
+  cost: string;
+  replacement: boolean;
+  followed: boolean;
+  notes: string;
+}
+
+/** Whether a picked map position is held: an empty text is no position. */
+export function hasLocation(location: string | null | undefined): location is string {
+  return typeof location === 'string' && location !== '';
+}
+
+/** The body of "/reqorder", members in the order the server documents them. */
+export function deliveryRequestBody(form: DeliveryRequestForm, location: string | null) {
+  return {
+    name: form.name,
+    address: form.address,
+    phonenumber: form.phonenumber,
+    city: form.city,
+    product_type: form.type,
+    product_qty: form.qty,
+    product_price: form.price,
+    cost: form.cost,
+    replacement: form.replacement,
+    followed: form.followed,
+    notes: form.notes,
+    location: hasLocation(location) ? location : null,
+  };
+}
+
 /** What the single order screen is opened with; it keeps these while it is open. */
 export interface SingleOrderProps {
   id: number | null;
@@ -214,6 +253,9 @@ export class OrderApi extends ObservableStore implements AccountBound {
   #messagesRun = 0;
   // Actions whose request runs: a second tap while it runs sends nothing.
   #running = new Set<string>();
+  // The Idempotency-Key of a delivery request that got no clear answer, with the body it
+  // was sent with: the same request again reuses it, so the server files it once.
+  #requestAttempt: { key: string; body: string } | null = null;
 
   /**
    * The Idempotency-Key of the current checkout attempt. A retry after a
@@ -541,6 +583,69 @@ export class OrderApi extends ObservableStore implements AccountBound {
     } finally {
       this.#running.delete(action);
     }
+  }
+
+  /** Keeps a position picked on the map for the delivery request, and notifies. */
+  setLocation(location: string): void {
+    this.location = location;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends a delivery request with the position picked last. On success a dialog
+   * says so and its "OK" closes the form too; a refusal is shown in the server's
+   * words and the form stays as it is. A tap while one is on its way sends nothing.
+   */
+  async sendorderreq(args: DeliveryRequestForm & { context: ScreenHandle }): Promise<void> {
+    const { context: screen, ...form } = args;
+    const token = lookup(screen, UserApi).token;
+    await this.once('reqorder', () =>
+      progressAction(
+        async () => {
+          const body = deliveryRequestBody(form, this.location);
+          const text = JSON.stringify(body);
+          if (this.#requestAttempt?.body !== text) this.#requestAttempt = { key: newIdempotencyKey(), body: text };
+          const attempt = this.#requestAttempt;
+          const settled = () => {
+            if (this.#requestAttempt === attempt) this.#requestAttempt = null;
+          };
+          const res = await DioHelper.request({
+            method: 'POST',
+            path: '/reqorder',
+            token,
+            headers: { 'Idempotency-Key': attempt.key },
+            body,
+          }).catch((e: unknown) => {
+            // No answer, a server error or "still in progress" may hide a filed request: the retry keeps the key.
+            if (e instanceof HttpError && e.kind === 'status' && isRefusal(e.status)) settled();
+            throw e;
+          });
+          settled();
+          const answer = asObject(res.data, 'answer of /reqorder');
+          if (answer.success !== true) return tellRefusal(answer);
+          return () => this.showRequestSent(screen);
+        },
+        { log: true, onFailure: tellRefusal },
+      ),
+    );
+  }
+
+  private showRequestSent(screen: ScreenHandle): void {
+    const dialog = showAlert({
+      kind: 'success',
+      title: tr('تم ارسال الطلب بنجاح'),
+      subtitle: tr('سوف يتم مراجعة الطلب ونقوم بالأتصال بك '),
+      buttons: [
+        {
+          text: tr('OK'),
+          onPress: () => {
+            navigation.remove(dialog);
+            if (screen.entry) navigation.remove(screen.entry);
+            else navigation.back();
+          },
+        },
+      ],
+    });
   }
 
   /** The choices of the filter screens. A failure rejects to the waiting screen. */

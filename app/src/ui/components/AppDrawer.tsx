@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UserApi } from '../../backend/api/user';
-import { printlog } from '../../core/log';
 import { settings } from '../../backend/constant/server';
 import { UserType } from '../../backend/model/UserModel';
 import { tr } from '../../core/i18n';
@@ -78,11 +77,6 @@ const glyphs: Record<string, string> = {
   About: '\u2139',
 };
 
-/** Screens of later work: the entry is shown, and tapping it opens nothing yet. */
-function notYet(name: string) {
-  printlog(`${name} is not available yet`);
-}
-
 export function AppDrawer() {
   const screen = useScreen();
   const user = useStore(UserApi);
@@ -104,7 +98,7 @@ export function AppDrawer() {
     'الأشعارات': () => navigation.push('Notifications'),
     'Delivery Guys': () => navigation.push('DeliveryGuys'),
     'Shops categories': () => navigation.push('Shops'),
-    'Delivery request': () => notYet('DeliveryRequest'),
+    'Delivery request': () => navigation.push('DeliveryRequest'),
     'Sign In': () => navigation.push('Login'),
     Logout: () => void lookup(screen, UserApi).logout(screen),
     'Share app': () => {

@@ -163,6 +163,26 @@ export function PinIcon({ size = 50, color = '#000' }: IconProps) {
   );
 }
 
+/** A check mark: a short and a long stroke meeting at the bottom. */
+export function CheckIcon({ size = 20, color = '#000', style }: IconProps) {
+  const stroke = Math.max(2, size / 8);
+  return (
+    <View style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]} accessibilityElementsHidden importantForAccessibility="no">
+      <View
+        style={{
+          width: size * 0.34,
+          height: size * 0.68,
+          borderRightWidth: stroke,
+          borderBottomWidth: stroke,
+          borderColor: color,
+          transform: [{ rotate: '45deg' }],
+          marginTop: -size * 0.12,
+        }}
+      />
+    </View>
+  );
+}
+
 export function PhoneIcon({ size = 27, color = '#000' }: IconProps) {
   return (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} accessibilityElementsHidden importantForAccessibility="no">
