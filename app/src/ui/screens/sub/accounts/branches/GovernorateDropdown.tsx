@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../../../../core/dialogs';
+import { tr } from '../../../../../core/i18n';
 import { navigation, type NavEntry } from '../../../../../core/navigation';
 import { mainThemeLight } from '../../../../../core/theme';
 import { deliverySectors } from '../../../../components/dummy_data';
@@ -31,27 +32,33 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
   const open = useRef<NavEntry | null>(null);
   const show = () => {
     const choices = governorateChoices(value);
+    const close = () => {
+      navigation.remove(open.current);
+      open.current = null;
+    };
     open.current = showDialog(() => (
-      <View style={styles.menu} testID={`${testID}-menu`}>
-        <FlatList
-          data={choices}
-          keyExtractor={(item) => item}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: item === value }}
-              testID={`city-${item}`}
-              onPress={() => {
-                navigation.remove(open.current);
-                open.current = null;
-                onChange(item);
-              }}
-              style={styles.menuItem}
-            >
-              <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
-            </Pressable>
-          )}
-        />
+      <View style={styles.barrier}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID={`${testID}-barrier`} />
+        <View style={styles.menu} testID={`${testID}-menu`}>
+          <FlatList
+            data={choices}
+            keyExtractor={(item) => item}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: item === value }}
+                testID={`city-${item}`}
+                onPress={() => {
+                  close();
+                  onChange(item);
+                }}
+                style={styles.menuItem}
+              >
+                <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
       </View>
     ));
   };
@@ -76,6 +83,7 @@ const styles = StyleSheet.create({
   text: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
   lockedText: { color: 'rgba(8,8,8,0.55)' },
   caret: { fontSize: 16, color: c.hint },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
   menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
   menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },

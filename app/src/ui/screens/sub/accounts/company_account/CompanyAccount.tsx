@@ -139,7 +139,7 @@ export function CompanyAccount() {
           placeholderTextColor={c.hint}
           returnKeyType="next"
           onSubmitEditing={() => phoneRef.current?.focus()}
-          style={[s.input, styles.ltr]}
+          style={s.input}
         />
         <Text style={s.label}>{tr('Phone Number')}</Text>
         <TextInput
