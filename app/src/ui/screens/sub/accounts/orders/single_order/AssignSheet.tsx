@@ -8,6 +8,7 @@ import { lookup, useScreen, useStore, type ScreenHandle } from '../../../../../.
 import { mainThemeLight } from '../../../../../../core/theme';
 import { NetImage } from '../../../../../components/NetImage';
 import { startAlign } from '../../../../../components/startAlign';
+import { BuildingIcon, PersonIcon } from './OrderIcons';
 import { DASH } from './SingleOrderView';
 
 const c = mainThemeLight.colors;
@@ -36,7 +37,16 @@ interface Entry {
   second: string | null;
 }
 
-function AssignList({ title, entries, testID, onPick }: { title: string; entries: Entry[]; testID: string; onPick(user: StaffUser): void }) {
+interface ListProps {
+  title: string;
+  entries: Entry[];
+  testID: string;
+  /** Drawn on a photo's box until the photo has loaded, and where there is none. */
+  Icon: React.ComponentType<{ size?: number; color?: string }>;
+  onPick(user: StaffUser): void;
+}
+
+function AssignList({ title, entries, testID, Icon, onPick }: ListProps) {
   const { height } = useWindowDimensions();
   return (
     <View style={{ height: Math.min(500, height * 0.85) }} testID={testID}>
@@ -55,7 +65,9 @@ function AssignList({ title, entries, testID, onPick }: { title: string; entries
               onPress={() => user && onPick(user)}
               style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
             >
-              <NetImage uri={item.photo} radius={30} placeholder="rgba(0,0,0,0.08)" style={styles.photo} />
+              <NetImage uri={item.photo} radius={30} placeholder="rgba(0,0,0,0.08)" style={[styles.photo, styles.centre]}>
+                <Icon size={30} color="rgba(0,0,0,0.3)" />
+              </NetImage>
               <View style={styles.cardText}>
                 <Text style={styles.name} numberOfLines={1}>
                   {user?.name ?? DASH}
@@ -101,6 +113,7 @@ export function AssignDeliveryGuySheet({ orderId, screen }: AssignSheetProps) {
       title={tr('Assign to delivery guy')}
       entries={entries}
       testID="assign-delegate-list"
+      Icon={PersonIcon}
       onPick={(u) => once(() => lookup(own, OrderApi).assignOrderTo(screen, orderId, { delegate: u.id! }))}
     />
   );
@@ -121,6 +134,7 @@ export function AssignBranchSheet({ orderId, screen }: AssignSheetProps) {
       title={tr('Assign to Branch')}
       entries={entries}
       testID="assign-branch-list"
+      Icon={BuildingIcon}
       onPick={(u) => once(() => lookup(own, OrderApi).assignOrderTo(screen, orderId, { branch: u.id! }))}
     />
   );
@@ -144,6 +158,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   photo: { width: 60, height: 60 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
   name: { fontFamily: f.bold, fontSize: 15, color: c.headline, textAlign: startAlign },
   second: { fontFamily: f.fontFamily, fontSize: 12, color: 'rgba(0,0,0,0.5)', textAlign: startAlign, writingDirection: 'ltr' },
