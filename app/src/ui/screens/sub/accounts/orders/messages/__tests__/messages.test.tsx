@@ -2,8 +2,11 @@ import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 import { OrderApi } from '../../../../../../../backend/api/orderapi';
 import { UserApi } from '../../../../../../../backend/api/user';
 import { OrderMessageModel } from '../../../../../../../backend/model/OrderMessageModel';
+import { DioHelper } from '../../../../../../../backend/constant/diohelper';
 import { UserModel } from '../../../../../../../backend/model/UserModel';
 import { tr } from '../../../../../../../core/i18n';
+import { navigation } from '../../../../../../../core/navigation';
+import { snackbars } from '../../../../../../../core/snackbar';
 import { pushBanners } from '../../../../../../../platform/push';
 import { createAppRegistry } from '../../../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../../../components/__tests__/storefrontHarness';
@@ -102,5 +105,22 @@ describe('the sending sheet', () => {
     fireEvent.press(rtl.getByLabelText(tr('ارسال رسالة')));
     fireEvent.press(rtl.getByTestId('message-send'));
     expect(send.mock.calls[0].slice(1)).toEqual(['', 41, '']);
+  });
+
+  it("a refused message shows the server's words and leaves the sheet open with its text", async () => {
+    openThread([]);
+    await settle();
+    const request = jest
+      .spyOn(DioHelper, 'request')
+      .mockResolvedValue({ status: 200, data: { success: false, message: 'نص الرسالة غير صحيح' }, headers: {} } as never);
+    fireEvent.press(rtl.getByLabelText(tr('ارسال رسالة')));
+    fireEvent.changeText(rtl.getByTestId('message-input'), 'مرحبا');
+    fireEvent.press(rtl.getByTestId('message-send'));
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(snackbars.items.map((i) => i.message)).toEqual(['نص الرسالة غير صحيح']);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['MessagesOrder', 'SendMessage']);
+    expect(rtl.getByTestId('message-input').props.value).toBe('مرحبا');
+    request.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rtl, within } from '@testing-library/react-native';
 import { OrderApi } from '../../../../../../../backend/api/orderapi';
 import { UserApi } from '../../../../../../../backend/api/user';
+import { DioHelper } from '../../../../../../../backend/constant/diohelper';
 import { formatCurrency } from '../../../../../../../backend/constant/server';
 import { BranchModel } from '../../../../../../../backend/model/BranchModel';
 import { DelegateModel } from '../../../../../../../backend/model/DelegateModel';
@@ -9,6 +10,7 @@ import { OrderProducts } from '../../../../../../../backend/model/OrderProductsM
 import { UserModel } from '../../../../../../../backend/model/UserModel';
 import { tr } from '../../../../../../../core/i18n';
 import { navigation } from '../../../../../../../core/navigation';
+import { snackbars } from '../../../../../../../core/snackbar';
 import type { StoreRegistry } from '../../../../../../../core/StoreRegistry';
 import { createAppRegistry } from '../../../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../../../components/__tests__/storefrontHarness';
@@ -276,5 +278,42 @@ describe('what the screen shows', () => {
     const change = jest.spyOn(orders, 'changeOrderStatus').mockResolvedValue();
     fireEvent.press(rtl.getByText(tr('موافقة')));
     expect(change).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refused action', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const refusal = { success: false, message: 'تغيرت حالة الطلب، اعد المحاولة' };
+  function refusing() {
+    const request = jest.spyOn(DioHelper, 'request').mockResolvedValue({ status: 200, data: refusal, headers: {} } as never);
+    return request;
+  }
+
+  it.each([
+    ['a status change', 'shop owner', 0, 'موافقة'],
+    ['a cancellation', 'user', 0, 'الغاء الطلب'],
+    ['a postponed order delivered', 'branch', 1002, 'تسليم الطلب'],
+  ])("%s shows the server's words and leaves the screen as it was", async (_name, kind, status, label) => {
+    open(kind, { status });
+    await settle();
+    const before = barLabels();
+    const request = refusing();
+    fireEvent.press(within(rtl.getByTestId('order-bottom-bar')).getByText(tr(label)));
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(snackbars.items.map((i) => i.message)).toEqual([refusal.message]);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['SingleOrder']);
+    expect(barLabels()).toEqual(before);
+  });
+
+  it('an assignment keeps the popup and the screen open', async () => {
+    open('company', {}, { delegates: [{ id: 1, user_id: 6, branch_id: null, user: { id: 6, name: 'مندوب', email: '+9647500000006' } }] });
+    await settle();
+    fireEvent.press(rtl.getByLabelText(tr('Assign to delivery guy')));
+    refusing();
+    fireEvent.press(rtl.getByTestId('assign-delegate-list-0'));
+    await settle();
+    expect(snackbars.items.map((i) => i.message)).toEqual([refusal.message]);
+    expect(navigation.entries.map((e) => e.name)).toEqual(['SingleOrder', 'AssignDeliveryGuy']);
   });
 });
