@@ -39,6 +39,15 @@ export default tseslint.config(
     },
   },
   {
+    // A cycle makes a module's value depend on load order: undefined at import time on one path.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     // The layers of the client: screens sit on top, and nothing below them reaches up.
     files: ['app/src/{backend,core,platform}/**/*.{ts,tsx}'],
     ignores: tests,
