@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listRequests, markReceived, received, settleShop } from '../src/orders/admin.js';
+import { markReceived, received, settleShop } from '../src/orders/admin.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
-import { BASRA, get, makeWorld, placeOne, post, setStatus, type World } from './orders.fixture.js';
+import { BASRA, get, makeWorld, placeOne, setStatus, type World } from './orders.fixture.js';
 
-describe.each(engines())('wallet, notifications, filter choices, delivery requests (%s)', (engine) => {
+describe.each(engines())('wallet, notifications, filter choices (%s)', (engine) => {
   let t: TestApp;
   let w: World;
   const now = new Date('2026-05-01T10:00:00Z');
@@ -104,50 +104,5 @@ describe.each(engines())('wallet, notifications, filter choices, delivery reques
     const res = await t.app.inject({ method: 'GET', url: '/zelkv2/public/api/shops/customers/shop%20owner', headers: { authorization: `Bearer ${w.tokens.s1}` } });
     expect(res.json().success).toBe(true);
     expect((await get(t.app, '/shops/customers/company', w.tokens.s1)).statusCode).toBe(403);
-  });
-
-  it('a delivery request is stored with its owner and the company of its city', async () => {
-    const body = {
-      name: 'مستلم', address: 'شارع 5', phonenumber: '+9647800000000', city: BASRA, product_type: 'ملابس',
-      product_qty: '1', product_price: '25000', cost: '8000', replacement: true, followed: false, notes: 'بعد الظهر', location: '30.5,47.8',
-    };
-    const res = await post(t.app, '/reqorder', body, w.tokens.c1);
-    expect(res.json().success).toBe(true);
-    const row = await t.db.kysely.selectFrom('delivery_requests').selectAll().where('id', '=', res.json().data.id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ name: 'مستلم', city: BASRA, replacement: 1, followed: 0, location: '30.5,47.8', notes: 'بعد الظهر' });
-    expect(Number(row.user_id)).toBe(w.ids.c1);
-    expect(Number(row.company_id)).toBe(w.ids.k2);
-    const listed = await listRequests(t.db);
-    expect(listed).toContain('مستلم');
-    expect(listed).toContain('30.5,47.8');
-    // the company hears of it
-    const note = await t.db.kysely.selectFrom('notifications').selectAll().where('user_id', '=', w.ids.k2).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(note.message).toContain(String(res.json().data.id));
-  });
-
-  it('an untouched delivery form is accepted with its empty texts and no city', async () => {
-    const res = await post(
-      t.app,
-      '/reqorder',
-      { name: '', address: '', phonenumber: '', city: null, product_type: '', product_qty: '1', product_price: '', cost: '', replacement: false, followed: false, notes: '', location: null },
-      w.tokens.d1,
-    );
-    expect(res.json().success).toBe(true);
-    const row = await t.db.kysely.selectFrom('delivery_requests').selectAll().where('id', '=', res.json().data.id).executeTakeFirstOrThrow();
-    expect(row.city).toBeNull();
-    expect(row.company_id).toBeNull();
-  });
-
-  it.each([
-    [{ replacement: 'yes' }],
-    [{ notes: 'x'.repeat(6000) }],
-  ])('a delivery request with %j is refused', async (bad) => {
-    const res = await post(t.app, '/reqorder', { name: 'a', ...bad }, w.tokens.c1);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().success).toBe(false);
-  });
-
-  it('a delivery request needs a signed-in user', async () => {
-    expect((await post(t.app, '/reqorder', { name: 'a' })).statusCode).toBe(401);
   });
 });

@@ -2,7 +2,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
-import { type AccountName, BAGHDAD, del, get, makeWorld, orderBody, placeOne, post, setStatus, type World } from './orders.fixture.js';
+import { type AccountName, BAGHDAD, BASRA, del, get, makeWorld, orderBody, placeOne, post, setStatus, type World } from './orders.fixture.js';
 
 // The answer schemas serialize every answer, and the serializer drops a key its schema does
 // not name and bends a value to the declared type (a null written as 0 or ""). Here every
@@ -39,7 +39,7 @@ const calls: Call[] = [
   ['a status change the rules refuse', 's1', 'POST', ({ order }) => `/changeorderstatus/${order}`, ({ order }) => ({ status: 1, order_id: order, message: null, duedate: 'null' })],
   ['an approval', 's1', 'POST', ({ other }) => `/changeorderstatus/${other}`, ({ other }) => ({ status: 1, order_id: other, message: null, duedate: 'null' })],
   ['an assignment', 'k1', 'POST', () => '/AssignOrderTo', ({ other, w }) => ({ status: 2, order_id: other, branch: null, delegate_id: w.ids.d2 })],
-  ['a delivery request', 'c1', 'POST', () => '/reqorder', () => ({ name: 'سعد', city: null, product_qty: '1', replacement: false, followed: false, location: null })],
+  ['a delivery request', 'c1', 'POST', () => '/reqorder', () => ({ name: 'سعد', address: 'شارع 5', phonenumber: '+9647800000000', city: BASRA, product_qty: '1', product_price: '0', replacement: false, followed: false, location: null })],
   ['a new branch', 'k1', 'POST', () => '/createbranch', () => ({ email: '+9647712349999', password: 'secret-1', name: 'فرع', city: 'بابل' })],
   ['a cancellation', 'c1', 'DELETE', ({ other }) => `/orders/${other}`],
 ];

@@ -60,6 +60,9 @@ export async function listRequests(db: Db): Promise<string> {
       'delivery_requests.product_price',
       'delivery_requests.cost',
       'delivery_requests.location',
+      'delivery_requests.replacement',
+      'delivery_requests.followed',
+      'delivery_requests.notes',
       'delivery_requests.created_at',
       'users.email as owner',
     ])
@@ -70,7 +73,10 @@ export async function listRequests(db: Db): Promise<string> {
     .map(
       (r) =>
         `#${r.id} ${r.created_at} from ${r.owner ?? '?'}: to ${r.name} ${r.phonenumber}, ${r.city ?? '-'} ${r.address}; ` +
-        `${r.product_qty} x ${r.product_type} at ${r.product_price}, delivery ${r.cost}${r.location ? `, at ${r.location}` : ''}`,
+        `${r.product_qty} x ${r.product_type} at ${r.product_price}, delivery ${r.cost}${r.location ? `, at ${r.location}` : ''}` +
+        `${Number(r.replacement) ? ', replacement' : ''}${Number(r.followed) ? ', followed' : ''}` +
+        // one line per request: the notes' own line breaks stay inside the quotes
+        `${r.notes ? `; notes ${JSON.stringify(r.notes)}` : ''}`,
     )
     .join('\n');
 }

@@ -33,7 +33,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/reqorder', { schema: { body: DeliveryRequestBody, response: Answer({ data: Created }) } }, async (request) => {
     const a = await accountOf(request);
-    return sendDeliveryRequest(db, notifier, a, request.body, app.now());
+    const raw = request.headers['idempotency-key'];
+    return sendDeliveryRequest(db, notifier, a, request.body, typeof raw === 'string' ? raw : null, app.now());
   });
 };
 
