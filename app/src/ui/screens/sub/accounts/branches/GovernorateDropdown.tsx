@@ -46,7 +46,7 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: item === value }}
+                aria-selected={item === value}
                 testID={`city-${item}`}
                 onPress={() => {
                   close();
@@ -65,7 +65,6 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: locked }}
       disabled={locked}
       testID={testID}
       onPress={show}

@@ -28,7 +28,7 @@ export function ShopCategorySheet({ selection }: ShopCategorySheetProps) {
             <Pressable
               key={cat.id}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`category-${cat.id}`}
               onPress={() => selection.toggle(cat.id)}
               style={[styles.row, on ? styles.rowOn : null]}
