@@ -1,4 +1,4 @@
-// Row types of the order tables (migration 003); merged into the database interface in schema.ts.
+// Row types of the order tables (migrations 003 and 005); merged into the database interface in schema.ts.
 import type { Generated } from 'kysely';
 
 type Bigint = number | string | bigint; // bigint columns arrive as text from PostgreSQL
@@ -95,6 +95,25 @@ export interface OrderIdempotencyTable {
   created_at: string;
 }
 
+/**
+ * Counts and sums of the orders by who sees them, one filter dimension, status and flags
+ * (migration 005, which tells the codes); triggers keep it with every write to "orders".
+ */
+export interface OrderStatsTable {
+  scope: number;
+  scope_id: number;
+  sub: number;
+  dim: '' | 'n' | 's' | 'd';
+  dim_text: string;
+  dim_id: number;
+  status: number;
+  rested: number;
+  done: number;
+  n: Bigint;
+  total_fils: Bigint;
+  amola_fils: Bigint;
+}
+
 export interface OrderTables {
   stages: StagesTable;
   orders: OrdersTable;
@@ -103,4 +122,5 @@ export interface OrderTables {
   notifications: NotificationsTable;
   delivery_requests: DeliveryRequestsTable;
   order_idempotency: OrderIdempotencyTable;
+  order_stats: OrderStatsTable;
 }

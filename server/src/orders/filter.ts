@@ -12,6 +12,9 @@
 //                 number ("waslnumber"), each matched exactly
 //   date          "الكل" = any day; otherwise YYYY-MM-DD, the (UTC) day the order was placed
 //   page          page of the list, from 1; pages hold PAGE_SIZE orders
+//   cursor        where the page starts: the "next_cursor" the page before answered. With
+//                 it the next page follows the last order shown, whatever arrived since;
+//                 without it the page is counted from the top of the list
 //
 // Statistics (computed over every order that matches, not only the page shown):
 //   count          number of matching orders
@@ -24,6 +27,7 @@
 
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Schema } from '../db/index.js';
+import { isId } from './rows.js';
 import type { ListQuery } from './wire.js';
 import { ALL_STATUSES, STATUS } from './workflow.js';
 
@@ -41,6 +45,25 @@ export interface OrderFilter {
   /** [start, end) as ISO texts, or null for any day */
   day: [string, string] | null;
   page: number;
+  /** the (updated_at, id) the page starts after, or null to count pages from the top */
+  after: Cursor | null;
+}
+
+export type Cursor = readonly [updatedAt: string, id: number];
+
+export function cursorText([updatedAt, id]: Cursor): string {
+  return Buffer.from(JSON.stringify([updatedAt, id])).toString('base64url');
+}
+
+function readCursor(text: string): Cursor | null | undefined {
+  if (text === '') return null;
+  try {
+    const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && v[0].length <= 40 && isId(v[1])) return [v[0], v[1]];
+  } catch {
+    // not a cursor this server wrote
+  }
+  return undefined;
 }
 
 export type FilterResult = { ok: true; filter: OrderFilter } | { ok: false; message: string };
@@ -60,6 +83,8 @@ export function parseFilter(query: ListQuery): FilterResult {
   if (rested !== 0 && rested !== 1) return bad('rested');
   const page = intOf(query.page, 1);
   if (page < 1 || page > 1_000_000) return bad('page');
+  const after = readCursor(query.cursor ?? '');
+  if (after === undefined) return bad('cursor');
 
   const name = query.customername;
   const customerName = name === undefined || name === '' || name === ALL ? null : name;
@@ -76,7 +101,7 @@ export function parseFilter(query: ListQuery): FilterResult {
     const end = new Date(start.getTime() + 86_400_000);
     day = [start.toISOString(), end.toISOString()];
   }
-  return { ok: true, filter: { status, cusId, customerName, shop, delegate, rested: rested === 1, q, day, page } };
+  return { ok: true, filter: { status, cusId, customerName, shop, delegate, rested: rested === 1, q, day, page, after } };
 }
 
 /** The filter's conditions on "orders"; none for a filter that restricts nothing. */

@@ -1,15 +1,23 @@
 // The order list of each account kind, one page at a time, with the statistics over every
 // matching order.
-import type { ExpressionBuilder } from 'kysely';
-import type { Db, Schema } from '../db/index.js';
+//
+// A page is read in "arms": index ranges that each come out newest change first (see the
+// indexes of migration 005), merged here and cut after one page. A delivery guy's list is
+// two arms (his own orders, and his company's waiting for pick-up); a status filter is one
+// arm per status that holds matching orders, which the statistics tell. With a cursor each
+// arm starts right after the last order shown, so a page costs the same deep in the list as
+// at its top; a page asked by number alone is counted from the top.
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Db, Executor, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
-import { filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
 import { num, orderSelect } from './rows.js';
 import { ordersJson } from './shape.js';
-import { type AccountKind, STATUS } from './workflow.js';
+import { countedStats, type ListStats, SCOPE, tableStats } from './stats.js';
+import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
 
 /** The orders of one list kind; each kind lists only what its account is party to. */
 export const LIST_KINDS: Record<string, AccountKind> = {
@@ -20,45 +28,134 @@ export const LIST_KINDS: Record<string, AccountKind> = {
   delegate: 'delegate',
 };
 
-export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
-  const q = db.kysely;
-  const matching = (eb: ExpressionBuilder<Schema, 'orders'>) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
-  const stats = await q
+type OrdersEb = ExpressionBuilder<Schema, 'orders'>;
+type Condition = (eb: OrdersEb) => Expression<SqlBool>;
+
+const SCOPE_OF_KIND: Record<Exclude<AccountKind, 'delegate'>, number> = {
+  user: SCOPE.customer,
+  'shop owner': SCOPE.shop,
+  company: SCOPE.company,
+  branch: SCOPE.branch,
+};
+
+/** The parts of the account's list, each with the stats scope that counts it. */
+function scopeArms(a: Account): { scope: number; where: Condition }[] {
+  if (a.kind !== 'delegate' || a.companyId === null) {
+    return [{ scope: a.kind === 'delegate' ? SCOPE.delegate : SCOPE_OF_KIND[a.kind], where: (eb) => scopeOf(eb, a) }];
+  }
+  const companyId = a.companyId;
+  const branchId = a.branchId;
+  return [
+    { scope: SCOPE.delegate, where: (eb) => eb('orders.delegate_id', '=', a.id) },
+    {
+      scope: SCOPE.pickup,
+      where: (eb) =>
+        eb.and([
+          eb('orders.companyid', '=', companyId),
+          eb('orders.status', '=', STATUS.preparing),
+          eb('orders.delegate_id', 'is', null),
+          branchId === null ? eb('orders.branch_id', 'is', null) : eb.or([eb('orders.branch_id', 'is', null), eb('orders.branch_id', '=', branchId)]),
+        ]),
+    },
+  ];
+}
+
+/**
+ * The arms of one list. Without statistics per status (a filter the stats table does not
+ * answer, which keeps its matches few) the list is one query. A filter on the customer,
+ * shop or delivery guy is one arm per part, so its own index leads.
+ */
+function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
+  const filters: Condition = (eb) => eb.and(filterConditions(eb, f));
+  const parts = scopeArms(a);
+  if (stats.groups === null) return [(eb) => eb.and([eb.or(parts.map((p) => p.where(eb))), filters(eb)])];
+  const byDimension = f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
+  const split = !byDimension && (f.status !== ALL_STATUSES || f.rested);
+  const arms: Condition[] = [];
+  for (const part of parts) {
+    const groups = stats.groups.filter((g) => g.scope === part.scope);
+    if (groups.length === 0) continue;
+    if (!split || part.scope === SCOPE.pickup) {
+      arms.push((eb) => eb.and([part.where(eb), filters(eb)]));
+      continue;
+    }
+    for (const status of new Set(groups.map((g) => g.status))) {
+      arms.push((eb) => eb.and([part.where(eb), filters(eb), eb('orders.status', '=', status)]));
+    }
+  }
+  return arms;
+}
+
+type Key = { id: number; updated_at: string };
+
+/** Newest change first; the id breaks ties. */
+const newerFirst = (x: Key, y: Key) => (x.updated_at < y.updated_at ? 1 : x.updated_at > y.updated_at ? -1 : y.id - x.id);
+
+function armKeys(q: Executor, arm: Condition, after: Cursor | null, limit: number, offset = 0) {
+  let query = q
     .selectFrom('orders')
-    .where(matching)
-    .select((eb) => [
-      eb.fn.countAll().as('count'),
-      eb.fn.coalesce(eb.fn.sum('orders.total_fils'), eb.lit(0)).as('order_sum'),
-      eb.fn
-        .coalesce(eb.fn.sum(eb.case().when('orders.status', '=', STATUS.delivered).then(eb.ref('orders.delegate_amola_fils')).else(eb.lit(0)).end()), eb.lit(0))
-        .as('amola'),
-    ])
-    .executeTakeFirstOrThrow();
-  const count = num(stats.count);
-  const rows = await orderSelect(q)
-    .where(matching)
+    .select(['orders.id', 'orders.updated_at'])
+    .where(arm)
     .orderBy('orders.updated_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((f.page - 1) * PAGE_SIZE)
-    .execute();
+    .limit(limit);
+  if (after) query = query.where((eb) => eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1])));
+  if (offset > 0) query = query.offset(offset);
+  return query.execute();
+}
+
+/** The keys of the page's orders, in list order. */
+async function pageKeys(q: Executor, arms: Condition[], f: OrderFilter): Promise<Key[]> {
+  if (arms.length === 0) return [];
+  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  if (arms.length === 1) return (await armKeys(q, arms[0]!, f.after, PAGE_SIZE, skip)).map(key);
+  // a page counted from the top of several arms needs every arm's keys down to it
+  const lists = await Promise.all(arms.map((arm) => armKeys(q, arm, f.after, skip + PAGE_SIZE)));
+  return lists
+    .flat()
+    .map(key)
+    .sort(newerFirst)
+    .slice(skip, skip + PAGE_SIZE);
+}
+
+const key = (r: { id: unknown; updated_at: string }): Key => ({ id: num(r.id), updated_at: r.updated_at });
+
+export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
+  const q = db.kysely;
+  const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
+  const stats = (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
+  const keys = await pageKeys(q, armsOf(a, f, stats), f);
+  const found = keys.length ? await orderSelect(q).where('orders.id', 'in', keys.map((k) => k.id)).execute() : [];
+  const byId = new Map(found.map((r) => [num(r.id), r]));
+  const rows = keys.flatMap((k) => byId.get(k.id) ?? []);
   const data = await ordersJson(q, rows);
+
+  const count = stats.count;
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
   const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
+  const last = keys[keys.length - 1];
+  const nextCursor = f.page < lastPage && keys.length === PAGE_SIZE && last ? cursorText([last.updated_at, last.id]) : null;
+  const at = (page: number, cursor: string | null) => {
+    const url = new URL(pageUrl(page));
+    if (cursor === null) url.searchParams.delete('cursor');
+    else url.searchParams.set('cursor', cursor);
+    return url.toString();
+  };
   return ok(
     {
       current_page: f.page,
       data,
-      first_page_url: pageUrl(1),
+      first_page_url: at(1, null),
       from,
       last_page: lastPage,
-      last_page_url: pageUrl(lastPage),
-      next_page_url: f.page < lastPage ? pageUrl(f.page + 1) : null,
+      last_page_url: at(lastPage, null),
+      next_page_url: nextCursor === null ? null : at(f.page + 1, nextCursor),
+      next_cursor: nextCursor,
       per_page: PAGE_SIZE,
-      prev_page_url: f.page > 1 ? pageUrl(f.page - 1) : null,
+      prev_page_url: f.page > 1 ? at(f.page - 1, null) : null,
       to: from === null ? null : from + data.length - 1,
       total: count,
     },
-    { count, orderSum: filsText(stats.order_sum), delegateAmola: filsText(stats.amola) },
+    { count, orderSum: filsText(stats.orderSum), delegateAmola: filsText(stats.amola) },
   );
 }

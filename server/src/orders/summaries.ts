@@ -1,48 +1,23 @@
 // What an account sees about its orders besides the lists: a shop's wallet, and the
-// customers, shops and delivery guys its list filters offer.
+// customers, shops and delivery guys its list filters offer. Both come from order_stats
+// (stats.ts), never from the account's order rows.
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { scopeOf } from './access.js';
 import type { Account } from './account.js';
-import { num } from './rows.js';
 import { namesOf } from './shape.js';
-import { STATUS } from './workflow.js';
+import { choicesFor } from './stats.js';
 
-/**
- * A shop's wallet: the products' total of its delivered orders whose amount the delivery
- * company has received ("done") and which are not yet settled with the shop ("rested").
- */
-export async function walletFils(db: Db, shopId: number): Promise<number> {
-  const r = await db.kysely
-    .selectFrom('orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
-    .where('shop_id', '=', shopId)
-    .where('status', '=', STATUS.delivered)
-    .where('done', '=', 1)
-    .where('rested', '=', 0)
-    .executeTakeFirstOrThrow();
-  return num(r.sum);
-}
+export { walletFils } from './stats.js';
 
-/** The choices of the list filters: the customers, shops and delivery guys of the account's orders. */
+const byName = <T extends { name: string; id: number }>(x: T, y: T) => (x.name < y.name ? -1 : x.name > y.name ? 1 : x.id - y.id);
+
+/** The choices of the list filters: the customers, shops and delivery guys of the account's orders, by name. */
 export async function filterChoices(db: Db, a: Account) {
-  const rows = await db.kysely
-    .selectFrom('orders')
-    .where((eb) => scopeOf(eb, a))
-    .select(['orders.user_id', 'orders.name', 'orders.shop_id', 'orders.delegate_id'])
-    .execute();
-  const customers = new Map<string, { id: number; name: string }>();
-  const shopIds = new Set<number>();
-  const delegateIds = new Set<number>();
-  for (const r of rows) {
-    // the customer filter matches the name written on the order
-    if (!customers.has(r.name)) customers.set(r.name, { id: num(r.user_id), name: r.name });
-    shopIds.add(num(r.shop_id));
-    if (r.delegate_id !== null) delegateIds.add(num(r.delegate_id));
-  }
+  const { customers, shopIds, delegateIds } = await choicesFor(db, a);
   const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);
-  return ok([...customers.values()], {
-    shops: [...shopIds].map((id) => ({ store_id: id, store: { id, name: names.get(id) ?? '' } })),
-    delegates: [...delegateIds].map((id) => ({ delegate_id: id, delegate: { id, name: names.get(id) ?? '' } })),
+  const party = (id: number) => ({ id, name: names.get(id) ?? '' });
+  return ok(customers, {
+    shops: shopIds.map(party).sort(byName).map((store) => ({ store_id: store.id, store })),
+    delegates: delegateIds.map(party).sort(byName).map((delegate) => ({ delegate_id: delegate.id, delegate })),
   });
 }

@@ -25,6 +25,8 @@ export const ListQuery = Type.Object(
     q: Type.Optional(Type.String()),
     date: Type.Optional(Text(20)),
     page: Type.Optional(IntText),
+    /** where the next page starts: the "next_cursor" of the page before */
+    cursor: Type.Optional(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_-]*$' })),
   },
   open,
 );
@@ -36,8 +38,8 @@ export const PlaceOrderBody = Type.Object(
     address: Text(500),
     phonenumber: Type.Optional(Nullable(Text(50))),
     city: Text(100),
-    /** the cart lines as JSON text: [{"product_id", "qty", "varient", ...}] */
-    product: Type.String(),
+    /** the cart lines as JSON text: [{"product_id", "qty", "varient", ...}], at most 100 */
+    product: Type.String({ maxLength: 200_000 }),
     // advisory: the city decides the company and the server's own table the cost
     companyid: Type.Optional(Type.Unknown()),
     cost: Type.Optional(Type.Unknown()),
@@ -146,6 +148,8 @@ export const OrderPage = Type.Object({
   last_page: Type.Integer(),
   last_page_url: Type.String(),
   next_page_url: Nullable(Type.String()),
+  /** the "cursor" of the next page; its address carries it too */
+  next_cursor: Nullable(Type.String()),
   per_page: Type.Integer(),
   prev_page_url: Nullable(Type.String()),
   to: Nullable(Type.Integer()),

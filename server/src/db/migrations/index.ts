@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as catalog from './002_catalog.js';
 import * as orders from './003_orders.js';
 import * as catalogVersion from './004_catalog_version.js';
+import * as orderLists from './005_order_lists.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_catalog': catalog,
   '003_orders': orders,
   '004_catalog_version': catalogVersion,
+  '005_order_lists': orderLists,
 };

@@ -1,0 +1,178 @@
+// The list statistics, the filter choices and the wallet read from "order_stats", which the
+// triggers of migration 005 keep with every write to "orders": a handful of rows per
+// request, however many orders the account has. A filter that the table cannot answer (a
+// search by number, a day, two of customer, shop and delivery guy at once) is counted over
+// its matching orders, which such a filter keeps few.
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Db, Executor, Schema } from '../db/index.js';
+import type { Account } from './account.js';
+import type { OrderFilter } from './filter.js';
+import { num } from './rows.js';
+import { ALL_STATUSES, STATUS } from './workflow.js';
+
+/** The scope codes of order_stats (migration 005). */
+export const SCOPE = { customer: 1, shop: 2, company: 3, branch: 4, delegate: 5, pickup: 6 } as const;
+
+/** A group of stats rows: scope, the account (or company) id, and the branch of a pick-up group. */
+export type ScopeKey = readonly [scope: number, id: number, sub: number];
+
+/**
+ * The stats groups whose orders make up the account's list. A delivery guy's list is his
+ * own orders and those of his company waiting for pick-up with nobody assigned, of no
+ * branch or of his own branch: the same orders as scopeOf in access.ts.
+ */
+export function scopesFor(a: Account): ScopeKey[] {
+  switch (a.kind) {
+    case 'user':
+      return [[SCOPE.customer, a.id, 0]];
+    case 'shop owner':
+      return [[SCOPE.shop, a.id, 0]];
+    case 'company':
+      return [[SCOPE.company, a.id, 0]];
+    case 'branch':
+      return [[SCOPE.branch, a.id, 0]];
+    case 'delegate': {
+      const out: ScopeKey[] = [[SCOPE.delegate, a.id, 0]];
+      if (a.companyId !== null) {
+        out.push([SCOPE.pickup, a.companyId, 0]);
+        if (a.branchId !== null) out.push([SCOPE.pickup, a.companyId, a.branchId]);
+      }
+      return out;
+    }
+  }
+}
+
+type StatsEb = ExpressionBuilder<Schema, 'order_stats'>;
+
+function inScopes(eb: StatsEb, scopes: ScopeKey[]): Expression<SqlBool> {
+  return eb.or(scopes.map(([scope, id, sub]) => eb.and([eb('scope', '=', scope), eb('scope_id', '=', id), eb('sub', '=', sub)])));
+}
+
+/** The one dimension of order_stats a filter restricts, or undefined when it restricts several. */
+function dimensionOf(f: OrderFilter): ((eb: StatsEb) => Expression<SqlBool>) | undefined {
+  const byName = f.customerName !== null || f.cusId !== 0;
+  const used = [byName, f.shop !== 0, f.delegate !== 0].filter(Boolean).length;
+  if (used > 1) return undefined;
+  if (byName) {
+    return (eb) =>
+      eb.and([
+        eb('dim', '=', 'n'),
+        ...(f.customerName !== null ? [eb('dim_text', '=', f.customerName)] : []),
+        ...(f.cusId !== 0 ? [eb('dim_id', '=', f.cusId)] : []),
+      ]);
+  }
+  if (f.shop !== 0) return (eb) => eb.and([eb('dim', '=', 's'), eb('dim_text', '=', ''), eb('dim_id', '=', f.shop)]);
+  if (f.delegate !== 0) return (eb) => eb.and([eb('dim', '=', 'd'), eb('dim_text', '=', ''), eb('dim_id', '=', f.delegate)]);
+  return (eb) => eb.and([eb('dim', '=', ''), eb('dim_text', '=', ''), eb('dim_id', '=', 0)]);
+}
+
+/** The statuses a filter lets through; null for every status. */
+export function statusesOf(f: OrderFilter): number[] | null {
+  if (f.status === ALL_STATUSES) return null;
+  if (f.status === STATUS.onTheWay) return [STATUS.assigned, STATUS.onTheWay];
+  return [f.status];
+}
+
+export interface ListStats {
+  count: number;
+  /** sum of the products' totals, in fils */
+  orderSum: number;
+  /** sum of the delivery guys' commissions of the delivered orders, in fils */
+  amola: number;
+  /** the (scope, status, settled) groups that hold matching orders; null when not known */
+  groups: { scope: number; status: number; rested: number; n: number }[] | null;
+}
+
+/** The statistics of a list from order_stats; null for a filter the table cannot answer. */
+export async function tableStats(db: Executor, a: Account, f: OrderFilter): Promise<ListStats | null> {
+  if (f.q !== '' || f.day !== null) return null;
+  const dim = dimensionOf(f);
+  if (!dim) return null;
+  const statuses = statusesOf(f);
+  let query = db
+    .selectFrom('order_stats')
+    .select((eb) => ['scope', 'status', 'rested', eb.fn.sum<number>('n').as('n'), eb.fn.sum<number>('total_fils').as('total'), eb.fn.sum<number>('amola_fils').as('amola')])
+    .where((eb) => inScopes(eb, scopesFor(a)))
+    .where(dim)
+    .groupBy(['scope', 'status', 'rested']);
+  if (statuses) query = query.where('status', 'in', statuses);
+  if (f.rested) query = query.where('rested', '=', 1);
+  const rows = await query.execute();
+  const out: ListStats = { count: 0, orderSum: 0, amola: 0, groups: [] };
+  for (const r of rows) {
+    const n = num(r.n);
+    if (n === 0) continue;
+    out.count += n;
+    out.orderSum += num(r.total);
+    if (num(r.status) === STATUS.delivered) out.amola += num(r.amola);
+    out.groups!.push({ scope: num(r.scope), status: num(r.status), rested: num(r.rested), n });
+  }
+  return out;
+}
+
+/** The statistics counted over the matching orders themselves. */
+export async function countedStats(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>): Promise<ListStats> {
+  const r = await db
+    .selectFrom('orders')
+    .where(matching)
+    .select((eb) => [
+      eb.fn.countAll().as('count'),
+      eb.fn.coalesce(eb.fn.sum('orders.total_fils'), eb.lit(0)).as('order_sum'),
+      eb.fn
+        .coalesce(eb.fn.sum(eb.case().when('orders.status', '=', STATUS.delivered).then(eb.ref('orders.delegate_amola_fils')).else(eb.lit(0)).end()), eb.lit(0))
+        .as('amola'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { count: num(r.count), orderSum: num(r.order_sum), amola: num(r.amola), groups: null };
+}
+
+export interface Choices {
+  /** one per name written on the account's orders, with the lowest customer account id of that name */
+  customers: { id: number; name: string }[];
+  shopIds: number[];
+  delegateIds: number[];
+}
+
+/** The customers, shops and delivery guys of the account's orders, from order_stats. */
+export async function choicesFor(db: Db, a: Account): Promise<Choices> {
+  const rows = await db.kysely
+    .selectFrom('order_stats')
+    .select(['dim', 'dim_text', 'dim_id'])
+    .where((eb) => inScopes(eb, scopesFor(a)))
+    .where('dim', 'in', ['n', 's', 'd'])
+    .groupBy(['dim', 'dim_text', 'dim_id'])
+    .having((eb) => eb.fn.sum('n'), '>', 0)
+    .execute();
+  const names = new Map<string, number>();
+  const shops = new Set<number>();
+  const delegates = new Set<number>();
+  for (const r of rows) {
+    const id = num(r.dim_id);
+    if (r.dim === 'n') names.set(r.dim_text, Math.min(id, names.get(r.dim_text) ?? id));
+    else if (r.dim === 's') shops.add(id);
+    else delegates.add(id);
+  }
+  const customers = [...names].map(([name, id]) => ({ id, name })).sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  return { customers, shopIds: [...shops], delegateIds: [...delegates] };
+}
+
+/**
+ * A shop's wallet: the products' total of its delivered orders whose amount the delivery
+ * company has received ("done") and which are not yet settled with the shop ("rested").
+ */
+export async function walletFils(db: Db, shopId: number): Promise<number> {
+  const r = await db.kysely
+    .selectFrom('order_stats')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
+    .where('scope', '=', SCOPE.shop)
+    .where('scope_id', '=', shopId)
+    .where('sub', '=', 0)
+    .where('dim', '=', '')
+    .where('dim_text', '=', '')
+    .where('dim_id', '=', 0)
+    .where('status', '=', STATUS.delivered)
+    .where('rested', '=', 0)
+    .where('done', '=', 1)
+    .executeTakeFirstOrThrow();
+  return num(r.sum);
+}
