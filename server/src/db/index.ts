@@ -117,7 +117,47 @@ export class Db {
     readonly schema?: string,
     /** SQLite: the database file, absolute ("" for a database in memory) */
     private readonly file?: string,
+    /** PostgreSQL: how the pool's connections connect, for a listening connection of its own */
+    private readonly connection?: pg.ClientConfig,
   ) {}
+
+  /**
+   * PostgreSQL: a connection of its own that hears NOTIFY on `<base>_<schema>`, the channel
+   * this database's triggers name after their schema. `onLost` is called once if the
+   * connection drops; after that it hears nothing more.
+   */
+  async listen(base: string, onMessage: (payload: string) => void, onLost: (err: unknown) => void): Promise<{ close(): Promise<void> }> {
+    if (!this.connection) throw new Error('only a PostgreSQL database can be listened to');
+    const client = new pg.Client(this.connection);
+    let lost = false;
+    const lose = (err: unknown) => {
+      if (lost) return;
+      lost = true;
+      onLost(err);
+    };
+    client.on('error', lose);
+    client.on('end', () => lose(new Error('the listening connection ended')));
+    client.on('notification', (m) => {
+      if (m.payload !== undefined) onMessage(m.payload);
+    });
+    try {
+      await client.connect();
+      const { rows } = await client.query<{ schema: string }>('select current_schema() as schema');
+      const channel = `${base}_${rows[0]!.schema}`;
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(channel)) throw new Error('invalid channel name');
+      await client.query(`LISTEN "${channel}"`);
+    } catch (err) {
+      lost = true;
+      await client.end().catch(() => {});
+      throw err;
+    }
+    return {
+      close: async () => {
+        lost = true;
+        await client.end().catch(() => {});
+      },
+    };
+  }
 
   /**
    * SQLite on a file: the watch that sees commits of any connection to it, opened once
@@ -190,13 +230,9 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
         await client.end();
       }
     }
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: 10,
-      types: pgTypes,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
-    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema);
+    const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
+    const pool = new pg.Pool({ ...connection, max: 10 });
+    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }

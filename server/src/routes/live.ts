@@ -4,7 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
-import { latestNotificationId, notificationsAfter } from '../orders/notify.js';
+import { liveAfter, liveLatest } from '../orders/live.js';
 import { LiveNotificationJson, LiveQuery } from '../orders/wire.js';
 import { Answer, Type } from '../wire.js';
 
@@ -31,7 +31,7 @@ const liveRoutes: FastifyPluginAsyncTypebox<LiveRouteOptions> = async (app, opts
     }
     const a = await accountOf(request);
 
-    const latest = () => latestNotificationId(db, a.id);
+    const latest = () => liveLatest(db, hub, a.id);
     const raw = query.after;
     if (raw === undefined || raw === '') {
       // a fresh client starts from now: only what arrives after this call
@@ -40,7 +40,7 @@ const liveRoutes: FastifyPluginAsyncTypebox<LiveRouteOptions> = async (app, opts
     if (Number(raw) > 2_147_483_647) throw new ApiError(400, 'after must be a notification id');
     const after = Number(raw);
 
-    const read = () => notificationsAfter(db, a.id, after, MAX_BATCH);
+    const read = () => liveAfter(db, hub, a.id, after, MAX_BATCH);
 
     // a client that goes away must not keep its waiter
     const gone = new AbortController();
