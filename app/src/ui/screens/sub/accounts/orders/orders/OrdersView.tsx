@@ -5,9 +5,8 @@ import type { OrderModal } from '../../../../../../backend/model/OrderModel';
 import { tr } from '../../../../../../core/i18n';
 import { mainThemeLight } from '../../../../../../core/theme';
 import { startAlign } from '../../../../../components/startAlign';
-import { BackArrow, SearchIcon } from '../../../../../components/StoreIcons';
+import { BackArrow, FilterIcon, SearchIcon } from '../../../../../components/icons';
 import { filterPairs, statisticRows, STATUS_TABS, type FilterValues, type Statistics } from './dashboard';
-import { FilterIcon } from './FilterIcon';
 import { OrderCard } from './OrderCard';
 
 const c = mainThemeLight.colors;
@@ -173,7 +172,13 @@ export function OrdersView(p: OrdersViewProps) {
           ) : null
         }
         onEndReached={p.onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
+        // The list reports its end once per content length, and a report that comes while a page
+        // is still loading is dropped by the store; so every scroll near the end asks again.
+        onScroll={(e) => {
+          if (nearEnd(e.nativeEvent)) p.onEndReached();
+        }}
+        scrollEventThrottle={100}
         initialNumToRender={6}
         windowSize={7}
         refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[c.accent]} tintColor={c.accent} />}
@@ -181,6 +186,20 @@ export function OrdersView(p: OrdersViewProps) {
       <StatisticsBar userType={userType} stats={p.stats} />
     </View>
   );
+}
+
+const END_THRESHOLD = 0.5;
+
+interface ScrollMetrics {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+}
+
+/** Within half a screen of the end, as the list's own end report counts it. */
+export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: ScrollMetrics): boolean {
+  const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+  return layoutMeasurement.height > 0 && left < layoutMeasurement.height * END_THRESHOLD;
 }
 
 const shadow = {

@@ -171,4 +171,17 @@ describe('dashboard controls', () => {
     expect(p.onEndReached).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('orders-loading-more')).toBeTruthy();
   });
+
+  // A page that arrives while the list sits at its end gets no second end report from the list.
+  it.each([
+    ['half a screen from the end', 1000 - 800 - 150, true],
+    ['at the end', 1000 - 800, true],
+    ['a screen from the end', 1000 - 800 - 800, false],
+  ])('a scroll %s asks for more: %s', (_label, offset, asks) => {
+    const p = draw({ orders: Array.from({ length: 3 }, (_, i) => order({ id: i + 1 })) });
+    fireEvent.scroll(screen.getByTestId('orders-list'), {
+      nativeEvent: { contentOffset: { y: offset }, contentSize: { height: 1000 }, layoutMeasurement: { height: 800 } },
+    });
+    expect(p.onEndReached).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
 });
