@@ -1,13 +1,14 @@
 // Changes of one order: a status change, an assignment to a branch or delivery guy, and a
 // cancellation. Each runs in one transaction that re-reads the order, asks the rules of
-// workflow.ts, writes with a compare-and-set on the status and stores the notifications.
+// workflow.ts, writes on the condition that nothing the rules read has changed since, and
+// stores the notifications.
 import type { Updateable } from 'kysely';
 import type { Db, Executor } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
 import { orderFor, partiesOf } from './access.js';
 import type { Account } from './account.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
-import { num, numOrNull, type OrderRow } from './rows.js';
+import { normalize, num, numOrNull, type OrderRow } from './rows.js';
 import type { OrdersTable } from '../db/orderTables.js';
 import type { AssignBody, StatusChangeBody } from './wire.js';
 import { checkAssignment, checkCancel, checkStatusChange, formatDueAt, parseDueDate, type Relation, STAGE_NAMES, STATUS } from './workflow.js';
@@ -44,9 +45,7 @@ export async function changeStatus(db: Db, notifier: Notifier, a: Account, order
       // a delivery guy's cash reaches the company later (the admin verb marks it)
       if (a.kind === 'company') patch.done = 1;
     }
-    // a compare-and-set on the status, so two changes racing on one order cannot both win
-    const res = await trx.updateTable('orders').set(patch).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    if (!(await writeIfUnchanged(trx, row, patch))) return CHANGED;
     const after = { ...row, ...patch };
     return [{ userIds: partiesOf(after, a.id), title: 'تحديث الطلب', message: statusText(orderId, to), orderId }];
   });
@@ -76,8 +75,7 @@ export async function assignOrder(db: Db, notifier: Notifier, a: Account, body: 
       if (a.kind === 'company') patch.branch_id = staff!.branchId;
     }
     if (row.waslnumber === null) patch.waslnumber = receiptFor(orderId);
-    const res = await trx.updateTable('orders').set(patch).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    if (!(await writeIfUnchanged(trx, row, patch))) return CHANGED;
     const after = { ...row, ...patch };
     return [
       { userIds: [targetId], title: 'طلب محول اليك', message: `تم تحويل الطلب رقم ${orderId} اليك`, orderId },
@@ -93,15 +91,33 @@ export async function cancelOrder(db: Db, notifier: Notifier, a: Account, orderI
     if (!verdict.ok) return verdict.message;
     const now = iso(at);
     // the order is kept, only its status says it is cancelled
-    const res = await trx
-      .updateTable('orders')
-      .set({ status: STATUS.cancelled, stage_id: STATUS.cancelled, updated_at: now })
-      .where('id', '=', orderId)
-      .where('status', '=', from)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return 'تغيرت حالة الطلب، اعد المحاولة';
+    if (!(await writeIfUnchanged(trx, row, { status: STATUS.cancelled, stage_id: STATUS.cancelled, updated_at: now }))) return CHANGED;
     return [{ userIds: partiesOf(row, a.id), title: 'الغاء الطلب', message: `تم الغاء الطلب رقم ${orderId}`, orderId }];
   });
+}
+
+const CHANGED = 'تغيرت حالة الطلب، اعد المحاولة';
+
+/**
+ * Writes a change on the condition that the order still stands as it was read: its status,
+ * company, branch and delivery guy, which are all the rules decide on. PostgreSQL runs the
+ * read and this write of two changes side by side; without the whole condition a delivery by
+ * the delivery guy an order was just taken from would still pass, and credit the new one.
+ */
+async function writeIfUnchanged(trx: Executor, row: OrderRow, patch: Updateable<OrdersTable>): Promise<boolean> {
+  const was = normalize(row);
+  const res = await trx
+    .updateTable('orders')
+    .set(patch)
+    .where('id', '=', num(row.id))
+    .where('status', '=', was.status)
+    .where((eb) =>
+      eb.and(
+        (['companyid', 'branch_id', 'delegate_id'] as const).map((col) => (was[col] === null ? eb(col, 'is', null) : eb(col, '=', was[col]))),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /**
