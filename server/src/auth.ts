@@ -74,6 +74,12 @@ function bearerOf(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
+/** The stored form (hash) of the request's bearer token, or null when it carries none. */
+export function bearerHash(req: FastifyRequest): string | null {
+  const token = bearerOf(req);
+  return token ? sha256(token) : null;
+}
+
 const USER_KEY = Symbol('signedInUser');
 
 /** The account of the request's bearer token, or null when there is none or it is not valid. */

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { DelaySchedule } from './limits.js';
 
 // Every setting the server reads lives here; the rest of the code gets a Config object
 // and never looks at process.env itself, so tests can build apps with their own values.
@@ -25,7 +26,33 @@ export interface Config {
   logRequests: boolean;
   /** push delivery; apiUrl (ONESIGNAL_API_URL) points it at another address, e.g. a local fake */
   oneSignal: { appId: string; apiKey: string; apiUrl?: string } | null;
+  /** caps against guessing and flooding; tests set small ones */
+  limits: Limits;
 }
+
+export interface Limits {
+  /**
+   * Failed sign-ins slow the next try: per number and address together (a thief elsewhere
+   * never holds the owner back), and, far more loosely, per address across all numbers
+   * (many customers share one carrier address).
+   */
+  signIn: { perNumberAndAddress: DelaySchedule; perAddress: DelaySchedule };
+  /** verification codes one client address may ask for in an hour, over all numbers */
+  codesPerAddressPerHour: number;
+  /** staff accounts a company or branch may create, or move to another number, in the window */
+  staffChanges: { perAccount: number; windowMs: number };
+}
+
+const HOUR = 3_600_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  signIn: {
+    perNumberAndAddress: { free: 5, delaysMs: [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000, 120_000, 300_000], forgetMs: HOUR },
+    perAddress: { free: 100, delaysMs: [1_000, 2_000, 5_000, 10_000, 30_000], forgetMs: HOUR },
+  },
+  codesPerAddressPerHour: 30,
+  staffChanges: { perAccount: 30, windowMs: HOUR },
+};
 
 export const serverRoot = serverDir;
 
@@ -61,5 +88,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     oneSignal: appId && apiKey ? { appId, apiKey, apiUrl: env.ONESIGNAL_API_URL || undefined } : null,
+    limits: DEFAULT_LIMITS,
   };
 }

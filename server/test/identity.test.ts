@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS, type Limits } from '../src/config.js';
 import { api, engines, makeApp, registerAccount, rowCounts, verifiedToken, type TestApp } from './helpers.js';
+
+// Small delays on a clock the tests move: three failures free per number and address, then
+// 1 s and 5 s; eight per address over all numbers, then 1 s.
+const LIMITS: Limits = {
+  ...DEFAULT_LIMITS,
+  signIn: {
+    perNumberAndAddress: { free: 3, delaysMs: [1000, 5000], forgetMs: 60_000 },
+    perAddress: { free: 8, delaysMs: [1000], forgetMs: 60_000 },
+  },
+  codesPerAddressPerHour: 1000,
+};
 
 // The keys of the user object as the client reads it, with their JSON types.
 const USER_KEYS: Record<string, string[]> = {
@@ -45,7 +57,7 @@ describe.each(engines())('identity routes on %s', (engine) => {
   const nextPhone = () => `+96478${String(1000000 + seq++).padStart(8, '0')}`;
 
   beforeAll(async () => {
-    t = await makeApp(engine, { deps: { now: () => clock, loginLimits: { perNumber: 3, perAddress: 8, windowMs: 60_000 } } });
+    t = await makeApp(engine, { config: { limits: LIMITS }, deps: { now: () => clock } });
   });
   afterAll(async () => t?.close());
   beforeEach(() => {
@@ -161,23 +173,57 @@ describe.each(engines())('identity routes on %s', (engine) => {
       expect(res.json()).toEqual({ success: false, message: 'The email or password is wrong' });
     });
 
-    it('holds a number back after repeated failures, even with the right password, until the window passes', async () => {
+    it('slows guesses on a number from one address with growing delays, and lets them go on after each', async () => {
       const phone = nextPhone();
       await registerAccount(t, phone, { password: 'right-pw' });
-      for (let i = 0; i < 3; i++) expect((await login(phone, 'nope', `10.0.0.${i}`)).statusCode).toBe(401);
-      const held = await login(phone, 'right-pw', '10.0.1.1');
+      const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+      for (let i = 0; i < 3; i++) expect((await login(phone, 'nope', '10.0.0.1')).statusCode).toBe(401);
+      // the fourth try waits 1 s, even with the right password: the guesser cannot tell it
+      const held = await login(phone, 'right-pw', '10.0.0.1');
       expect(held.statusCode).toBe(429);
-      expect(held.json().success).toBe(false);
-      clock = new Date(clock.getTime() + 61_000);
-      expect((await login(phone, 'right-pw', '10.0.1.1')).statusCode).toBe(200);
+      expect(held.json()).toEqual({ success: false, message: 'Too many sign-in attempts, try again later' });
+      later(999);
+      expect((await login(phone, 'nope', '10.0.0.1')).statusCode).toBe(429);
+      later(1);
+      expect((await login(phone, 'nope', '10.0.0.1')).statusCode).toBe(401);
+      // the next delay is longer
+      later(1000);
+      expect((await login(phone, 'nope', '10.0.0.1')).statusCode).toBe(429);
+      later(4000);
+      expect((await login(phone, 'right-pw', '10.0.0.1')).statusCode).toBe(200);
+      // a good sign-in starts the count again
+      expect((await login(phone, 'nope', '10.0.0.1')).statusCode).toBe(401);
     });
 
-    it('counts parallel guesses against the limit before their passwords are checked', async () => {
+    it("a thief's failures on a number never hold back its owner at another address", async () => {
       const phone = nextPhone();
       await registerAccount(t, phone, { password: 'right-pw' });
-      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(phone, `guess-${i}`, `10.0.2.${i}`)));
+      for (let i = 0; i < 3; i++) expect((await login(phone, 'nope', '10.0.4.1')).statusCode).toBe(401);
+      expect((await login(phone, 'nope', '10.0.4.1')).statusCode).toBe(429);
+      expect((await login(phone, 'right-pw', '10.0.4.2')).statusCode).toBe(200);
+    });
+
+    it('counts parallel guesses against the delay before their passwords are checked', async () => {
+      const phone = nextPhone();
+      await registerAccount(t, phone, { password: 'right-pw' });
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(phone, `guess-${i}`, '10.0.2.1')));
       expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(3);
       expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(9);
+    });
+
+    it.each([
+      ['blanks', (p: string) => `${p.slice(0, 4)} ${p.slice(4, 7)} ${p.slice(7)}`],
+      ['dashes', (p: string) => `${p.slice(0, 4)}-${p.slice(4, 7)}-${p.slice(7)}`],
+      ['00 for the plus', (p: string) => `00${p.slice(1)}`],
+      ['the country code in brackets', (p: string) => `+(${p.slice(1, 4)})${p.slice(4)}`],
+      ['a trunk zero after the country code', (p: string) => `${p.slice(0, 4)}0${p.slice(4)}`],
+    ])('signs in with the number written with %s, as one number with one count', async (_n, spell) => {
+      const phone = nextPhone();
+      const ip = `10.0.5.${seq}`;
+      await registerAccount(t, phone, { password: 'right-pw' });
+      expect((await login(spell(phone), 'right-pw', ip)).statusCode).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await login(i % 2 ? spell(phone) : phone, 'nope', ip)).statusCode).toBe(401);
+      expect((await login(spell(phone), 'right-pw', ip)).statusCode).toBe(429);
     });
 
     it('good sign-ins do not use up the address allowance', async () => {
@@ -186,12 +232,14 @@ describe.each(engines())('identity routes on %s', (engine) => {
       for (let i = 0; i < 12; i++) expect((await login(phone, 'right-pw', '10.0.3.1')).statusCode).toBe(200);
     });
 
-    it('holds an address back after failures across many numbers', async () => {
+    it('slows an address after failures across many numbers, briefly, and never another address', async () => {
       const phone = nextPhone();
       await registerAccount(t, phone, { password: 'right-pw' });
-      for (let i = 0; i < 8; i++) await login(nextPhone(), 'guess', '10.9.9.9');
+      for (let i = 0; i < 8; i++) expect((await login(nextPhone(), 'guess', '10.9.9.9')).statusCode).toBe(401);
       expect((await login(phone, 'right-pw', '10.9.9.9')).statusCode).toBe(429);
       expect((await login(phone, 'right-pw', '10.9.9.10')).statusCode).toBe(200);
+      clock = new Date(clock.getTime() + 1000);
+      expect((await login(phone, 'right-pw', '10.9.9.9')).statusCode).toBe(200);
     });
   });
 

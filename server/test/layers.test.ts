@@ -44,7 +44,7 @@ const ALLOWED: Record<string, string[]> = {
   sms: ['sms'],
 };
 // the modules at the top of src/ that the layers below may use
-const SHARED_TOP = ['auth.ts', 'config.ts', 'envelope.ts', 'limits.ts', 'placeholder.ts', 'wire.ts'];
+const SHARED_TOP = ['auth.ts', 'config.ts', 'envelope.ts', 'limits.ts', 'phone.ts', 'placeholder.ts', 'wire.ts'];
 
 describe('the server imports one way', () => {
   const graph = importGraph();

@@ -200,6 +200,12 @@ export class Db {
   }
 }
 
+/** Whether a write failed on a unique key (both engines' codes). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 export interface DbOptions {
   /** PostgreSQL only: the schema every connection works in (created when missing) */
   schema?: string;

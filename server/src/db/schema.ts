@@ -36,6 +36,12 @@ export interface UsersTable {
   branch_id: number | null;
   /** a delivery guy's commission per delivered order, in fils */
   amola_fils: Generated<Bigint>;
+  /**
+   * when the account's holder last proved the sign-in number with a code (registration, a
+   * password reset, a number change); null for a staff account its company made on a number
+   * nobody proved (migration 006)
+   */
+  phone_verified_at: string | null;
   created_at: string;
   updated_at: string;
 }

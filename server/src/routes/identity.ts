@@ -1,21 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
-import { dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword } from '../auth.js';
-import type { Executor } from '../db/index.js';
+import { bearerHash, dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword } from '../auth.js';
+import type { Limits } from '../config.js';
+import { type Executor, isUniqueViolation } from '../db/index.js';
 import type { UsersTable, UserType } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
-import { WindowLimiter } from '../limits.js';
+import { DelayThrottle } from '../limits.js';
+import { type Note, storeNotes } from '../orders/notify.js';
+import { releaseUnprovedNumber } from '../orders/staff.js';
+import { NOT_A_PHONE, signInNumber } from '../phone.js';
 import { Answer, Nullable, Type, UserJson } from '../wire.js';
 import { consumeVerification, PhoneText } from './otp.js';
 
-// Sign-in, registration, profile update and password change.
+// Sign-in and sign-out, registration, profile update and password change. Every number is
+// read into one form (phone.ts) before it is compared, counted or stored.
 
 export interface IdentityOptions {
-  /** failed sign-ins allowed per number and per address inside the window */
-  loginLimits?: { perNumber: number; perAddress: number; windowMs: number };
+  /** replaces the sign-in delays of the settings */
+  loginLimits?: Limits['signIn'];
 }
 
-export const LOGIN_LIMITS = { perNumber: 10, perAddress: 50, windowMs: 15 * 60_000 };
+const TAKEN = 'This phone number is already registered';
 
 const REGISTER_KINDS: UserType[] = ['user', 'shop owner', 'company'];
 
@@ -55,9 +60,17 @@ const PasswordBody = Type.Object({
 
 const SignedIn = Answer({ token: Type.String(), userdata: UserJson });
 
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: string })?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+/**
+ * Makes way for a number its holder just proved: free, or held by a staff account nobody
+ * proved (which gives way, and its company is told); any other holder answers 409.
+ */
+async function claimNumber(trx: Executor, number: string, now: string): Promise<Note[]> {
+  const taken = await trx.selectFrom('users').select('id').where('email', '=', number).executeTakeFirst();
+  if (!taken) return [];
+  const notes = await releaseUnprovedNumber(trx, number, now);
+  if (!notes) throw new ApiError(409, TAKEN);
+  await storeNotes(trx, notes, now);
+  return notes;
 }
 
 /** "3, 1,3" -> "3,1": the ids of existing shop categories, in the given order, once each. */
@@ -73,46 +86,56 @@ async function shopCategories(trx: Executor, raw: string): Promise<number[]> {
 
 const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, opts) => {
   const db = app.db.kysely;
-  const limits = opts.loginLimits ?? LOGIN_LIMITS;
-  const byNumber = new WindowLimiter(limits.perNumber, limits.windowMs);
-  const byAddress = new WindowLimiter(limits.perAddress, limits.windowMs);
+  const limits = opts.loginLimits ?? app.config.limits.signIn;
+  // a thief's failures on a number slow only his own address; the owner elsewhere signs in
+  const byNumberAndAddress = new DelayThrottle(limits.perNumberAndAddress);
+  const byAddress = new DelayThrottle(limits.perAddress);
 
   app.post(
     '/login',
     { schema: { body: LoginBody, response: SignedIn } },
     async (req) => {
-      const email = req.body.email.trim();
+      // a text that is no number finds no account; it is still looked up as sent, so an
+      // account whose stored name is in no readable form keeps signing in
+      const email = signInNumber(req.body.email) ?? req.body.email.trim();
       const now = app.now();
       const t = now.getTime();
-      const numberKey = email;
-      const addressKey = req.ip;
-      if (byNumber.blocked(numberKey, t) || byAddress.blocked(addressKey, t)) {
+      const pairKey = `${email} ${req.ip}`;
+      if (byNumberAndAddress.waitMs(pairKey, t) > 0 || byAddress.waitMs(req.ip, t) > 0) {
         throw new ApiError(429, 'Too many sign-in attempts, try again later');
       }
       // the attempt counts before the slow password check, so parallel guesses cannot
-      // all pass the limit; a good password takes it back
-      byNumber.hit(numberKey, t);
-      byAddress.hit(addressKey, t);
+      // all pass; a good password takes it back
+      byNumberAndAddress.fail(pairKey, t);
+      const counted = byAddress.fail(req.ip, t);
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       // an unknown number costs a hash as well, so timing does not tell which numbers exist
       const good = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) {
         throw new ApiError(401, 'The email or password is wrong');
       }
-      byNumber.clear(numberKey);
-      byAddress.undo(addressKey, t);
+      byNumberAndAddress.clear(pairKey);
+      byAddress.undo(req.ip, counted);
       await db.deleteFrom('tokens').where('user_id', '=', user.id).where('expires_at', '<=', now.toISOString()).execute();
       const token = await issueToken(db, user.id, now, app.config.tokenDays);
       return ok(undefined, { token, userdata: userJson(user) });
     },
   );
 
+  app.post('/logout', { schema: { response: Answer({}) } }, async (req) => {
+    await requireUser(req);
+    // only this session: the account's other devices stay signed in
+    await db.deleteFrom('tokens').where('token_hash', '=', bearerHash(req)!).execute();
+    return ok();
+  });
+
   app.post(
     '/register',
     { schema: { body: RegisterBody, response: SignedIn } },
     async (req) => {
       const b = req.body;
-      const email = b.email.trim();
+      const email = signInNumber(b.email);
+      if (!email) throw new ApiError(400, NOT_A_PHONE);
       const kind = b.user_type.trim().toLowerCase() as UserType;
       if (!REGISTER_KINDS.includes(kind)) throw new ApiError(400, 'user_type must be "user", "shop owner" or "company"');
       const name = b.name.trim();
@@ -126,8 +149,7 @@ const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, o
           if (!(await consumeVerification(trx, b.verification_token, email, now))) {
             throw new ApiError(403, 'The phone number is not verified');
           }
-          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-          if (taken) throw new ApiError(409, 'This phone number is already registered');
+          const notes = await claimNumber(trx, email, nowIso);
           const user = await trx
             .insertInto('users')
             .values({
@@ -147,18 +169,20 @@ const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, o
               shops_category_id: null,
               company_id: null,
               branch_id: null,
+              phone_verified_at: nowIso,
               created_at: nowIso,
               updated_at: nowIso,
             })
             .returningAll()
             .executeTakeFirstOrThrow();
           const token = await issueToken(trx, user.id, now, app.config.tokenDays);
-          return { user, token };
+          return { user, token, notes };
         });
+        app.notifier.dispatch(out.notes);
         const message = kind === 'user' ? 'Account Created Successfully' : 'We will activate your account soon';
         return ok(undefined, { message, token: out.token, userdata: userJson(out.user) });
       } catch (err) {
-        if (isUniqueViolation(err)) throw new ApiError(409, 'This phone number is already registered');
+        if (isUniqueViolation(err)) throw new ApiError(409, TAKEN);
         throw err;
       }
     },
@@ -171,16 +195,21 @@ const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, o
       const me = await requireUser(req);
       const b = req.body;
       const now = app.now();
+      const nowIso = now.toISOString();
+      // the client sends its sign-in name back as it stands; only another number is a change
+      const sent = typeof b.email === 'string' ? b.email.trim() : '';
+      const email = sent && sent !== me.email ? signInNumber(sent) : null;
+      if (sent && sent !== me.email && !email) throw new ApiError(400, NOT_A_PHONE);
+      let notes: Note[] = [];
       const updated = await app.db.transaction(async (trx) => {
-        const patch: Updateable<UsersTable> = { updated_at: now.toISOString() };
-        const email = typeof b.email === 'string' ? b.email.trim() : null;
+        const patch: Updateable<UsersTable> = { updated_at: nowIso };
         if (email && email !== me.email) {
           if (!(await consumeVerification(trx, b.verification_token, email, now))) {
             throw new ApiError(403, 'The new phone number is not verified');
           }
-          const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-          if (taken) throw new ApiError(409, 'This phone number is already registered');
+          notes = await claimNumber(trx, email, nowIso);
           patch.email = email;
+          patch.phone_verified_at = nowIso;
         }
         if (typeof b.name === 'string') {
           if (!b.name.trim()) throw new ApiError(400, 'name must not be empty');
@@ -196,8 +225,15 @@ const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, o
           await trx.deleteFrom('shop_category_links').where('user_id', '=', me.id).execute();
           if (ids.length) await trx.insertInto('shop_category_links').values(ids.map((category_id) => ({ user_id: me.id, category_id }))).execute();
         }
-        return trx.updateTable('users').set(patch).where('id', '=', me.id).returningAll().executeTakeFirstOrThrow();
+        try {
+          return await trx.updateTable('users').set(patch).where('id', '=', me.id).returningAll().executeTakeFirstOrThrow();
+        } catch (err) {
+          // another account took the number in the meantime
+          if (isUniqueViolation(err)) throw new ApiError(409, TAKEN);
+          throw err;
+        }
       });
+      app.notifier.dispatch(notes);
       return ok(undefined, { message: 'Your account data has been updated', userdata: userJson(updated) });
     },
   );
@@ -209,16 +245,25 @@ const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, o
       const b = req.body;
       // a bearer token alone never changes a password: the number must be verified anew
       if (!b.verification_token) throw new ApiError(403, 'The phone number is not verified');
-      const phone = b.phone.trim();
+      const phone = signInNumber(b.phone);
+      if (!phone) throw new ApiError(400, NOT_A_PHONE);
       const now = app.now();
+      const nowIso = now.toISOString();
       const passwordHash = await hashPassword(b.password);
+      const keep = bearerHash(req);
       await app.db.transaction(async (trx) => {
         const user = await trx.selectFrom('users').select('id').where('email', '=', phone).executeTakeFirst();
         if (!(await consumeVerification(trx, b.verification_token, phone, now))) {
           throw new ApiError(403, 'The phone number is not verified');
         }
         if (!user) throw new ApiError(404, 'No account uses this phone number');
-        await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now.toISOString() }).where('id', '=', user.id).execute();
+        // the code proved the number, so the account is its holder's from now on
+        await trx.updateTable('users').set({ password_hash: passwordHash, phone_verified_at: nowIso, updated_at: nowIso }).where('id', '=', user.id).execute();
+        // whoever knew the old password is signed out everywhere; the device that made the
+        // change keeps its own session
+        let ended = trx.deleteFrom('tokens').where('user_id', '=', user.id);
+        if (keep) ended = ended.where('token_hash', '!=', keep);
+        await ended.execute();
       });
       return ok(undefined, { message: 'Your account data has been updated' });
     },

@@ -1,9 +1,12 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import { newToken, sha256 } from '../auth.js';
 import type { Executor } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
+import { WindowLimiter } from '../limits.js';
+import { NOT_A_PHONE, signInNumber } from '../phone.js';
 import { Answer, Type } from '../wire.js';
 
 // Phone verification by SMS code. A code is checked against its verification id; a
@@ -15,9 +18,8 @@ export const MAX_CHECKS = 5;
 export const MAX_SENDS_PER_HOUR = 5;
 export const VERIFICATION_TTL_MS = 15 * 60_000;
 
-/** The pattern of a telephone number the client accepts, with its length limits. */
-export const PHONE_PATTERN = '^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\\s\\./0-9]*$';
-export const PhoneText = Type.String({ minLength: 9, maxLength: 16, pattern: PHONE_PATTERN });
+/** A telephone number as typed; the route reads it into one form (phone.ts) or refuses it. */
+export const PhoneText = Type.String({ minLength: 1, maxLength: 40 });
 
 const SendBody = Type.Object({ phone: PhoneText });
 const VerifyBody = Type.Object({ verification_id: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 20 }) });
@@ -44,53 +46,69 @@ export async function consumeVerification(db: Executor, token: unknown, phone: s
 
 const otpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
+  // one client asking codes for many numbers; each number has its own cap below as well
+  const byAddress = new WindowLimiter(app.config.limits.codesPerAddressPerHour, 3_600_000);
 
   app.post(
     '/auth/otp/send',
     { schema: { body: SendBody, response: Answer({ data: Type.Object({ verification_id: Type.String() }) }) } },
     async (req) => {
-      const phone = req.body.phone.trim();
+      const phone = signInNumber(req.body.phone);
+      if (!phone) throw new ApiError(400, NOT_A_PHONE);
       const now = app.now();
-      const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-      const id = randomBytes(18).toString('base64url');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      // count and insert in one transaction, so parallel sends cannot both pass the limit
-      await app.db.transaction(async (trx) => {
-        // codes and tokens past any use are dropped here, so the tables stay small
-        const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
-        await trx.deleteFrom('otp_codes').where('created_at', '<', dayAgo).execute();
-        await trx.deleteFrom('verification_tokens').where('expires_at', '<', dayAgo).execute();
-        // PostgreSQL runs these transactions side by side: one lock per number keeps two
-        // sends from both counting below the limit
-        if (app.db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
-        const row = await trx
-          .selectFrom('otp_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('phone', '=', phone)
-          .where('created_at', '>', hourAgo)
-          .executeTakeFirstOrThrow();
-        if (Number(row.n) >= MAX_SENDS_PER_HOUR) throw new ApiError(429, 'Too many codes for this number, try again later');
-        await trx
-          .insertInto('otp_codes')
-          .values({
-            id,
-            phone,
-            code_hash: codeHash(id, code),
-            created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-          })
-          .execute();
-      });
+      const t = now.getTime();
+      if (byAddress.blocked(req.ip, t)) throw new ApiError(429, 'Too many codes from this device, try again later');
+      // taken before the first await, so parallel sends cannot all pass; a send refused below gives it back
+      byAddress.hit(req.ip, t);
       try {
-        await app.sms.send(phone, code, now);
+        return ok({ verification_id: await sendCode(phone, now, req.log) });
       } catch (err) {
-        req.log.error({ err }, 'sending the verification code failed');
-        await db.deleteFrom('otp_codes').where('id', '=', id).execute();
-        throw new ApiError(503, 'The code could not be sent, try again later');
+        byAddress.undo(req.ip, t);
+        throw err;
       }
-      return ok({ verification_id: id });
     },
   );
+
+  async function sendCode(phone: string, now: Date, log: FastifyBaseLogger): Promise<string> {
+    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+    const id = randomBytes(18).toString('base64url');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // count and insert in one transaction, so parallel sends cannot both pass the limit
+    await app.db.transaction(async (trx) => {
+      // codes and tokens past any use are dropped here, so the tables stay small
+      const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
+      await trx.deleteFrom('otp_codes').where('created_at', '<', dayAgo).execute();
+      await trx.deleteFrom('verification_tokens').where('expires_at', '<', dayAgo).execute();
+      // PostgreSQL runs these transactions side by side: one lock per number keeps two
+      // sends from both counting below the limit
+      if (app.db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
+      const row = await trx
+        .selectFrom('otp_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('created_at', '>', hourAgo)
+        .executeTakeFirstOrThrow();
+      if (Number(row.n) >= MAX_SENDS_PER_HOUR) throw new ApiError(429, 'Too many codes for this number, try again later');
+      await trx
+        .insertInto('otp_codes')
+        .values({
+          id,
+          phone,
+          code_hash: codeHash(id, code),
+          created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        })
+        .execute();
+    });
+    try {
+      await app.sms.send(phone, code, now);
+    } catch (err) {
+      log.error({ err }, 'sending the verification code failed');
+      await db.deleteFrom('otp_codes').where('id', '=', id).execute();
+      throw new ApiError(503, 'The code could not be sent, try again later');
+    }
+    return id;
+  }
 
   app.post(
     '/auth/otp/verify',

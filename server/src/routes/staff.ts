@@ -3,19 +3,18 @@
 // anyone else's branch or delivery guy answers 404.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, type UserRow } from '../auth.js';
-import type { Executor } from '../db/index.js';
+import { type Executor, isUniqueViolation } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
+import { WindowLimiter } from '../limits.js';
 import { type Account, accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
+import { retireStaff } from '../orders/staff.js';
 import { Created } from '../orders/wire.js';
-import { STATUS } from '../orders/workflow.js';
+import { contactNumber, signInNumber } from '../phone.js';
 import { Answer, IdParams, Nullable, type Static, Type } from '../wire.js';
-import { PHONE_PATTERN } from './otp.js';
 
 const MIN_PASSWORD = 6;
-// the sign-in number as registration accepts it, with its dial code
-const PHONE = new RegExp(PHONE_PATTERN);
-const validPhone = (email: string) => email.startsWith('+') && email.length >= 9 && email.length <= 16 && PHONE.test(email);
+const TAKEN = 'رقم الهاتف مستخدم لحساب اخر';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 
@@ -84,8 +83,20 @@ function need(a: Account, kinds: Account['kind'][]): void {
   if (!kinds.includes(a.kind)) throw new ApiError(403, 'هذه العملية غير متاحة لهذا الحساب');
 }
 
+/**
+ * Staff accounts come only from a company the platform has approved (and a branch of one):
+ * a company that registered itself is not active until then.
+ */
+async function requireApproved(db: Executor, a: Account): Promise<void> {
+  const ids = a.kind === 'branch' ? (a.companyId === null ? [] : [a.id, a.companyId]) : [a.id];
+  const rows = ids.length ? await db.selectFrom('users').select('active').where('id', 'in', ids).execute() : [];
+  if (rows.length === 0 || rows.length !== ids.length || rows.some((r) => Number(r.active) !== 1)) {
+    throw new ApiError(403, 'حساب الشركة غير مفعل بعد، لا يمكن اضافة الموظفين او تعديلهم');
+  }
+}
+
 function checkCommon(body: { email: string; name: string; password?: string | null }, creating: boolean): string | null {
-  if (!validPhone(body.email)) return 'رقم الهاتف غير صحيح';
+  if (signInNumber(body.email) === null) return 'رقم الهاتف غير صحيح';
   if (body.name.trim() === '') return 'الاسم مطلوب';
   const pw = body.password ?? '';
   if (creating || pw !== '') {
@@ -107,27 +118,27 @@ async function ownStaff(db: Executor, a: Account, id: number, kind: 'branch' | '
   return ((await q.executeTakeFirst()) as UserRow | undefined) ?? null;
 }
 
-const openStatuses = (eb: any) => eb('status', 'not in', [STATUS.delivered, STATUS.cancelled, STATUS.refused]);
-
-/**
- * Removes a staff account from sight and from signing in, but keeps its row: orders,
- * messages and notifications still name who handled them. The phone number is freed for
- * a new account.
- */
-async function retire(trx: Executor, id: number, email: string, now: string): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set({ active: 0, email: `deleted:${id}:${email}`, password_hash: '!', updated_at: now })
-    .where('id', '=', id)
-    .execute();
-  await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
-}
-
 const saved = Answer({ data: Created });
+
+/** A refused write on the unique sign-in name: another account took the number meanwhile. */
+function takenOnRace(err: unknown): never {
+  if (isUniqueViolation(err)) throw new ApiError(422, TAKEN);
+  throw err;
+}
 
 const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
   const nowIso = () => app.now().toISOString();
+  // each try on a new number may tell whether it is taken, so an account gets only so many
+  const changes = new WindowLimiter(app.config.limits.staffChanges.perAccount, app.config.limits.staffChanges.windowMs);
+
+  /** Creating an account, or moving one to another number, uses up one of the caller's changes. */
+  function countChange(a: Account, existing: UserRow | null, email: string): void {
+    if (existing && existing.email === email) return;
+    const t = app.now().getTime();
+    if (changes.blocked(String(a.id), t)) throw new ApiError(429, 'محاولات كثيرة، حاول لاحقا');
+    changes.hit(String(a.id), t);
+  }
 
   // ---- branches ------------------------------------------------------------------------
 
@@ -140,12 +151,15 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function saveBranch(a: Account, id: number | null, b: BranchBody) {
     need(a, ['company']);
+    await requireApproved(db, a);
     const problem = checkCommon(b, id === null);
     if (problem) throw new ApiError(422, problem);
     if (b.city.trim() === '') throw new ApiError(422, 'المدينة مطلوبة');
+    const email = signInNumber(b.email)!;
     const existing = id === null ? null : await ownStaff(db, a, id, 'branch');
     if (id !== null && !existing) throw new ApiError(404, 'الفرع غير موجود');
-    if (await numberTaken(db, b.email, id)) throw new ApiError(422, 'رقم الهاتف مستخدم لحساب اخر');
+    countChange(a, existing, email);
+    if (await numberTaken(db, email, id)) throw new ApiError(422, TAKEN);
     const now = nowIso();
     const password = b.password ?? '';
     if (id === null) {
@@ -153,26 +167,30 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .insertInto('users')
         .values({
           name: b.name,
-          email: b.email,
-          phonenumber: b.email,
+          email,
+          phonenumber: email,
           password_hash: await hashPassword(password),
           user_type: 'branch',
           active: 1,
           city: b.city,
           company_id: a.id,
+          // made on a number nobody proved: its owner's own registration wins over it
+          phone_verified_at: null,
           created_at: now,
           updated_at: now,
         })
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow()
+        .catch(takenOnRace);
       return ok({ id: Number(row.id) }, { message: 'تم انشاء الفرع' });
     }
     await app.db.transaction(async (trx) => {
       // a branch's phone number is its sign-in number, so the assignment list shows the current one
-      const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber: b.email, city: b.city, updated_at: now };
+      const patch: Record<string, unknown> = { name: b.name, email, phonenumber: email, city: b.city, updated_at: now };
+      if (email !== existing!.email) patch.phone_verified_at = null;
       // an empty password on an edit keeps the old one
       if (password !== '') patch.password_hash = await hashPassword(password);
-      await trx.updateTable('users').set(patch).where('id', '=', id).execute();
+      await trx.updateTable('users').set(patch).where('id', '=', id).execute().catch(takenOnRace);
       // a new password signs out every session of the old one
       if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
     });
@@ -194,12 +212,8 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const branch = await ownStaff(db, a, id, 'branch');
     if (!branch) throw new ApiError(404, 'الفرع غير موجود');
     const now = nowIso();
-    await app.db.transaction(async (trx) => {
-      // its delivery guys now work for the company directly, and its open orders go back to the company
-      await trx.updateTable('users').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where('user_type', '=', 'delegate').execute();
-      await trx.updateTable('orders').set({ branch_id: null, updated_at: now }).where('branch_id', '=', id).where(openStatuses).execute();
-      await retire(trx, id, branch.email, now);
-    });
+    // its delivery guys now work for the company directly, and its open orders go back to the company
+    await app.db.transaction((trx) => retireStaff(trx, branch, now, 'deleted'));
     return ok(undefined, { message: 'تم حذف الفرع' });
   });
 
@@ -216,25 +230,29 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function saveDelegate(a: Account, id: number | null, b: DelegateBody) {
     need(a, ['company', 'branch']);
+    await requireApproved(db, a);
     const problem = checkCommon(b, id === null);
     if (problem) throw new ApiError(422, problem);
+    const email = signInNumber(b.email)!;
     const rawAmola = b.delegate_amola ?? '';
     const amola = rawAmola === '' ? 0 : toFils(rawAmola);
     if (amola === null || amola < 0) throw new ApiError(422, 'نسبة المندوب غير صحيحة');
+    // without a phone number of his own he is reached on his sign-in number, never on an empty line
+    const phonenumber = b.phonenumber?.trim() ? contactNumber(b.phonenumber) : email;
+    if (phonenumber === null) throw new ApiError(422, 'رقم هاتف المندوب غير صحيح');
     const existing = id === null ? null : await ownStaff(db, a, id, 'delegate');
     if (id !== null && !existing) throw new ApiError(404, 'المندوب غير موجود');
-    if (await numberTaken(db, b.email, id)) throw new ApiError(422, 'رقم الهاتف مستخدم لحساب اخر');
+    countChange(a, existing, email);
+    if (await numberTaken(db, email, id)) throw new ApiError(422, TAKEN);
     const now = nowIso();
     const password = b.password ?? '';
-    // without a phone number of his own he is reached on his sign-in number, never on an empty line
-    const phonenumber = b.phonenumber?.trim() ? b.phonenumber : b.email;
     if (id === null) {
       const creator = await db.selectFrom('users').select(['city']).where('id', '=', a.id).executeTakeFirst();
       const row = await db
         .insertInto('users')
         .values({
           name: b.name,
-          email: b.email,
+          email,
           phonenumber,
           password_hash: await hashPassword(password),
           user_type: 'delegate',
@@ -243,17 +261,21 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
           company_id: a.kind === 'company' ? a.id : a.companyId,
           branch_id: a.kind === 'branch' ? a.id : null,
           amola_fils: amola,
+          // made on a number nobody proved: its owner's own registration wins over it
+          phone_verified_at: null,
           created_at: now,
           updated_at: now,
         })
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow()
+        .catch(takenOnRace);
       return ok({ id: Number(row.id) }, { message: 'تم انشاء المندوب' });
     }
     await app.db.transaction(async (trx) => {
-      const patch: Record<string, unknown> = { name: b.name, email: b.email, phonenumber, amola_fils: amola, updated_at: now };
+      const patch: Record<string, unknown> = { name: b.name, email, phonenumber, amola_fils: amola, updated_at: now };
+      if (email !== existing!.email) patch.phone_verified_at = null;
       if (password !== '') patch.password_hash = await hashPassword(password);
-      await trx.updateTable('users').set(patch).where('id', '=', id).execute();
+      await trx.updateTable('users').set(patch).where('id', '=', id).execute().catch(takenOnRace);
       if (password !== '') await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
     });
     return ok({ id }, { message: 'تم حفظ المندوب' });
@@ -274,11 +296,8 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const d = await ownStaff(db, a, id, 'delegate');
     if (!d) throw new ApiError(404, 'المندوب غير موجود');
     const now = nowIso();
-    await app.db.transaction(async (trx) => {
-      // his open orders wait for another delivery guy
-      await trx.updateTable('orders').set({ delegate_id: null, updated_at: now }).where('delegate_id', '=', id).where(openStatuses).execute();
-      await retire(trx, id, d.email, now);
-    });
+    // his open orders wait for another delivery guy
+    await app.db.transaction((trx) => retireStaff(trx, d, now, 'deleted'));
     return ok(undefined, { message: 'تم حذف المندوب' });
   });
 };
