@@ -88,37 +88,26 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
 
 type Key = { id: number; updated_at: string };
 
-/** Newest change first; the id breaks ties. */
-const newerFirst = (x: Key, y: Key) => (x.updated_at < y.updated_at ? 1 : x.updated_at > y.updated_at ? -1 : y.id - x.id);
-
-function armKeys(q: Executor, arm: Condition, after: Cursor | null, limit: number, offset = 0) {
-  let query = q
-    .selectFrom('orders')
-    .select(['orders.id', 'orders.updated_at'])
-    .where(arm)
-    .orderBy('orders.updated_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(limit);
-  if (after) query = query.where((eb) => eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1])));
-  if (offset > 0) query = query.offset(offset);
-  return query.execute();
+/** The keys of one arm, or of several merged by the database, newest change first. */
+function keysQuery(q: Executor, arms: Condition[], after: Cursor | null) {
+  const arm = (where: Condition) => {
+    const query = q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(where);
+    return after ? query.where((eb) => eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))) : query;
+  };
+  // both engines merge the arms' index ranges in order, without sorting every match
+  let query = arm(arms[0]!);
+  for (const more of arms.slice(1)) query = query.unionAll(arm(more));
+  return query.orderBy('updated_at', 'desc').orderBy('id', 'desc');
 }
 
 /** The keys of the page's orders, in list order. */
 async function pageKeys(q: Executor, arms: Condition[], f: OrderFilter): Promise<Key[]> {
   if (arms.length === 0) return [];
-  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
-  if (arms.length === 1) return (await armKeys(q, arms[0]!, f.after, PAGE_SIZE, skip)).map(key);
-  // a page counted from the top of several arms needs every arm's keys down to it
-  const lists = await Promise.all(arms.map((arm) => armKeys(q, arm, f.after, skip + PAGE_SIZE)));
-  return lists
-    .flat()
-    .map(key)
-    .sort(newerFirst)
-    .slice(skip, skip + PAGE_SIZE);
+  let query = keysQuery(q, arms, f.after).limit(PAGE_SIZE);
+  // without a cursor the page is counted from the top
+  if (!f.after && f.page > 1) query = query.offset((f.page - 1) * PAGE_SIZE);
+  return (await query.execute()).map((r) => ({ id: num(r.id), updated_at: r.updated_at }));
 }
-
-const key = (r: { id: unknown; updated_at: string }): Key => ({ id: num(r.id), updated_at: r.updated_at });
 
 export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
   const q = db.kysely;

@@ -5,6 +5,7 @@ import * as orders from './003_orders.js';
 import * as catalogVersion from './004_catalog_version.js';
 import * as orderLists from './005_order_lists.js';
 import * as phoneNumbers from './006_phone_numbers.js';
+import * as orderStatusIndex from './007_order_status_index.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_catalog_version': catalogVersion,
   '005_order_lists': orderLists,
   '006_phone_numbers': phoneNumbers,
+  '007_order_status_index': orderStatusIndex,
 };
