@@ -1,42 +1,111 @@
 // First load of the web client on a slow phone and line (4x CPU, ~1.6 Mbit/s,
-// 150 ms latency): JavaScript transferred and the time until the home page shows
-// products, against an empty page built by the same toolchain, in one run.
+// 150 ms latency) against an empty page built by the same toolchain, in one run:
+// time to first paint, time until the home shows products, LCP, CLS, time until a
+// product tile answers a tap, JavaScript transferred before products show, and a
+// repeat visit with a warm cache.
+//
+// Times are marked inside the page: a script installed before the page's own code
+// watches the DOM and marks the frame after the first product tile (or the empty
+// page's view) appears, so the figures do not depend on Playwright's polling.
 //
 //   node bench/client-first-load.mjs            builds both, 3 rounds
 //   WEB_ROOT=app/dist ROUNDS=5 node bench/...   reuses an existing build of the client
-import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { buildApp, buildBlank, kb, launchBrowser, median, ms, startGzipProxy, startServer, throttle } from './client-common.mjs';
+import { buildApp, buildBlank, kb, launchBrowser, median, ms, startServer, throttle } from './client-common.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const GOAL_MS = 2500;
+const PRODUCTS = '[data-testid^="product-tile-"]';
+const BLANK = '[data-testid="blank-ready"]';
+// What a tap on a tile opens: the product screen, or first the progress dialog of a tile without its record.
+const OPENED = '[data-testid="level-Product"], [data-testid="level-ProgressDialog"]';
 
-async function measure(browser, url, selector) {
+// Runs in the page before any of its scripts.
+/* global requestAnimationFrame, performance, MutationObserver, PerformanceObserver */
+function probe({ content, opened }) {
+  const marks = { content: null, opened: null, fcp: null, lcp: null, cls: 0, scripts: [] };
+  window.__bench = marks;
+  const onFrameAfter = (selector, key) => {
+    const check = () => {
+      if (marks[key] != null || !document.querySelector(selector)) return false;
+      marks[key] = -1;
+      requestAnimationFrame(() => {
+        marks[key] = performance.now();
+        if (key === 'content') {
+          // Scripts whose transfer ended before products showed.
+          marks.scripts = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name))
+            .filter((r) => r.responseEnd <= marks.content)
+            .map((r) => r.name);
+        }
+      });
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+  };
+  onFrameAfter(content, 'content');
+  if (opened) onFrameAfter(opened, 'opened');
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) marks.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+const waitFor = (page, key) => page.waitForFunction((k) => window.__bench && window.__bench[k] > 0, key, { polling: 'raf', timeout: 120_000 });
+
+/** Taps the first tile until the page answers; the page marks the frame after it does. */
+async function tapTile(page) {
+  for (let i = 0; i < 400; i++) {
+    const box = await page.locator(PRODUCTS).first().boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+    const done = await waitFor(page, 'opened')
+      .then(() => true)
+      .catch(() => false);
+    if (done) return;
+  }
+  throw new Error('no tile answered a tap');
+}
+
+async function measure(browser, url, { content, tap, warm }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(probe, { content, opened: tap ? OPENED : null });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp);
-  const scripts = new Map();
-  let wire = 0;
+  if (warm) {
+    // A first visit fills the browser's and the app's caches; the measured visit is the next one.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitFor(page, 'content');
+    await page.waitForLoadState('networkidle').catch(() => {});
+  }
+  const bodies = new Map();
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') scripts.set(e.requestId, e.response.url);
+    if (e.type === 'Script') bodies.set(e.response.url, e.requestId);
   });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (scripts.has(e.requestId)) wire += e.encodedDataLength;
-  });
-  const started = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
-  const elapsed = performance.now() - started;
-  // Scripts that load after the first products still count as transferred.
+  await waitFor(page, 'content');
+  if (tap) await tapTile(page);
   await page.waitForLoadState('networkidle').catch(() => {});
-  let gzip = 0;
-  for (const id of scripts.keys()) {
-    const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id });
-    gzip += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length;
+  const marks = await page.evaluate(() => window.__bench);
+  let jsBefore = 0;
+  for (const name of marks.scripts) {
+    const id = bodies.get(name);
+    if (!id) continue;
+    const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id }).catch(() => ({ body: '' }));
+    jsBefore += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length;
   }
   await context.close();
-  return { elapsed, wire, gzip, files: scripts.size };
+  return { ...marks, jsBefore, files: marks.scripts.length };
 }
 
 async function main() {
@@ -44,41 +113,43 @@ async function main() {
   const [app, blank] = await Promise.all([buildApp(), buildBlank()]);
   const appServer = await startServer({ env: { WEB_ROOT: app.dir } });
   const blankServer = await startServer({ seed: 'none', env: { WEB_ROOT: blank.dir } });
-  const appGzip = await startGzipProxy(appServer.url);
-  const blankGzip = await startGzipProxy(blankServer.url);
   const browser = await launchBrowser();
   try {
-    const runs = { app: [], blank: [], appGz: [], blankGz: [] };
-    const PRODUCTS = '[data-testid^="product-tile-"]';
-    const BLANK = '[data-testid="blank-ready"]';
+    const runs = { app: [], blank: [], appWarm: [], blankWarm: [] };
     // Alternating rounds, so a busy moment of the machine hits both sides.
     for (let i = 0; i < ROUNDS; i++) {
-      runs.blank.push(await measure(browser, blankServer.url + '/', BLANK));
-      runs.app.push(await measure(browser, appServer.url + '/', PRODUCTS));
-      runs.blankGz.push(await measure(browser, blankGzip.url + '/', BLANK));
-      runs.appGz.push(await measure(browser, appGzip.url + '/', PRODUCTS));
+      runs.blank.push(await measure(browser, blankServer.url + '/', { content: BLANK }));
+      runs.app.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, tap: true }));
+      runs.blankWarm.push(await measure(browser, blankServer.url + '/', { content: BLANK, warm: true }));
+      runs.appWarm.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, warm: true }));
     }
-    const sum = (k, a = 'app', b = 'blank') => ({ app: median(runs[a].map((r) => r[k])), blank: median(runs[b].map((r) => r[k])) });
-    const t = sum('elapsed');
-    const gz = sum('gzip');
-    const wire = sum('wire');
-    console.log(`rounds: ${ROUNDS} (medians)`);
-    console.log(`JS gzipped      app ${kb(gz.app)}   empty page ${kb(gz.blank)}   ratio ${(gz.app / gz.blank).toFixed(2)}`);
-    console.log(`JS on the wire  app ${kb(wire.app)}   empty page ${kb(wire.blank)}   ratio ${(wire.app / wire.blank).toFixed(2)}`);
-    console.log(`script files    app ${runs.app[0].files}   empty page ${runs.blank[0].files}`);
-    console.log(`time to content app ${ms(t.app)} (home shows products)   empty page ${ms(t.blank)}   ratio ${(t.app / t.blank).toFixed(2)}`);
-    const tz = sum('elapsed', 'appGz', 'blankGz');
-    const wz = sum('wire', 'appGz', 'blankGz');
-    console.log(`as the server sends it:`);
-    console.log(`  goal: home shows products under ${GOAL_MS} ms: ${t.app < GOAL_MS ? 'met' : 'NOT met'}`);
-    console.log(`through a gzip proxy (what compression by the server would give):`);
-    console.log(`  JS on the wire  app ${kb(wz.app)}   empty page ${kb(wz.blank)}   ratio ${(wz.app / wz.blank).toFixed(2)}`);
-    console.log(`  time to content app ${ms(tz.app)}   empty page ${ms(tz.blank)}   ratio ${(tz.app / tz.blank).toFixed(2)}`);
-    console.log(`  goal: home shows products under ${GOAL_MS} ms: ${tz.app < GOAL_MS ? 'met' : 'NOT met'}`);
+    const med = (side, key) => median(runs[side].map((r) => r[key]));
+    const row = (label, key, fmt, goal) => {
+      const a = med('app', key);
+      const b = med('blank', key);
+      const ratio = b > 0 ? (a / b).toFixed(2) : '–';
+      console.log(`${label.padEnd(22)} app ${fmt(a).padStart(9)}   empty page ${fmt(b).padStart(9)}   ratio ${ratio}${goal ? `   ${goal(a, b)}` : ''}`);
+    };
+    const blankContent = med('blank', 'content');
+    const verdict = (ok) => (ok ? 'goal met' : 'goal NOT met');
+    console.log(`rounds: ${ROUNDS} (medians; ratios against the empty page of the same run)`);
+    row('first paint', 'fcp', ms);
+    row('products on screen', 'content', ms, (a, b) => `${verdict(a <= 0.6 * b)} (≤ 0.6×)`);
+    row('LCP', 'lcp', ms, (a) => `${verdict(a <= 1200)} (≤ 1200 ms)`);
+    row('CLS', 'cls', (v) => v.toFixed(3), (a) => `${verdict(a <= 0.02)} (≤ 0.02)`);
+    const opened = med('app', 'opened');
+    console.log(
+      `${'tile answers a tap'.padEnd(22)} app ${ms(opened).padStart(9)}   empty page's content ${ms(blankContent)}   ratio ${(opened / blankContent).toFixed(2)}   ${verdict(opened <= 1.5 * blankContent)} (≤ 1.5×)`,
+    );
+    row('JS before products', 'jsBefore', kb, (a) => `${verdict(a <= 130 * 1024)} (≤ 130 KB gzip)`);
+    console.log(`${'script files before'.padEnd(22)} app ${String(med('app', 'files')).padStart(9)}   empty page ${String(med('blank', 'files')).padStart(9)}`);
+    const warm = med('appWarm', 'content');
+    const first = med('app', 'content');
+    console.log(
+      `${'repeat visit'.padEnd(22)} app ${ms(warm).padStart(9)}   empty page ${ms(med('blankWarm', 'content')).padStart(9)}   app repeat / first ${(warm / first).toFixed(2)}   ${verdict(warm <= 0.5 * first)} (≤ 0.5×)`,
+    );
   } finally {
     await browser.close();
-    await appGzip.stop();
-    await blankGzip.stop();
     await appServer.stop();
     await blankServer.stop();
     app.cleanup();
