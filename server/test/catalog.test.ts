@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
@@ -578,12 +579,13 @@ describe.each(engines())('catalog answers after writes on %s', (engine) => {
 });
 
 describe('answer cache', () => {
-  const bytes = (n: number, fill = 'x') => Buffer.alloc(n, fill);
+  const kept = async (body: Buffer) => new (await import('../src/catalog/answerCache.js')).KeptAnswer(body);
+  const bytes = (n: number, fill = 'x') => kept(Buffer.alloc(n, fill));
 
   it('misses on another version and drops the least recently used entry when full', async () => {
     const { AnswerCache } = await import('../src/catalog/answerCache.js');
     const c = new AnswerCache(2);
-    const [A, B, C] = ['A', 'B', 'C'].map((x) => Buffer.from(x));
+    const [A, B, C] = await Promise.all(['A', 'B', 'C'].map((x) => kept(Buffer.from(x))));
     c.set('a', 1, A);
     c.set('b', 1, B);
     expect(c.get('a', 2)).toBeUndefined();
@@ -596,19 +598,90 @@ describe('answer cache', () => {
   it('keeps its bytes inside the budget and does not keep an answer too large for it', async () => {
     const { AnswerCache } = await import('../src/catalog/answerCache.js');
     const c = new AnswerCache(100, 400);
-    c.set('a', 1, bytes(50));
-    c.set('b', 1, bytes(50));
-    c.set('a', 1, bytes(30)); // replacing an entry counts only its new size
+    c.set('a', 1, await bytes(50));
+    c.set('b', 1, await bytes(50));
+    c.set('a', 1, await bytes(30)); // replacing an entry counts only its new size
     expect(c.bytes).toBe(80);
-    for (const k of ['c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']) c.set(k, 1, bytes(50));
+    for (const k of ['c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']) c.set(k, 1, await bytes(50));
     // 480 bytes asked for: the two oldest go
     expect(c.bytes).toBe(400);
     expect(c.get('b', 1)).toBeUndefined();
     expect(c.get('a', 1)).toBeUndefined();
     expect(c.get('c', 1)).toBeDefined();
     const before = c.bytes;
-    c.set('huge', 1, bytes(51));
+    c.set('huge', 1, await bytes(51));
     expect(c.get('huge', 1)).toBeUndefined();
     expect(c.bytes).toBe(before);
+  });
+
+  it('counts a compressed form against the budget once it is made', async () => {
+    const { AnswerCache } = await import('../src/catalog/answerCache.js');
+    const c = new AnswerCache(100, 100_000);
+    const answer = await kept(Buffer.from(JSON.stringify({ data: 'ab'.repeat(5000) })));
+    c.set('a', 1, answer);
+    const plain = c.bytes;
+    answer.in('gzip');
+    c.get('a', 1);
+    expect(c.bytes).toBe(plain + answer.in('gzip').length);
+    // made once: a second ask gives the same bytes
+    expect(answer.in('gzip')).toBe(answer.in('gzip'));
+  });
+
+  it.each<[string | undefined, number, 'br' | 'gzip' | null]>([
+    ['gzip, deflate, br, zstd', 5000, 'br'],
+    ['gzip', 5000, 'gzip'],
+    ['br;q=0, gzip;q=0.5', 5000, 'gzip'],
+    ['*', 5000, 'br'],
+    ['identity', 5000, null],
+    [undefined, 5000, null],
+    ['br', 100, null],
+  ])('Accept-Encoding %j for %i bytes picks %s', async (header, size, encoding) => {
+    const { pickEncoding } = await import('../src/catalog/answerCache.js');
+    expect(pickEncoding(header, size)).toBe(encoding);
+  });
+});
+
+describe.each(engines())('catalog transfer on %s', (engine) => {
+  let t: TestApp;
+  let f: Fixture;
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: `/zelkv2/public/api${url}`, headers });
+
+  beforeAll(async () => {
+    t = await makeApp(engine, { config: { pageSize: 3 } });
+    f = await buildFixture(t.db);
+    // enough products for an answer worth compressing
+    for (let i = 0; i < 12; i++) await addProduct(t.db, f.shopB, f.catTech, `منتج للضغط ${i}`);
+  });
+  afterAll(async () => t?.close());
+
+  it.each<[string, (b: Buffer) => Buffer]>([
+    ['br', (b) => brotliDecompressSync(b)],
+    ['gzip', (b) => gunzipSync(b)],
+  ])('sends %s to a client that takes it, the same JSON as uncompressed', async (encoding, decode) => {
+    const plain = await get('/fetchHomeProducts?page=1');
+    const packed = await get('/fetchHomeProducts?page=1', { 'accept-encoding': encoding });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('answers 304 without a body for the tag the client holds, and 200 again once the catalog changed', async () => {
+    const first = await get('/categories');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^".+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await get('/categories', { 'if-none-match': etag, 'accept-encoding': 'br' });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect((await get('/categories', { 'if-none-match': `W/${etag}` })).statusCode).toBe(304);
+    expect((await get('/categories', { 'if-none-match': '"other"' })).statusCode).toBe(200);
+    await addCategory(t.db, 'قسم بعد الوسم', 7);
+    const changed = await get('/categories', { 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.json().data.map((c: { name: string }) => c.name)).toContain('قسم بعد الوسم');
   });
 });
