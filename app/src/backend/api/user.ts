@@ -138,6 +138,20 @@ export class UserApi extends ObservableStore {
 
   /** Forgets the account on this device; the cart and the registration form stay. */
   async logout(screen: ScreenHandle): Promise<void> {
+    // The server ends this session as well. Sent before the token is forgotten and not
+    // waited for: a slow or dead server must not hold the sign-out, and its failure changes
+    // nothing here.
+    const token = this.token;
+    if (token) {
+      void quietRead(
+        this,
+        null,
+        async () => {
+          await DioHelper.request({ method: 'POST', path: '/logout', token });
+        },
+        { raise: false, notify: false },
+      );
+    }
     const p = push();
     p.deleteTags(PUSH_TAG_KEYS);
     p.setSessionToken(null);
