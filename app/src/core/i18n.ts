@@ -1,5 +1,5 @@
-import { getLocales } from 'expo-localization';
 import table from '../../assets/languages/ar-IQ.json';
+import { readDeviceLocale } from './deviceLocale';
 
 /** The one supported locale: Arabic as written in Iraq. */
 export const appLocale = { languageCode: 'ar', countryCode: 'IQ', tag: 'ar-IQ' } as const;
@@ -25,7 +25,7 @@ let deviceLocale = 'ar-IQ';
  */
 export function initTranslations(): void {
   try {
-    const tag = getLocales()[0]?.languageTag;
+    const tag = readDeviceLocale();
     if (tag) deviceLocale = tag;
   } catch {
     // No locale service (tests, odd browsers): keep the app's own locale.

@@ -1,9 +1,11 @@
 import { I18nManager } from 'react-native';
 import { applyDirection as applyNative } from '../direction';
 import { applyDirection as applyWeb } from '../direction.web';
+import { readDeviceLocale as readWebLocale } from '../deviceLocale.web';
 import { getDeviceLocale, initTranslations, setDeviceLocale, tr } from '../i18n';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
+const mockGetLocales = jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]);
+jest.mock('expo-localization', () => ({ getLocales: () => mockGetLocales() }));
 
 afterEach(() => setDeviceLocale('ar-IQ'));
 
@@ -12,6 +14,20 @@ describe('a device set to another language', () => {
     initTranslations();
     expect(getDeviceLocale()).toBe('en-US');
     expect(tr('Something went wrong')).toBe('حدث خطأ ما');
+  });
+
+  it('on the web takes the browser\'s language without asking the localization module', () => {
+    mockGetLocales.mockClear();
+    const browser = { language: 'fr-FR' };
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    try {
+      expect(readWebLocale()).toBe('fr-FR');
+      browser.language = '';
+      expect(readWebLocale()).toBeNull();
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+    expect(mockGetLocales).not.toHaveBeenCalled();
   });
 
   it('is laid out right to left on native', () => {
