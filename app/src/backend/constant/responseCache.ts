@@ -28,6 +28,8 @@ export function cacheKey(method: string, host: string, path: string, bodyText: s
 export class ResponseCache {
   private memory = new Map<string, CachedAnswer>();
   private pruned: Promise<void> | null = null;
+  // Disk writes still running: a clear waits for them, or one would land after it.
+  private writes = new Set<Promise<void>>();
 
   constructor(
     private readonly disk: CacheDisk = deviceStorage.cacheDisk,
@@ -76,10 +78,14 @@ export class ResponseCache {
   async put(key: string, entry: CachedAnswer): Promise<void> {
     this.remember(key, entry);
     void this.prune(entry.storedAt);
-    try {
-      await this.disk.set(key, JSON.stringify(entry));
-    } catch {
+    const write = this.disk.set(key, JSON.stringify(entry)).catch(() => {
       // A full or failing disk only costs the offline copy, never the answer itself.
+    });
+    this.writes.add(write);
+    try {
+      await write;
+    } finally {
+      this.writes.delete(write);
     }
   }
 
@@ -125,6 +131,7 @@ export class ResponseCache {
 
   async clear(): Promise<void> {
     this.memory.clear();
+    await Promise.all([...this.writes]);
     await this.disk.clear();
   }
 }
