@@ -58,7 +58,7 @@ describe.each(engines())('delivery requests (%s)', (engine) => {
       company_id: w.ids.k2,
       name: 'مستلم',
       address: 'العشار، شارع الكورنيش',
-      phonenumber: '+964 770 123 4567',
+      phonenumber: '+9647701234567',
       city: BASRA,
       product_type: 'ملابس',
       product_qty: '2',
@@ -76,7 +76,7 @@ describe.each(engines())('delivery requests (%s)', (engine) => {
     // the admin's list shows every part of it on one line
     const line = (await listRequests(t.db)).split('\n')[0]!;
     expect(line).toContain(`#${row.id} `);
-    for (const part of ['مستلم', '+964 770 123 4567', BASRA, '2 x ملابس at 25000', 'delivery 8000', 'at 30.5085,47.7804', 'replacement', 'followed', '"بعد الظهر\\nالطابق الثاني"']) {
+    for (const part of ['مستلم', '+9647701234567', BASRA, '2 x ملابس at 25000', 'delivery 8000', 'at 30.5085,47.7804', 'replacement', 'followed', '"بعد الظهر\\nالطابق الثاني"']) {
       expect(line).toContain(part);
     }
   });

@@ -4,6 +4,7 @@
 // client claims.
 import type { Db } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
+import { contactNumber } from '../phone.js';
 import type { Account } from './account.js';
 import { companyForCity, costForCity } from './cities.js';
 import { withIdempotencyKey, type RecordAnswer } from './idempotency.js';
@@ -24,10 +25,6 @@ const blank = (v: string | undefined) => (v ?? '').trim() === '';
 const refuse = (message: string): never => {
   throw new ApiError(422, message);
 };
-
-function isPhone(v: string | undefined): boolean {
-  return /^\+?[0-9]{7,15}$/.test(latinDigits(v ?? '').replace(/[\s\-()]/g, ''));
-}
 
 function isCount(v: string | undefined): boolean {
   const t = latinDigits(v ?? '').trim();
@@ -62,7 +59,8 @@ async function readRequest(db: Db, b: DeliveryRequestBody) {
   const costFils = await costForCity(db.kysely, city);
   if (costFils === null) return refuse('المدينة غير مشمولة بالتوصيل');
   if (blank(b.address)) refuse('يرجى كتابة العنوان');
-  if (!isPhone(b.phonenumber)) refuse('رقم هاتف المستلم غير صحيح');
+  // kept in one form, so the company reads and dials every number alike
+  const phonenumber = contactNumber(b.phonenumber) ?? refuse('رقم هاتف المستلم غير صحيح');
   if (!isCount(b.product_qty)) refuse('العدد يجب ان يكون رقما صحيحا من 1 فما فوق');
   if (!isPrice(b.product_price)) refuse('السعر يجب ان يكون رقما لا يقل عن صفر');
   if ((b.notes ?? '').length > NOTES_MAX) refuse(`التفاصيل اطول من ${NOTES_MAX} حرف`);
@@ -73,7 +71,7 @@ async function readRequest(db: Db, b: DeliveryRequestBody) {
     companyId: await companyForCity(db.kysely, city),
     name: b.name ?? '',
     address: b.address ?? '',
-    phonenumber: b.phonenumber ?? '',
+    phonenumber,
     product_type: b.product_type ?? '',
     product_qty: b.product_qty ?? '',
     product_price: b.product_price ?? '',
