@@ -8,6 +8,8 @@ import type { Config } from './config.js';
 import { createDb, type Db } from './db/index.js';
 import { ApiError, fail } from './envelope.js';
 import { ensurePlaceholder } from './placeholder.js';
+import { type PictureLimits, Pictures } from './pictures/index.js';
+import { cleanTexts } from './text.js';
 import { OutboxSms, type SmsProvider } from './sms/index.js';
 import cityRoutes from './routes/cities.js';
 import catalogRoutes from './routes/catalog.js';
@@ -35,6 +37,8 @@ declare module 'fastify' {
     sms: SmsProvider;
     /** where stored notifications go: the held long polls and the push service */
     notifier: Notifier;
+    /** uploaded pictures: checked, re-encoded, stored and removed when nothing refers to them */
+    pictures: Pictures;
   }
 }
 
@@ -57,6 +61,8 @@ export interface AppDeps {
   orders?: OrdersDeps;
   /** failed sign-ins allowed per number and per address */
   loginLimits?: IdentityOptions['loginLimits'];
+  /** pictures one account may send inside a window */
+  pictureLimits?: PictureLimits;
   /** called for every route as it is registered (tests collect them) */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -66,8 +72,10 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
-    // a client that adds a trailing slash still reaches the route
-    routerOptions: { ignoreTrailingSlash: true },
+    // a client that adds a trailing slash still reaches the route; a path value of any
+    // length reaches its route, whose schema refuses it in words (the router would answer
+    // past 100 characters as if the route did not exist)
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 16 * 1024 },
     // errors met before routing (a malformed or overlong address) answer in the envelope too
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const status = (err as FastifyError).statusCode ?? 400;
@@ -93,6 +101,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       : createPushSender({ appId: config.oneSignal?.appId, apiKey: config.oneSignal?.apiKey, baseUrl: config.oneSignal?.apiUrl ?? DEFAULT_PUSH_BASE_URL, log: (m) => app.log.warn(m) });
   const notifier = new Notifier(new LiveHub(), push);
   app.decorate('notifier', notifier);
+  app.decorate('pictures', new Pictures(db, config.uploadDir, () => app.now(), deps.pictureLimits));
   // held long polls would keep a closing server waiting up to their whole hold time
   app.addHook('preClose', async () => notifier.hub.close());
 
@@ -110,6 +119,12 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   });
   app.addHook('onRequest', async (req) => {
     if (/%00/.test(req.url)) throw new ApiError(400, 'The address must not contain NUL characters');
+  });
+  // every text of a JSON body loses its invisible format characters before the schemas see
+  // it (the product form's fields are cleaned where the form is read)
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.body !== null && req.body !== undefined) req.body = cleanTexts(req.body);
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {

@@ -22,7 +22,7 @@ describe.each(engines())('envelope and cities on %s', (engine) => {
     ['unsupported content type', 'POST', `${API_PREFIX}/login`, 'a=b', 'text/csv', 415],
     ['a NUL character in the body', 'POST', `${API_PREFIX}/login`, '{"email":"+9647500000001\\u0000","password":"x"}', 'application/json', 400],
     ['a NUL character in the address', 'GET', `${API_PREFIX}/search/a%00b`, undefined, undefined, 400],
-    ['an overlong path value', 'GET', `${API_PREFIX}/products/${'9'.repeat(500)}`, undefined, undefined, 414],
+    ['an overlong path value', 'GET', `${API_PREFIX}/orders/${'x'.repeat(500)}`, undefined, undefined, 400],
     ['body over the limit', 'POST', `${API_PREFIX}/login`, JSON.stringify({ email: 'x'.repeat(1024 * 1024 + 10) }), 'application/json', 413],
   ];
 

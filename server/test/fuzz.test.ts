@@ -73,7 +73,10 @@ function pathValue(r: Rand): string {
 
 const PICTURE = placeholderPng(4);
 
-/** A multipart form with random text fields and a few file parts, some of them real pictures. */
+/**
+ * A multipart form with random text fields and a few file parts, some of them real pictures;
+ * some forms lose their boundary parameter or are cut off before their closing boundary.
+ */
 function form(r: Rand): { payload: string; type: string } {
   const boundary = 'fuzzb' + r.int(1e9);
   const parts: string[] = [];
@@ -87,7 +90,11 @@ function form(r: Rand): { payload: string; type: string } {
       `--${boundary}\r\nContent-Disposition: form-data; name="${r.pick(['file', 'file', 'file', 'file0', 'file1', 'file12', 'photo'])}"; filename="${r.pick(['a.png', '../x.png', 'b'])}"\r\nContent-Type: image/png\r\n\r\n${content}\r\n`,
     );
   }
-  return { payload: parts.join('') + `--${boundary}--\r\n`, type: `multipart/form-data; boundary=${boundary}` };
+  const whole = parts.join('') + `--${boundary}--\r\n`;
+  const fault = r.int(6);
+  if (fault === 0) return { payload: whole, type: 'multipart/form-data' };
+  if (fault === 1) return { payload: whole.slice(0, 1 + r.int(whole.length - boundary.length - 6)), type: `multipart/form-data; boundary=${boundary}` };
+  return { payload: whole, type: `multipart/form-data; boundary=${boundary}` };
 }
 
 interface Req {
@@ -128,6 +135,22 @@ describe.each(engines())('random requests on %s', (engine) => {
   const routes: { method: string; url: string }[] = [];
   const tokens: string[] = [];
 
+  /** Signs the demo accounts in afresh (a random sign-out or password change ends their sessions). */
+  async function signIn() {
+    tokens.length = 0;
+    for (const phone of ['+9647500000001', '+9647500000002', '+9647500000004', '+9647500000005', '+9647500000006']) {
+      const res = await t.app.inject({ method: 'POST', url: `${API_PREFIX}/login`, payload: { email: phone, password: t.config.demoPassword } });
+      if (res.statusCode === 200) tokens.push(res.json().token);
+    }
+  }
+  const signedOut = async () => {
+    for (const token of tokens) {
+      const res = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/getusernotify`, headers: { authorization: `Bearer ${token}` } });
+      if (res.statusCode === 401) return true;
+    }
+    return tokens.length === 0;
+  };
+
   beforeAll(async () => {
     t = await makeApp(engine, {
       seed: true,
@@ -140,10 +163,7 @@ describe.each(engines())('random requests on %s', (engine) => {
         orders: { liveHoldMs: 5, liveRecheckMs: 5, push: null },
       },
     });
-    for (const phone of ['+9647500000001', '+9647500000002', '+9647500000004', '+9647500000005', '+9647500000006']) {
-      const res = await t.app.inject({ method: 'POST', url: `${API_PREFIX}/login`, payload: { email: phone, password: t.config.demoPassword } });
-      if (res.statusCode === 200) tokens.push(res.json().token);
-    }
+    await signIn();
   }, 120_000);
   afterAll(async () => t?.close());
 
@@ -156,6 +176,8 @@ describe.each(engines())('random requests on %s', (engine) => {
     const r = prng(SEED);
     const problems: string[] = [];
     for (const route of routes) {
+      // every route is tried with live sessions, whatever the routes before it ended
+      if (await signedOut()) await signIn();
       for (let i = 0; i < PER_ROUTE && problems.length < 20; i++) {
         const req = request(r, route.method, route.url, tokens);
         const before = await rowCounts(t.db);

@@ -39,12 +39,13 @@ const ALLOWED: Record<string, string[]> = {
   db: ['db'],
   orders: ['orders', 'db', 'top'],
   catalog: ['catalog', 'db', 'top'],
-  routes: ['routes', 'orders', 'catalog', 'db', 'top'],
+  routes: ['routes', 'orders', 'catalog', 'pictures', 'db', 'top'],
+  pictures: ['pictures', 'db', 'top'],
   seed: ['seed', 'db', 'top'],
   sms: ['sms'],
 };
 // the modules at the top of src/ that the layers below may use
-const SHARED_TOP = ['auth.ts', 'config.ts', 'envelope.ts', 'limits.ts', 'phone.ts', 'placeholder.ts', 'wire.ts'];
+const SHARED_TOP = ['auth.ts', 'config.ts', 'envelope.ts', 'limits.ts', 'phone.ts', 'placeholder.ts', 'text.ts', 'wire.ts'];
 
 describe('the server imports one way', () => {
   const graph = importGraph();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
+import { MAX_ORDER_FILS, MAX_PRICE_FILS } from '../src/orders/money.js';
 import { placeOrder } from '../src/orders/place.js';
 import { engines, makeApp, rowCounts, type TestApp } from './helpers.js';
 import { BASRA, get, makeWorld, orderBody, place, type World } from './orders.fixture.js';
@@ -80,12 +81,34 @@ describe.each(engines())('placing orders (%s)', (engine) => {
     expect(Number(row.cost_fils)).toBe(8_000_000);
   });
 
+  it('takes a thousand pieces of one product over several lines, and sums orders at the caps exactly', async () => {
+    const spread = await place(t.app, w.tokens.c2, [
+      { product_id: w.products.p2, qty: 600, varient: [{ name: 'اللون', value: 'احمر' }] },
+      { product_id: w.products.p2, qty: 400, varient: [{ name: 'اللون', value: 'اسود' }] },
+    ]);
+    expect(spread.json()).toMatchObject({ success: true, data: [{ total_price: '250000' }] });
+
+    const at = new Date().toISOString();
+    const top = await t.db.kysely
+      .insertInto('products')
+      .values({ user_id: w.ids.s1, product_name: 'سيارة', price_fils: MAX_PRICE_FILS, product_active: 1, product_variants: null, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sum = async () => (await get(t.app, '/orders/myorder?status=1111', w.tokens.c2)).json().orderSum as string;
+    const before = BigInt(await sum());
+    for (let i = 0; i < 3; i++) {
+      const res = await place(t.app, w.tokens.c2, [{ product_id: Number(top.id), qty: MAX_ORDER_FILS / MAX_PRICE_FILS }]);
+      expect(res.json()).toMatchObject({ success: true, data: [{ total_price: String(MAX_ORDER_FILS / 1000) }] });
+    }
+    expect(BigInt(await sum()) - before).toBe(3n * BigInt(MAX_ORDER_FILS / 1000));
+  });
+
   type Refusal = [what: string, body: () => Record<string, unknown>, status: number];
   const refusals: Refusal[] = [
     ['an unknown product among good ones', () => orderBody([{ product_id: w.products.p1, qty: 1 }, { product_id: 999_999, qty: 1 }]), 422],
     ['a product its seller switched off', () => orderBody([{ product_id: w.products.p3, qty: 1 }, { product_id: w.products.inactive, qty: 1 }]), 422],
     ['a product id beyond the id column', () => orderBody([{ product_id: 2 ** 31, qty: 1 }]), 422],
-    ['a total past a trillion dinars', () => orderBody([{ product_id: w.products.dear, qty: 10_000 }]), 422],
+    ['a total past a billion dinars', () => orderBody([{ product_id: w.products.dear, qty: 2 }]), 422],
     ['a quantity of zero', () => orderBody([{ product_id: w.products.p1, qty: 0 }]), 422],
     ['a fractional quantity', () => orderBody([{ product_id: w.products.p1, qty: 1.5 }]), 422],
     ['an empty cart', () => orderBody([]), 422],

@@ -81,6 +81,15 @@ describe.each(engines())('seller products (%s)', (engine) => {
     expect(row.product_variants).toBeNull();
   });
 
+  it.each<[string, Record<string, string>, number, number]>([
+    ['the highest price', { product_price: '100000000' }, 100_000_000_000, 4],
+    ['the largest stock', { product_qty: '100000' }, 12_500_000, 100_000],
+  ])('takes %s', async (_what, fields, fils, qty) => {
+    const res = await send('/createproduct', form(fields));
+    const row = await product(res.json().data.id);
+    expect([Number(row.price_fils), Number(row.product_qty)]).toEqual([fils, qty]);
+  });
+
   type Bad = [what: string, parts: () => Part[], status: number];
   const bad: Bad[] = [
     ['an empty name', () => form({ product_name: '' }), 422],
@@ -142,6 +151,43 @@ describe.each(engines())('seller products (%s)', (engine) => {
     expect(images).not.toContain(first);
     expect(row.product_name).toBe('حقيبة كبيرة');
     expect(Number(row.price_fils)).toBe(15_000_000);
+  });
+
+  it('a photo an edit drops and the photos of a deleted product are removed; kept ones stay', async () => {
+    const onDisk = (name: string) => fs.existsSync(path.join(t.config.uploadDir, name));
+    const recorded = async (name: string) => !!(await t.db.kysely.selectFrom('uploads').select('id').where('name', '=', name).executeTakeFirst());
+    const id = (await send('/createproduct', form({}, 3))).json().data.id;
+    const [a, b, c] = JSON.parse((await product(id)).product_images) as string[];
+    const other = (await send('/createproduct', form({}, 1))).json().data.id;
+    const [elsewhere] = JSON.parse((await product(other)).product_images) as string[];
+
+    const edit = await send(`/product/edit/${id}`, [['serverimages', JSON.stringify([`http://h/zelkv2/public/upload_data/${b}`, c])], ...form({}, 0)]);
+    expect(edit.json().success).toBe(true);
+    expect([onDisk(a!), await recorded(a!), onDisk(b!), onDisk(c!)]).toEqual([false, false, true, true]);
+
+    expect((await del(t.app, `/product/delete/${id}`, w.tokens.s1)).json().success).toBe(true);
+    expect([onDisk(b!), await recorded(b!), onDisk(c!), await recorded(c!)]).toEqual([false, false, false, false]);
+    expect([onDisk(elsewhere!), await recorded(elsewhere!)]).toEqual([true, true]);
+  });
+
+  it('an edit that lost the race with another edit of the same product is refused and keeps nothing', async () => {
+    const id = (await send('/createproduct', form({}, 1))).json().data.id;
+    const [kept] = JSON.parse((await product(id)).product_images) as string[];
+    const files = fs.readdirSync(t.config.uploadDir).sort();
+    // the other edit lands while this one's new photo streams in
+    const pictures = t.app.pictures;
+    const save = pictures.save.bind(pictures);
+    pictures.save = async (buf, userId) => {
+      pictures.save = save;
+      await t.db.kysely.updateTable('products').set({ product_images: '[]' }).where('id', '=', id).execute();
+      return save(buf, userId);
+    };
+    const res = await send(`/product/edit/${id}`, [['serverimages', JSON.stringify([kept])], ...form({ product_name: 'متأخر' }, 1)]);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ success: false, message: 'تغير المنتج اثناء الحفظ، حاول مرة اخرى' });
+    expect((await product(id)).product_images).toBe('[]');
+    expect((await product(id)).product_name).toBe('حقيبة');
+    expect(fs.readdirSync(t.config.uploadDir).sort()).toEqual(files);
   });
 
   it('an edit removing every photo sends "[]"', async () => {

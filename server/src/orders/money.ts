@@ -2,6 +2,15 @@
 // exact on both engines; they travel as decimal text ("1500", "2500.5").
 
 const SCALE = 1000;
+
+// What a real shop here asks: a product's price, its stock, how many of one product an
+// order takes (over all its lines) and an order's products' total, which bounds what one
+// order adds to the lists' sums.
+export const MAX_PRICE_FILS = 100_000_000 * SCALE; // 100 million dinars
+export const MAX_STOCK = 100_000;
+export const MAX_ORDER_QTY = 1_000;
+export const MAX_ORDER_FILS = 1_000_000_000 * SCALE; // a billion dinars
+
 // Largest amount accepted (in dinars); keeps every sum far inside the exact range of a double.
 const MAX_DINARS = 1e12;
 

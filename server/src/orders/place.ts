@@ -5,9 +5,11 @@ import { createHash } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, Executor, Schema } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
+import { contactNumber } from '../phone.js';
 import type { Account } from './account.js';
 import { companyForCity, costForCity } from './cities.js';
-import { filsText } from './money.js';
+import { cleanTexts } from '../text.js';
+import { filsText, MAX_ORDER_FILS, MAX_ORDER_QTY } from './money.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
 import { isId, num } from './rows.js';
 import type { PlacedOrder, PlaceOrderBody } from './wire.js';
@@ -22,31 +24,38 @@ interface CartLine {
 }
 
 const MAX_LINES = 100;
-const MAX_QTY = 10_000;
-const MAX_ORDER_FILS = 1e15;
 
 /** The cart lines of the "product" text; only the product, the quantity and the chosen values count. */
 function readLines(productText: string): CartLine[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(productText);
+    // the chosen values are stored with the line: escaped format characters go too
+    parsed = cleanTexts(JSON.parse(productText));
   } catch {
     throw new ApiError(422, 'قائمة المنتجات غير مقروءة');
   }
   if (!Array.isArray(parsed) || parsed.length === 0) throw new ApiError(422, 'السلة فارغة');
   if (parsed.length > MAX_LINES) throw new ApiError(422, 'عدد المنتجات في الطلب كبير جدا');
-  return parsed.map((l: any) => {
+  const lines = parsed.map((l: any) => {
     if (!l || typeof l !== 'object') throw new ApiError(422, 'منتج غير صحيح في الطلب');
     const product_id = l.product_id;
     const qty = l.qty;
     if (!isId(product_id)) throw new ApiError(422, 'منتج غير صحيح في الطلب');
-    if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) throw new ApiError(422, 'كمية غير صحيحة');
+    if (!Number.isSafeInteger(qty) || qty < 1 || qty > MAX_ORDER_QTY) throw new ApiError(422, 'كمية غير صحيحة');
     const v = l.varient ?? [];
     if (!Array.isArray(v) || v.length > 20 || !v.every((x: any) => x && typeof x.name === 'string' && typeof x.value === 'string' && x.name.length <= 200 && x.value.length <= 200)) {
       throw new ApiError(422, 'خيارات المنتج غير صحيحة');
     }
     return { product_id, qty, varient: v.map((x: any) => ({ name: x.name, value: x.value })) };
   });
+  // the cap holds per product: repeating a line (with other chosen values, or the same) cannot pass it
+  const perProduct = new Map<number, number>();
+  for (const l of lines) {
+    const qty = (perProduct.get(l.product_id) ?? 0) + l.qty;
+    if (qty > MAX_ORDER_QTY) throw new ApiError(422, `لا يمكن طلب اكثر من ${MAX_ORDER_QTY} قطعة من المنتج ${l.product_id}`);
+    perProduct.set(l.product_id, qty);
+  }
+  return lines;
 }
 
 export function bodyHash(body: unknown): string {
@@ -124,8 +133,10 @@ function replay(row: IdemRow, hash: string): PlaceAnswer {
 async function place(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceAnswer> {
   try {
     const { name, address, city } = body;
-    const phonenumber = body.phonenumber ?? '';
-    if (name.trim() === '' || address.trim() === '') throw new ApiError(422, 'يرجى ملئ جميع الحقول');
+    // the company dials it: kept in one form, a number without a country code read as Iraqi
+    const phonenumber = contactNumber(body.phonenumber);
+    if (name.trim() === '' || address.trim() === '' || !body.phonenumber?.trim()) throw new ApiError(422, 'يرجى ملئ جميع الحقول');
+    if (phonenumber === null) throw new ApiError(422, 'رقم الهاتف غير صحيح');
     if (city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
     const lines = readLines(body.product);
 
@@ -157,7 +168,7 @@ async function place(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBod
       shops.get(shopId)!.push({ line, p });
     }
 
-    // a total past a trillion dinars is no real order, and would lose exactness in sums
+    // a total past a billion dinars is no real order
     for (const items of shops.values()) {
       const total = items.reduce((sum, { line, p }) => sum + num(p.price_fils) * line.qty, 0);
       if (!(total <= MAX_ORDER_FILS)) throw new ApiError(422, 'مبلغ الطلب كبير جدا');

@@ -7,10 +7,11 @@ import { ProductJson } from '../catalog/wire.js';
 import type { ProductsTable } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
 import { type Account, accountOf } from '../orders/account.js';
-import { toFils } from '../orders/money.js';
+import { MAX_PRICE_FILS, MAX_STOCK, toFils } from '../orders/money.js';
 import { Created } from '../orders/wire.js';
+import { cleanText, parseCleanJson } from '../text.js';
 import { Answer, IdParams, Type } from '../wire.js';
-import { discardUpload, saveUpload } from './uploads.js';
+import { formParts, savePicture } from './uploads.js';
 
 // The client's picker stops at the same number; both say it in the same words.
 const MAX_PHOTOS = 10;
@@ -46,12 +47,12 @@ interface Form {
   files: { field: string; name: string }[];
 }
 
-/** Reads the form; photos are stored as they stream in, through the common upload checks. */
+/** Reads the form; photos are stored as they stream in, through the common picture checks. */
 async function readForm(app: FastifyInstance, request: FastifyRequest, userId: number): Promise<Form> {
   if (!request.isMultipart()) throw new ApiError(415, 'the product form is sent as multipart/form-data');
   const form: Form = { fields: {}, files: [] };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of formParts(request)) {
       if (part.type === 'file') {
         if (!/^file\d{1,2}$/.test(part.fieldname)) {
           part.file.resume();
@@ -61,10 +62,11 @@ async function readForm(app: FastifyInstance, request: FastifyRequest, userId: n
           part.file.resume();
           throw tooManyPhotos();
         }
-        const saved = await saveUpload(app, part, userId);
+        const saved = await savePicture(app, part, userId);
         form.files.push({ field: part.fieldname, name: saved.name });
       } else {
-        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        // JSON bodies are cleaned by the app's hook; a form's fields are cleaned here
+        form.fields[part.fieldname] = cleanText(typeof part.value === 'string' ? part.value : String(part.value));
       }
     }
   } catch (err) {
@@ -77,14 +79,15 @@ async function readForm(app: FastifyInstance, request: FastifyRequest, userId: n
 }
 
 async function forget(app: FastifyInstance, files: { name: string }[]): Promise<void> {
-  for (const f of files) await discardUpload(app, f.name).catch(() => {});
+  for (const f of files) await app.pictures.discard(f.name).catch(() => {});
 }
 
 function readVariants(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
   let v: unknown;
   try {
-    v = JSON.parse(text);
+    // escaped format characters inside the JSON text are cleaned once it is parsed
+    v = parseCleanJson(text);
   } catch {
     throw new ApiError(422, 'خيارات المنتج غير مقروءة');
   }
@@ -96,6 +99,16 @@ function readVariants(text: string | undefined): string | null {
     return { name: x.name, values: x.values as string[] };
   });
   return clean.length === 0 ? null : JSON.stringify(clean);
+}
+
+/** The stored photo names of a product's images text. */
+function photosOf(images: string): string[] {
+  try {
+    const list: unknown = JSON.parse(images || '[]');
+    return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /** The stored file name an image address stands for ("…/upload_data/<name>" or a bare name). */
@@ -149,8 +162,10 @@ const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (name.length > 200 || details.length > 5000) throw new ApiError(422, 'النص طويل جدا');
     const price = toFils(fields.product_price ?? '');
     if (price === null || price < 0) throw new ApiError(422, 'سعر المنتج غير صحيح');
+    if (price > MAX_PRICE_FILS) throw new ApiError(422, `سعر المنتج يجب ان لا يتجاوز ${MAX_PRICE_FILS / 1000} دينار`);
     const qtyText = (fields.product_qty ?? '').trim();
     if (!/^\d{1,9}$/.test(qtyText)) throw new ApiError(422, 'كمية المنتج غير صحيحة');
+    if (Number(qtyText) > MAX_STOCK) throw new ApiError(422, `كمية المنتج يجب ان لا تتجاوز ${MAX_STOCK}`);
     const variants = readVariants(fields.product_variants);
 
     const count = Number(fields.imageslength ?? '0');
@@ -160,7 +175,7 @@ const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // kept photos must be photos this product already has; anything else is refused
     const kept: string[] = [];
     if (existing) {
-      const current: string[] = JSON.parse(existing.product_images || '[]');
+      const current = photosOf(existing.product_images);
       let sent: unknown = [];
       try {
         sent = JSON.parse(fields.serverimages ?? '[]');
@@ -203,12 +218,17 @@ const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirstOrThrow();
       return ok({ id: Number(row.id) }, { message: 'تم اضافة المنتج' });
     }
-    await db
+    // The kept photos were checked against the photos read before the form; the write only
+    // lands on those, so an edit made meanwhile cannot leave a photo that nothing shows.
+    const r = await db
       .updateTable('products')
       .set({ product_name: name, product_details: details, price_fils: price, product_qty: Number(qtyText), product_images: images, product_variants: variants, updated_at: now })
       .where('id', '=', id)
       .where('user_id', '=', a.id)
-      .execute();
+      .where('product_images', '=', existing!.product_images)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new ApiError(409, 'تغير المنتج اثناء الحفظ، حاول مرة اخرى');
+    await app.pictures.release(a.id, photosOf(existing!.product_images));
     return ok({ id }, { message: 'تم حفظ المنتج' });
   }
 
@@ -225,8 +245,9 @@ const sellerProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     owner(a);
     const { id } = request.params;
     // order lines keep the product's name of their own, so past orders still read
-    const r = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', a.id).executeTakeFirst();
-    if (Number(r.numDeletedRows) !== 1) throw new ApiError(404, 'المنتج غير موجود');
+    const gone = await db.deleteFrom('products').where('id', '=', id).where('user_id', '=', a.id).returning('product_images').executeTakeFirst();
+    if (!gone) throw new ApiError(404, 'المنتج غير موجود');
+    await app.pictures.release(a.id, photosOf(gone.product_images));
     return ok(undefined, { message: 'تم حذف المنتج' });
   });
 };
