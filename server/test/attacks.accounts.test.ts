@@ -5,7 +5,7 @@ import { issueToken } from '../src/auth.js';
 import { DEFAULT_LIMITS, type Limits } from '../src/config.js';
 import { readOutbox } from '../src/sms/index.js';
 import { engines, lastCode, makeApp, rowCounts, type TestApp } from './helpers.js';
-import { makeWorld, placeOne, setStatus, type AccountName, type World } from './orders.fixture.js';
+import { makeWorld, orderBody, placeOne, setStatus, type AccountName, type World } from './orders.fixture.js';
 
 // Requests an attacker sends at accounts, sign-in, staff and the order workflow: each is
 // refused in words and leaves every table as it was.
@@ -263,6 +263,13 @@ describe.each(engines())('attacks on accounts, sign-in, staff and orders (%s)', 
       },
       { finding: 7, what: `a delivery guy on ${kind}`, send: () => post('/createdelegate', delegateBody(text), w.tokens.k1), status: 422, message: 'رقم الهاتف غير صحيح' },
     ]),
+    {
+      finding: 7,
+      what: 'an order whose phone number is letters',
+      send: () => post('/placeorder', orderBody([{ product_id: w.products.p1, qty: 1 }], undefined, { phonenumber: 'call me' }), w.tokens.c1),
+      status: 422,
+      message: 'رقم الهاتف غير صحيح',
+    },
     // 8: guesses slowed, the owner kept in
     {
       finding: 8,
@@ -355,6 +362,18 @@ describe.each(engines())('attacks on accounts, sign-in, staff and orders (%s)', 
       }
       expect(outcomes.delivered + outcomes.reassigned).toBe(30);
     });
+  });
+
+  it.each([
+    ['+964 770 123 4567'],
+    ['0770 123 4567'],
+    ['00964-770-123-4567'],
+    ['٠٧٧٠١٢٣٤٥٦٧'],
+  ])("an order's phone number %s is kept in one form", async (typed) => {
+    const res = await post('/placeorder', orderBody([{ product_id: w.products.p1, qty: 1 }], undefined, { phonenumber: typed }), w.tokens.c1);
+    expect(res.json().success).toBe(true);
+    const row = await t.db.kysely.selectFrom('orders').select('phonenumber').where('id', '=', res.json().data[0].id).executeTakeFirstOrThrow();
+    expect(row.phonenumber).toBe('+9647701234567');
   });
 
   describe('a number its owner registers', () => {
