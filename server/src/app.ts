@@ -13,7 +13,7 @@ import { cleanTexts } from './text.js';
 import { OutboxSms, type SmsProvider } from './sms/index.js';
 import cityRoutes from './routes/cities.js';
 import catalogRoutes from './routes/catalog.js';
-import identityRoutes, { type IdentityOptions } from './routes/identity.js';
+import identityRoutes from './routes/identity.js';
 import otpRoutes from './routes/otp.js';
 import uploadRoutes from './routes/uploads.js';
 import accountRoutes from './routes/account.js';
@@ -59,8 +59,6 @@ export interface AppDeps {
   notFoundPerMinute?: number;
   /** push sender and live-poll timings of the order routes */
   orders?: OrdersDeps;
-  /** failed sign-ins allowed per number and per address */
-  loginLimits?: IdentityOptions['loginLimits'];
   /** pictures one account may send inside a window */
   pictureLimits?: PictureLimits;
   /** called for every route as it is registered (tests collect them) */
@@ -182,7 +180,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   await app.register(
     async (api) => {
       await api.register(cityRoutes);
-      await api.register(identityRoutes, { loginLimits: deps.loginLimits });
+      await api.register(identityRoutes);
       await api.register(otpRoutes);
       await api.register(uploadRoutes);
       await api.register(catalogRoutes);

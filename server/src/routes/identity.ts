@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import { bearerHash, dummyPasswordHash, hashPassword, issueToken, requireUser, userJson, verifyPassword } from '../auth.js';
-import type { Limits } from '../config.js';
 import { type Executor, isUniqueViolation } from '../db/index.js';
 import type { UsersTable, UserType } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
@@ -14,11 +13,6 @@ import { consumeVerification, PhoneText } from './otp.js';
 
 // Sign-in and sign-out, registration, profile update and password change. Every number is
 // read into one form (phone.ts) before it is compared, counted or stored.
-
-export interface IdentityOptions {
-  /** replaces the sign-in delays of the settings */
-  loginLimits?: Limits['signIn'];
-}
 
 const TAKEN = 'This phone number is already registered';
 
@@ -84,9 +78,9 @@ async function shopCategories(trx: Executor, raw: string): Promise<number[]> {
   return ids.filter((id) => known.has(id));
 }
 
-const identityRoutes: FastifyPluginAsyncTypebox<IdentityOptions> = async (app, opts) => {
+const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
-  const limits = opts.loginLimits ?? app.config.limits.signIn;
+  const limits = app.config.limits.signIn;
   // a thief's failures on a number slow only his own address; the owner elsewhere signs in
   const byNumberAndAddress = new DelayThrottle(limits.perNumberAndAddress);
   const byAddress = new DelayThrottle(limits.perAddress);
