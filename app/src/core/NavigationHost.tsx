@@ -1,6 +1,7 @@
 import React, { createElement, memo, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bindBack } from './backBinding';
+import type { AddressOf } from './backBinding.types';
 import { DrawerFrame, SheetFrame } from './DialogViews';
 import { navigation as appStack, type EntryKind, type HostedEntry, type HostedStack, type RouteDef } from './navigation';
 import { ScreenContext, useObserved, useOwnScreenHandle } from './screen';
@@ -44,11 +45,11 @@ const EntryView = memo(function EntryView({ entry, route, covered, visible }: En
 /**
  * Renders every level of the stack on top of each other, each drawn by the
  * component its name has in the registered route table; only the top one
- * takes touches.
+ * takes touches. On the web `addressOf` gives the levels their addresses.
  */
-export function NavigationHost({ stack = appStack }: { stack?: HostedStack }) {
+export function NavigationHost({ stack = appStack, addressOf }: { stack?: HostedStack; addressOf?: AddressOf }) {
   useObserved(stack);
-  useEffect(() => bindBack(stack), [stack]);
+  useEffect(() => bindBack(stack, addressOf), [stack, addressOf]);
 
   const entries = stack.entries;
   const routes = entries.map((e) => {

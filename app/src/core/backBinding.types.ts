@@ -1,4 +1,10 @@
-import type { HostedStack } from './navigation';
+import type { HostedEntry, HostedStack } from './navigation';
 
-/** Connects the platform's back gesture/button to the stack; returns the undo. */
-export type BindBack = (stack: HostedStack) => () => void;
+/** The web address of a level ("/product/12"), or null when it has none of its own. */
+export type AddressOf = (entry: HostedEntry) => string | null;
+
+/**
+ * Connects the platform's back gesture/button to the stack; on the web the
+ * address bar also follows the levels through `addressOf`. Returns the undo.
+ */
+export type BindBack = (stack: HostedStack, addressOf?: AddressOf) => () => void;

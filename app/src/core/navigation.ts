@@ -173,6 +173,22 @@ export class NavigationStack<M extends PropsMap<M> = RouteProps> extends Observa
     return true;
   }
 
+  /**
+   * Gives a level of that name new props in place: it keeps its place and its
+   * state, and redraws with them (a screen whose address follows what it shows).
+   * False when the entry is gone or has another name.
+   */
+  setProps<N extends keyof M & string>(name: N, entry: HostedEntry | null | undefined, props: M[N]): boolean {
+    if (!entry || entry.name !== name) return false;
+    const i = this._entries.findIndex((e) => e.id === entry.id);
+    if (i < 0) return false;
+    const next = [...this._entries];
+    next[i] = { id: entry.id, name, props } as NavEntry<M>;
+    this._entries = next;
+    this.notifyListeners();
+    return true;
+  }
+
   contains(entry: HostedEntry | null | undefined): boolean {
     return !!entry && this._entries.some((e) => e.id === entry.id);
   }

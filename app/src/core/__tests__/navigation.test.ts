@@ -69,6 +69,21 @@ describe('navigation stack', () => {
     expect(names(stack)).toEqual(['A', 'C']);
   });
 
+  it('setProps gives a level new props in its place, keeping its id; a gone or other-named entry is left alone', () => {
+    const item = stack.push('Item', { id: 1 })!;
+    stack.push('B');
+    expect(stack.setProps('Item', item, { id: 2, label: 'two' })).toBe(true);
+    expect(stack.entries.map((e) => [e.id, e.name, e.props])).toEqual([
+      [stack.entries[0].id, 'A', {}],
+      [item.id, 'Item', { id: 2, label: 'two' }],
+      [stack.entries[2].id, 'B', {}],
+    ]);
+    expect(stack.setProps('B', item, {})).toBe(false);
+    stack.remove(item);
+    expect(stack.setProps('Item', item, { id: 3 })).toBe(false);
+    expect(names(stack)).toEqual(['A', 'B']);
+  });
+
   it('notifies on every change and not on ignored ones', () => {
     const seen: number[] = [];
     stack.addListener(() => seen.push(stack.entries.length));
