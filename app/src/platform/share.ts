@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import type { ShareOutcome, ShareText } from './share.types';
+import type { ShareApp, ShareOutcome, ShareText } from './share.types';
 
 export type * from './share.types';
 
@@ -11,3 +11,5 @@ export const shareText = (async (text: string): Promise<ShareOutcome> => {
     return 'failed';
   }
 }) satisfies ShareText;
+
+export const shareApp = ((storeUrl: string) => shareText(storeUrl)) satisfies ShareApp;

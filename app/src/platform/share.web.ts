@@ -1,13 +1,14 @@
-import type { ShareOutcome, ShareText } from './share.types';
+import { pageAddress } from './pageAddress';
+import type { ShareApp, ShareOutcome, ShareText } from './share.types';
 
 export type * from './share.types';
 
-/** Web Share where the browser has it; otherwise the text goes to the clipboard. */
-export const shareText = (async (text: string): Promise<ShareOutcome> => {
+/** Web Share where the browser has it; otherwise `copy` goes to the clipboard. */
+async function share(data: { text?: string; url?: string }, copy: string): Promise<ShareOutcome> {
   const nav: any = typeof navigator !== 'undefined' ? navigator : null;
   if (nav?.share) {
     try {
-      await nav.share({ text });
+      await nav.share(data);
       return 'shared';
     } catch (e: any) {
       // The user closing the sheet is not a failure worth a fallback.
@@ -16,11 +17,18 @@ export const shareText = (async (text: string): Promise<ShareOutcome> => {
   }
   if (nav?.clipboard?.writeText) {
     try {
-      await nav.clipboard.writeText(text);
+      await nav.clipboard.writeText(copy);
       return 'copied';
     } catch {
       return 'failed';
     }
   }
   return 'failed';
-}) satisfies ShareText;
+}
+
+export const shareText = ((text: string) => share({ text }, text)) satisfies ShareText;
+
+export const shareApp = ((storeUrl: string) => {
+  const address = pageAddress() ?? storeUrl;
+  return share({ url: address }, address);
+}) satisfies ShareApp;

@@ -1,7 +1,10 @@
 import { Share } from 'react-native';
 import { telAddress } from '../dialler';
-import { shareText as shareNative } from '../share';
-import { shareText } from '../share.web';
+import { shareApp as shareAppNative, shareText as shareNative } from '../share';
+import { shareApp, shareText } from '../share.web';
+
+// Under jest the native twin is picked for every import; the web share reads the web page's.
+jest.mock('../pageAddress', () => jest.requireActual('../pageAddress.web'));
 
 describe('dialler address', () => {
   it.each([
@@ -50,6 +53,22 @@ describe('web share', () => {
     delete nav.clipboard;
     await expect(shareText('d')).resolves.toBe('failed');
   });
+
+  it('shares the page\'s own address for the app, not the store listing; copies it without a sheet', async () => {
+    const realWindow = (globalThis as any).window;
+    (globalThis as any).window = { location: { href: 'https://zelk.example/product/12' } };
+    try {
+      nav.share = jest.fn().mockResolvedValue(undefined);
+      await expect(shareApp('https://store.example/zelk')).resolves.toBe('shared');
+      expect(nav.share.mock.calls).toEqual([[{ url: 'https://zelk.example/product/12' }]]);
+      delete nav.share;
+      nav.clipboard = { writeText: jest.fn().mockResolvedValue(undefined) };
+      await expect(shareApp('https://store.example/zelk')).resolves.toBe('copied');
+      expect(nav.clipboard.writeText.mock.calls).toEqual([['https://zelk.example/product/12']]);
+    } finally {
+      (globalThis as any).window = realWindow;
+    }
+  });
 });
 
 describe('device share', () => {
@@ -59,6 +78,12 @@ describe('device share', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     await expect(shareNative('https://example.test/app')).resolves.toBe('shared');
     expect(share.mock.calls).toEqual([[{ message: 'https://example.test/app' }]]);
+  });
+
+  it('shares the store listing for the app', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(shareAppNative('https://store.example/zelk')).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ message: 'https://store.example/zelk' }]]);
   });
 
   it('a sheet that cannot open is a failure', async () => {
