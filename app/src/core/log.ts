@@ -3,9 +3,14 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(text.trim());
 }
 
-/** The `logger` switch, fixed when the app is built; mutable only so tests can switch it. */
+const devBuild = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
+
+/** Switches fixed when the app is built (on in a development build); mutable only so tests can switch them. */
 export const logSettings = {
-  logger: flag(process.env.EXPO_PUBLIC_LOGGER, typeof __DEV__ !== 'undefined' ? __DEV__ : true),
+  /** `printlog`'s switch. */
+  logger: flag(process.env.EXPO_PUBLIC_LOGGER, devBuild),
+  /** The HTTP client's request log, which `logger` does not switch. */
+  requestLog: flag(process.env.EXPO_PUBLIC_REQUEST_LOG, devBuild),
 };
 
 /** The text form of anything logged: texts as they are, lists and objects as JSON. */
