@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { createDb, type Db } from './db/index.js';
 import { ApiError, fail } from './envelope.js';
+import { GENERIC_REFUSAL, schemaRefusal } from './schemaRefusals.js';
 import { ensurePlaceholder } from './placeholder.js';
 import { type PictureLimits, Pictures } from './pictures/index.js';
 import { cleanTexts } from './text.js';
@@ -111,7 +112,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     // PostgreSQL cannot store a NUL character in text; refuse it here for every route
     if (typeof body === 'string' && (body.includes('\\u0000') || body.includes('\0'))) {
-      return done(Object.assign(new Error('Text must not contain NUL characters'), { statusCode: 400 }), undefined);
+      return done(new ApiError(400, 'Text must not contain NUL characters'), undefined);
     }
     void jsonParser(req, body as string, done);
   });
@@ -128,13 +129,15 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send(fail(err.message, err.extra));
     const e = err as FastifyError;
-    if (e.validation) return reply.code(400).send(fail(e.message));
+    // the validator's texts name wire keys and keywords; the client shows a sentence per field
+    if (e.validation) return reply.code(400).send(fail(schemaRefusal(e.validation)));
     // PostgreSQL data exceptions (a number out of range, a malformed value) come from input
     // that got past the schema; they are the client's fault, not a server failure
     const sqlState = (err as { code?: unknown }).code;
     if (typeof sqlState === 'string' && /^22[0-9A-Z]{3}$/.test(sqlState)) return reply.code(400).send(fail('A value is out of range or malformed'));
     const status = e.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(e.message));
+    // the framework's own refusals (unreadable JSON, an oversized body) in fixed words the client translates
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(frameworkRefusal(status)));
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(fail('Server error'));
   });
@@ -209,6 +212,13 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   );
 
   return app;
+}
+
+function frameworkRefusal(status: number): string {
+  if (status === 413) return 'The request is too large';
+  if (status === 415) return 'The content type is not supported';
+  if (status === 429) return 'Too many requests, try again later';
+  return GENERIC_REFUSAL;
 }
 
 /**
