@@ -1,43 +1,12 @@
 import { asObject, optInt, optText, reqInt, type JsonObject } from './jsonFields';
+import { nestedAccount, StaffAccount } from './staffAccount';
 
-/** The account of a branch, as the company's branch list gives it. */
-export class User {
-  id = 0;
-  name: string | null = null;
-  /** The sign-in name: "+", the dial code and the number as typed. */
-  email: string | null = null;
-  userType: string | null = null;
-  phonenumber: string | null = null;
-  city: string | null = null;
-  /** Kept as received: a stored file name, not an address. */
-  image: string | null = null;
-  active: number | null = null;
-
+/** The account of a branch, as the company's branch list gives it; its picture is kept as received (a stored file name, not an address). */
+export class User extends StaffAccount {
   static fromJson(json: unknown): User {
-    const o = asObject(json, 'branch user');
     const u = new User();
-    u.id = reqInt(o, 'id');
-    u.name = optText(o, 'name');
-    u.email = optText(o, 'email');
-    u.userType = optText(o, 'user_type');
-    u.phonenumber = optText(o, 'phonenumber');
-    u.city = optText(o, 'city');
-    u.image = optText(o, 'image');
-    u.active = optInt(o, 'active');
+    u.readShared(asObject(json, 'branch user'));
     return u;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      user_type: this.userType,
-      phonenumber: this.phonenumber,
-      city: this.city,
-      image: this.image,
-      active: this.active,
-    };
   }
 }
 
@@ -58,7 +27,7 @@ export class BranchModel {
     b.companyId = optInt(o, 'company_id');
     b.updatedAt = optText(o, 'updated_at');
     b.createdAt = optText(o, 'created_at');
-    b.user = o.user === undefined || o.user === null ? null : User.fromJson(o.user);
+    b.user = nestedAccount(o, User.fromJson);
     return b;
   }
 
