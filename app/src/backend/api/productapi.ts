@@ -5,8 +5,8 @@ import { printlog } from '../../core/log';
 import { navigation, type NavEntryOf } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
-import { mainThemeLight } from '../../core/theme';
 import type { PhotoData, PickedPhoto } from '../../platform/photoPicker.types';
+import { confirmDeletion } from '../constant/confirmDeletion';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { envelopeMessage, isSuccess, plain, progressAction, showFailure } from '../constant/patterns';
 import { asArray, asObject } from '../model/jsonFields';
@@ -250,33 +250,4 @@ export class ProductApi extends ObservableStore {
     this.variants = (variants ?? []).map((v) => ({ name: v.name, values: [...v.values] }));
     this.notifyListeners();
   }
-}
-
-/** The staff deletions' warning; true for "Yes", false for "No" or a dialog closed otherwise. */
-function confirmDeletion(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    let entry: NavEntryOf<'AlertDialog'> | null = null;
-    const finish = (yes: boolean) => {
-      if (settled) return;
-      settled = true;
-      navigation.removeListener(watch);
-      navigation.remove(entry);
-      resolve(yes);
-    };
-    // Closed from outside (a tap beside it, the back button): a "No".
-    const watch = () => {
-      if (entry && !navigation.contains(entry)) finish(false);
-    };
-    entry = showAlert({
-      kind: 'warning',
-      title: tr('Delete'),
-      subtitle: tr('Are you sure ? '),
-      buttons: [
-        { text: tr('Yes'), color: mainThemeLight.colors.error, onPress: () => finish(true) },
-        { text: tr('No'), onPress: () => finish(false) },
-      ],
-    });
-    navigation.addListener(watch);
-  });
 }
