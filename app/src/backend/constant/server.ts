@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import { getDeviceLocale } from '../../core/i18n';
 import { logSettings, printlog } from '../../core/log';
 import { deviceStorage } from '../../platform/storage';
+import { localDigits, numberFormat } from './numbers';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -44,37 +44,24 @@ export function imageurl(fileName: string | null | undefined): string {
 }
 
 export const CURRENCY_SYMBOL = ' د.ع ';
-let formatter: { locale: string; nf: Intl.NumberFormat } | null = null;
-
-function currencyFormatter(): Intl.NumberFormat {
-  const locale = getDeviceLocale();
-  if (!formatter || formatter.locale !== locale) {
-    let nf: Intl.NumberFormat;
-    const opts: Intl.NumberFormatOptions = {
-      style: 'currency',
-      currency: 'IQD',
-      currencyDisplay: 'code',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    };
-    try {
-      nf = new Intl.NumberFormat(locale, opts);
-    } catch {
-      nf = new Intl.NumberFormat('ar-IQ', opts);
-    }
-    formatter = { locale, nf };
-  }
-  return formatter.nf;
-}
+const CURRENCY_OPTIONS: Intl.NumberFormatOptions = {
+  style: 'currency',
+  currency: 'IQD',
+  currencyDisplay: 'code',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+};
 
 /**
- * Iraqi dinars, no fraction digits, in the device locale's digits, grouping and
- * symbol position, with the symbol written " د.ع ". The symbol carries its own
- * spaces, so the locale's spacing next to the code is dropped.
+ * Iraqi dinars, no fraction digits, with the symbol written " د.ع ", in the digits,
+ * grouping and symbol position of the app's language (not the device's: a browser set
+ * to English must not write prices in other digits than the rest of the screen). The
+ * symbol carries its own spaces, so the locale's spacing next to the code is dropped.
  */
 export function formatCurrency(amount: number): string {
-  const nf = currencyFormatter();
+  const nf = numberFormat(CURRENCY_OPTIONS);
   const value = Number.isFinite(amount) ? amount : 0;
+  if (!nf) return localDigits(String(Math.round(value))) + CURRENCY_SYMBOL;
   if (typeof nf.formatToParts !== 'function') {
     return nf.format(value).replace(/\s*IQD\s*/, CURRENCY_SYMBOL);
   }

@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n';
+import { formatNumber } from '../constant/numbers';
 
 export type Unit = 'minute' | 'hour' | 'day' | 'month' | 'year';
 
@@ -19,7 +20,7 @@ export function counted(unit: Unit, value: number): string {
   const forms = COUNTED[unit];
   if (n <= 1) return forms.one();
   if (n === 2) return forms.two();
-  return (n <= 10 ? forms.few() : forms.many()).replace('{n}', String(n));
+  return (n <= 10 ? forms.few() : forms.many()).replace('{n}', formatNumber(n));
 }
 
 /**

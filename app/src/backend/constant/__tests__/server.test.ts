@@ -68,23 +68,18 @@ describe('printlog', () => {
 describe('formatCurrency', () => {
   afterEach(() => setDeviceLocale('ar-IQ'));
 
+  // The app's language decides, whatever the device or browser is set to.
   it.each<[string, number, string]>([
-    ['en-US', 25000, ' د.ع 25,000'],
-    ['en-US', 1234567.49, ' د.ع 1,234,567'],
-    ['en-US', 999.5, ' د.ع 1,000'],
-    ['en-US', 0, ' د.ع 0'],
     ['ar-IQ', 25000, '\u200f٢٥٬٠٠٠ د.ع '],
-    ['de-DE', 25000, '25.000 د.ع '],
-  ])('%s: %d -> %j', (locale, amount, text) => {
+    ['en-US', 25000, '\u200f٢٥٬٠٠٠ د.ع '],
+    ['de-DE', 25000, '\u200f٢٥٬٠٠٠ د.ع '],
+    ['en-US', 1234567.49, '\u200f١٬٢٣٤٬٥٦٧ د.ع '],
+    ['en-US', 999.5, '\u200f١٬٠٠٠ د.ع '],
+    ['en-US', 0, '\u200f٠ د.ع '],
+    ['en-US', Number.NaN, '\u200f٠ د.ع '],
+  ])('device %s: %d -> %j', (locale, amount, text) => {
     setDeviceLocale(locale);
     expect(formatCurrency(amount)).toBe(text);
-  });
-
-  it('follows the recorded locale after it changes', () => {
-    setDeviceLocale('en-US');
-    const us = formatCurrency(5000);
-    setDeviceLocale('ar-IQ');
-    expect(formatCurrency(5000)).not.toBe(us);
   });
 });
 

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { formatDay } from '../../../../../../backend/constant/numbers';
 import type { OrderModal } from '../../../../../../backend/model/OrderModel';
 import { showsAmountReceived } from '../../../../../../backend/model/orderWorkflow';
 import { tr } from '../../../../../../core/i18n';
@@ -47,7 +48,7 @@ export const OrderCard = memo(function OrderCard({ order, since, userType, onOpe
           {receipt}
         </Text>
       ) : null}
-      <Text style={styles.day}>{order.updatedDay ?? DASH}</Text>
+      <Text style={styles.day}>{order.updatedDay === null ? DASH : formatDay(order.updatedDay)}</Text>
       {shopId !== null ? (
         <Pressable onPress={() => onOpenShop(shopId)} accessibilityRole="link" hitSlop={6} style={styles.shopLink} testID={`order-shop-${key}`}>
           <Text style={styles.shop} numberOfLines={1}>
@@ -62,7 +63,7 @@ export const OrderCard = memo(function OrderCard({ order, since, userType, onOpe
       <Text style={styles.faint} testID={`order-stage-${key}`}>
         {stageName === null ? DASH : tr(stageName)}
       </Text>
-      {due !== null ? <Text style={styles.faint}>{tr(due)}</Text> : null}
+      {due !== null ? <Text style={styles.faint}>{formatDay(due)}</Text> : null}
       {received ? (
         <Text style={styles.received} testID={`order-received-${key}`}>
           {tr('تم استلام المبلغ من قبل الشركة')}

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../../../../../backend/constant/numbers';
 import { formatCurrency } from '../../../../../../backend/constant/server';
 import { decimalOf } from '../../../../../../backend/model/OrderModel';
 import { UserType } from '../../../../../../backend/model/UserModel';
@@ -65,7 +66,7 @@ export interface Statistics {
 /** The statistics of the bottom bar an account kind sees (labels not translated). */
 export function statisticRows(userType: string, s: Statistics): LabelledValue[] {
   const rows: LabelledValue[] = [
-    { label: 'عدد الطلبات', value: s.count !== null && Number.isFinite(s.count) ? String(s.count) : DASH },
+    { label: 'عدد الطلبات', value: s.count !== null && Number.isFinite(s.count) ? formatNumber(s.count) : DASH },
     { label: 'سعر الطلبات', value: amountText(s.orderSum) },
   ];
   if (userType === UserType.company) rows.push({ label: 'اجمالي نسبة المندوب', value: amountText(s.delegateAmola) });

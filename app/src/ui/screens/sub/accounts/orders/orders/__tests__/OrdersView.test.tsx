@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { formatCurrency } from '../../../../../../../backend/constant/server';
+import { formatDay } from '../../../../../../../backend/constant/numbers';
 import { UserType } from '../../../../../../../backend/model/UserModel';
 import { DASH, filterPairs, statisticRows } from '../dashboard';
 import { OrdersView, type OrdersViewProps } from '../OrdersView';
@@ -43,11 +44,11 @@ function draw(over: Partial<OrdersViewProps> = {}) {
 describe('order card', () => {
   type Case = [string, Record<string, unknown>, { shop: string; stage: string; day: string; shopLink: boolean }];
   const cases: Case[] = [
-    ['a whole order', {}, { shop: 'متجر الورد', stage: 'تجهيز الطلب', day: '2025-03-02', shopLink: true }],
-    ['no store: a dash and no shop link', { store: null }, { shop: DASH, stage: 'تجهيز الطلب', day: '2025-03-02', shopLink: false }],
-    ['a store without an id: its name, no link', { store: { name: 'بلا رقم' } }, { shop: 'بلا رقم', stage: 'تجهيز الطلب', day: '2025-03-02', shopLink: false }],
-    ['no stage: a dash for the status', { stage: null }, { shop: 'متجر الورد', stage: DASH, day: '2025-03-02', shopLink: true }],
-    ['a stage without a name: a dash, not "null"', { stage: { id: 3 } }, { shop: 'متجر الورد', stage: DASH, day: '2025-03-02', shopLink: true }],
+    ['a whole order', {}, { shop: 'متجر الورد', stage: 'تجهيز الطلب', day: formatDay('2025-03-02'), shopLink: true }],
+    ['no store: a dash and no shop link', { store: null }, { shop: DASH, stage: 'تجهيز الطلب', day: formatDay('2025-03-02'), shopLink: false }],
+    ['a store without an id: its name, no link', { store: { name: 'بلا رقم' } }, { shop: 'بلا رقم', stage: 'تجهيز الطلب', day: formatDay('2025-03-02'), shopLink: false }],
+    ['no stage: a dash for the status', { stage: null }, { shop: 'متجر الورد', stage: DASH, day: formatDay('2025-03-02'), shopLink: true }],
+    ['a stage without a name: a dash, not "null"', { stage: { id: 3 } }, { shop: 'متجر الورد', stage: DASH, day: formatDay('2025-03-02'), shopLink: true }],
     ['no change time: a dash for the day', { updated_at: null }, { shop: 'متجر الورد', stage: 'تجهيز الطلب', day: DASH, shopLink: true }],
   ];
   it.each(cases)('%s', (_n, over, want) => {
@@ -97,7 +98,7 @@ describe('order card', () => {
 
   it('shows the postponement date without its time', () => {
     draw({ orders: [order({ due_at: '2025-04-09 00:00:00.000' })] });
-    expect(screen.getByText('2025-04-09')).toBeTruthy();
+    expect(screen.getByText(formatDay('2025-04-09'))).toBeTruthy();
     expect(screen.queryByText(/00:00:00/)).toBeNull();
   });
 });
@@ -124,7 +125,7 @@ describe('filter strip and statistics by account kind', () => {
   ])('company statistics with %s', (_n, orderSum, delegateAmola, [sum, share]) => {
     const rows = statisticRows(UserType.company, { count: 7, orderSum, delegateAmola });
     expect(rows).toEqual([
-      { label: 'عدد الطلبات', value: '7' },
+      { label: 'عدد الطلبات', value: '٧' },
       { label: 'سعر الطلبات', value: sum },
       { label: 'اجمالي نسبة المندوب', value: share },
     ]);
@@ -133,7 +134,7 @@ describe('filter strip and statistics by account kind', () => {
   it('a customer sees two statistics, without the delivery guys share', () => {
     draw({ userType: UserType.user, stats: { count: 3, orderSum: 'null', delegateAmola: '900' } });
     const bar = screen.getByTestId('orders-statistics');
-    expect(within(bar).getByTestId('statistic-عدد الطلبات')).toHaveTextContent('3', { exact: false });
+    expect(within(bar).getByTestId('statistic-عدد الطلبات')).toHaveTextContent('٣', { exact: false });
     expect(within(bar).getByTestId('statistic-سعر الطلبات')).toHaveTextContent(DASH, { exact: false });
     expect(within(bar).queryByTestId('statistic-اجمالي نسبة المندوب')).toBeNull();
   });
