@@ -1,17 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import { UserApi } from '../../../../../backend/api/user';
 import type { DelegateModel } from '../../../../../backend/model/DelegateModel';
 import { tr } from '../../../../../core/i18n';
 import { lookup, useScreen, useStore } from '../../../../../core/screen';
-import { mainThemeLight } from '../../../../../core/theme';
-import { IntlPhoneField } from '../../../../components/IntlPhoneField';
-import { formStyles as s } from '../../../auth/formStyles';
-import { SaveBar } from '../branches/SaveBar';
-import { splitSignInName } from '../branches/signInName';
-import { StaffAppBar } from '../branches/StaffAppBar';
-
-const c = mainThemeLight.colors;
+import { useSignInName } from '../branches/signInName';
+import { FormField, SignInPhoneField, StaffForm } from '../branches/StaffForm';
 
 export interface UserAccountProps {
   /** The delivery guy edited; without it the form creates one. */
@@ -23,9 +17,8 @@ export function UserAccount({ delegate }: UserAccountProps) {
   const screen = useScreen();
   const user = useStore(UserApi);
   const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  // "+" and the dial code at the phone field's last change; none until then.
-  const [dialCodePrefix, setDialCodePrefix] = useState<string | null>(null);
+  const signIn = useSignInName();
+  const loadSignIn = signIn.load;
   // The record's phone number, sent back as it is: the typed number changes only the sign-in name.
   const [storedPhone, setStoredPhone] = useState('');
   const [commission, setCommission] = useState('');
@@ -39,21 +32,19 @@ export function UserAccount({ delegate }: UserAccountProps) {
     if (!account) return;
     // After the first frame, in one redraw.
     const t = setTimeout(() => {
-      const split = splitSignInName(account.email);
       setName(account.name ?? '');
-      setPhone(split.number);
-      setDialCodePrefix(split.prefix);
+      loadSignIn(account.email);
       setStoredPhone(account.phonenumber ?? '');
       setCommission(account.delegateAmola ?? '');
     }, 0);
     return () => clearTimeout(t);
-  }, [delegate]);
+  }, [delegate, loadSignIn]);
 
   const save = () =>
     void lookup(screen, UserApi).createdelegate({
       commission,
       context: screen,
-      email: (dialCodePrefix ?? '') + phone,
+      email: signIn.email,
       id: delegate?.user?.id ?? null,
       name,
       password,
@@ -61,64 +52,40 @@ export function UserAccount({ delegate }: UserAccountProps) {
     });
 
   return (
-    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="user-account-screen">
-      <StaffAppBar title={tr(delegate?.user?.name ?? 'New Account')} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={s.label}>{tr('Full Name')}</Text>
-        <TextInput
-          testID="delegate-name-input"
-          value={name}
-          onChangeText={setName}
-          placeholder={tr('John Doe')}
-          placeholderTextColor={c.hint}
-          returnKeyType="next"
-          onSubmitEditing={() => phoneRef.current?.focus()}
-          style={s.input}
-        />
-        <Text style={s.label}>{tr('Phone Number')}</Text>
-        <IntlPhoneField
-          initialCountryCode="IQ"
-          hintText={tr('Phone Number')}
-          searchText={tr('Search by Country Name')}
-          number={phone}
-          onChanged={(v) => {
-            setDialCodePrefix(v.countryCode);
-            setPhone(v.number);
-          }}
-          inputRef={phoneRef}
-          inputProps={{ returnKeyType: 'next', onSubmitEditing: () => commissionRef.current?.focus() }}
-        />
-        <Text style={s.label}>{tr('Representative commission')}</Text>
-        <TextInput
-          ref={commissionRef}
-          testID="commission-input"
-          value={commission}
-          onChangeText={setCommission}
-          keyboardType="numeric"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          style={[s.input, styles.ltr]}
-        />
-        <Text style={s.label}>{tr('Password')}</Text>
-        <TextInput
-          ref={passwordRef}
-          testID="delegate-password-input"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          placeholder="************"
-          placeholderTextColor={c.hint}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[s.input, styles.ltr]}
-        />
-      </ScrollView>
-      <SaveBar busy={user.isSavingStaff} onPress={save} />
-    </KeyboardAvoidingView>
+    <StaffForm testID="user-account-screen" title={tr(delegate?.user?.name ?? 'New Account')} busy={user.isSavingStaff} onSave={save}>
+      <FormField
+        label={tr('Full Name')}
+        testID="delegate-name-input"
+        value={name}
+        onChangeText={setName}
+        placeholder={tr('John Doe')}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <SignInPhoneField signIn={signIn} inputRef={phoneRef} onSubmitEditing={() => commissionRef.current?.focus()} />
+      <FormField
+        label={tr('Representative commission')}
+        ref={commissionRef}
+        testID="commission-input"
+        value={commission}
+        onChangeText={setCommission}
+        keyboardType="numeric"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        ltr
+      />
+      <FormField
+        label={tr('Password')}
+        ref={passwordRef}
+        testID="delegate-password-input"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        placeholder="************"
+        autoCapitalize="none"
+        autoCorrect={false}
+        ltr
+      />
+    </StaffForm>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
-});
