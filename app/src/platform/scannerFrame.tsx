@@ -1,4 +1,7 @@
+import Flashlight from 'lucide-react-native/icons/flashlight';
+import FlashlightOff from 'lucide-react-native/icons/flashlight-off';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../core/i18n';
 
 interface Props {
   lineColor: string;
@@ -23,12 +26,14 @@ export function ScannerFrame({ lineColor, cancelText, showFlash, torchOn, onTogg
         {showFlash ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={tr('Flash')}
             accessibilityState={{ checked: torchOn }}
             testID="scanner-torch"
             onPress={onToggleTorch}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>{torchOn ? '\u2600' : '\u263C'}</Text>
+            {/* The same line set as the app's icons; this layer may not reach into ui/. */}
+            {torchOn ? <Flashlight size={22} color="#fff" /> : <FlashlightOff size={22} color="#fff" />}
           </Pressable>
         ) : null}
       </View>

@@ -12,7 +12,7 @@ import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
 import { afterSession, initonesignal } from '../../backend/providers/pushSetup';
 import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
-import { BarcodeIcon, BasketIcon, MenuIcon } from '../components/AppBarIcons';
+import { CartIcon, MenuIcon, ScanIcon } from '../components/icons';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
 
 const c = mainThemeLight.colors;
@@ -94,7 +94,7 @@ export default function App() {
             onPress={() => navigation.push('Cart')}
             style={styles.iconButton}
           >
-            <BasketIcon color={c.appBarIcon} />
+            <CartIcon color={c.appBarIcon} />
             {hasCart ? <View style={styles.badge} testID="cart-badge" /> : null}
           </Pressable>
           <Pressable
@@ -104,7 +104,7 @@ export default function App() {
             onPress={() => void scanOrder(screen)}
             style={styles.iconButton}
           >
-            <BarcodeIcon color={c.appBarIcon} />
+            <ScanIcon color={c.appBarIcon} />
           </Pressable>
         </View>
       </Pressable>

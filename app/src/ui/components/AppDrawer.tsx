@@ -11,7 +11,26 @@ import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
 import { startAlign } from './startAlign';
 import { openDialler } from '../../platform/dialler';
-import { shareText } from '../../platform/share';
+import { shareApp } from '../../platform/share';
+import {
+  AccountIcon,
+  BellIcon,
+  BranchesIcon,
+  BuildingIcon,
+  DeliveryGuyIcon,
+  InfoIcon,
+  OrdersIcon,
+  PhoneIcon,
+  ProductsIcon,
+  SendIcon,
+  ShareIcon,
+  ShopsIcon,
+  SignInIcon,
+  SignOutIcon,
+  TermsIcon,
+  WalletIcon,
+  type Icon,
+} from './icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -56,25 +75,21 @@ export function drawerEntries(loggedIn: boolean, userType: string): DrawerEntryK
   return list;
 }
 
-// Plain glyphs from the system font, so the drawer draws before any icon font loads.
-const glyphs: Record<string, string> = {
-  company: '\u2302',
-  branch: '\u2387',
-  person: '\u263A',
-  Branches: '\u2387',
-  Products: '\u25A6',
-  Orders: '\u2630',
-  'المحفظة': '\u25A3',
-  'الأشعارات': '\u266A',
-  'Delivery Guys': '\u2691',
-  'Shops categories': '\u25A4',
-  'Delivery request': '\u27A4',
-  'Sign In': '\u21E5',
-  Logout: '\u21E4',
-  'Share app': '\u21AA',
-  'Contact us': '\u260E',
-  'Terms & conditions': '\u00A7',
-  About: '\u2139',
+const icons: Record<Exclude<DrawerEntryKey, 'account' | 'divider' | 'divider-signed-in'>, Icon> = {
+  Branches: BranchesIcon,
+  Products: ProductsIcon,
+  Orders: OrdersIcon,
+  'المحفظة': WalletIcon,
+  'الأشعارات': BellIcon,
+  'Delivery Guys': DeliveryGuyIcon,
+  'Shops categories': ShopsIcon,
+  'Delivery request': SendIcon,
+  'Sign In': SignInIcon,
+  Logout: SignOutIcon,
+  'Share app': ShareIcon,
+  'Contact us': PhoneIcon,
+  'Terms & conditions': TermsIcon,
+  About: InfoIcon,
 };
 
 export function AppDrawer() {
@@ -82,12 +97,8 @@ export function AppDrawer() {
   const user = useStore(UserApi);
   const insets = useSafeAreaInsets();
   const entries = drawerEntries(user.loggedIn, user.loggedUser.userType);
-  const accountGlyph =
-    user.loggedUser.userType === UserType.company
-      ? glyphs.company
-      : user.loggedUser.userType === UserType.branch
-        ? glyphs.branch
-        : glyphs.person;
+  const AccountKindIcon =
+    user.loggedUser.userType === UserType.company ? BuildingIcon : user.loggedUser.userType === UserType.branch ? BranchesIcon : AccountIcon;
 
   const actions: Partial<Record<DrawerEntryKey, () => void>> = {
     account: () => navigation.push('CompanyAccount'),
@@ -102,7 +113,7 @@ export function AppDrawer() {
     'Sign In': () => navigation.push('Login'),
     Logout: () => void lookup(screen, UserApi).logout(screen),
     'Share app': () => {
-      void shareText(settings.storeUrl).then((outcome) => {
+      void shareApp(settings.storeUrl).then((outcome) => {
         if (outcome === 'copied') showSnackbar({ title: tr('Share app'), message: tr('The link has been copied') });
       });
     },
@@ -121,6 +132,7 @@ export function AppDrawer() {
             return <View key={key} style={styles.divider} testID={`drawer-${key}`} />;
           }
           const title = key === 'account' ? (user.loggedUser.name ?? '') : tr(key);
+          const EntryIcon = key === 'account' ? AccountKindIcon : icons[key];
           return (
             <Pressable
               key={key}
@@ -129,7 +141,9 @@ export function AppDrawer() {
               onPress={actions[key]}
               style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
             >
-              <Text style={styles.glyph}>{key === 'account' ? accountGlyph : glyphs[key]}</Text>
+              <View style={styles.icon}>
+                <EntryIcon size={22} color={c.primaryIcon} />
+              </View>
               <Text style={styles.entryText}>{title}</Text>
             </Pressable>
           );
@@ -146,7 +160,7 @@ const styles = StyleSheet.create({
   version: { fontFamily: f.fontFamily, fontSize: 12, color: 'rgba(8,8,8,0.36)', marginTop: 4, textAlign: startAlign },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
   pressed: { backgroundColor: c.background },
-  glyph: { width: 28, fontSize: 18, color: c.primaryIcon, textAlign: 'center' },
+  icon: { width: 28, alignItems: 'center' },
   entryText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, marginHorizontal: 14, textAlign: startAlign },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.15)', marginVertical: 6 },
 });

@@ -1,11 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showDialog } from '../../core/dialogs';
+import { tr } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
 import { countries, countryByIso, searchCountries, type Country } from './countries';
 import { startAlign } from './startAlign';
 import { fieldFrame } from './fieldFrame';
+import { ChevronDownIcon } from './icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -57,12 +59,16 @@ export function IntlPhoneField({
   const picker = useRef<NavEntry | null>(null);
 
   const openPicker = () => {
+    const close = () => {
+      navigation.remove(picker.current);
+      picker.current = null;
+    };
     picker.current = showDialog(() => (
       <CountryPicker
         searchText={searchText}
+        onClose={close}
         onPick={(picked) => {
-          navigation.remove(picker.current);
-          picker.current = null;
+          close();
           setCountry(picked);
           onCountryChanged?.(picked);
         }}
@@ -79,8 +85,9 @@ export function IntlPhoneField({
         style={styles.country}
       >
         <Text style={styles.countryText}>
-          {country.iso} +{country.dial} ▾
+          {country.iso} +{country.dial}
         </Text>
+        <ChevronDownIcon size={16} color={c.hint} />
       </Pressable>
       <TextInput
         ref={inputRef}
@@ -102,48 +109,56 @@ export function IntlPhoneField({
   );
 }
 
-export function CountryPicker({ searchText, onPick }: { searchText: string; onPick(c: Country): void }) {
+export function CountryPicker({ searchText, onPick, onClose }: { searchText: string; onPick(c: Country): void; onClose?(): void }) {
   const [query, setQuery] = useState('');
   const shown = searchCountries(query);
   return (
-    <View style={styles.picker} testID="country-picker">
-      <TextInput
-        testID="country-search"
-        value={query}
-        onChangeText={setQuery}
-        placeholder={searchText}
-        placeholderTextColor={c.hint}
-        style={styles.search}
-        autoFocus
-      />
-      <FlatList
-        data={shown}
-        keyExtractor={(item) => item.iso}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            testID={`country-${item.iso}`}
-            onPress={() => onPick(item)}
-            style={styles.countryRow}
-          >
-            <Text style={styles.countryName}>{item.ar}</Text>
-            <Text style={styles.countryDial}>+{item.dial}</Text>
-          </Pressable>
-        )}
-      />
+    // A dialog draws its own barrier; a tap on it closes the list without a choice.
+    <View style={styles.barrier} accessibilityViewIsModal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={tr('Close')} testID="country-picker-barrier" />
+      <View style={styles.picker} testID="country-picker">
+        <TextInput
+          testID="country-search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={searchText}
+          placeholderTextColor={c.hint}
+          style={styles.search}
+          autoFocus
+        />
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => item.iso}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              testID={`country-${item.iso}`}
+              onPress={() => onPick(item)}
+              style={styles.countryRow}
+            >
+              <Text style={styles.countryName}>{item.ar}</Text>
+              <Text style={styles.countryDial}>+{item.dial}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: fieldFrame,
-  country: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', borderRightWidth: 1, borderRightColor: 'rgba(0,0,0,0.1)' },
+  country: { paddingHorizontal: 10, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 4, borderRightWidth: 1, borderRightColor: 'rgba(0,0,0,0.1)' },
   countryText: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, writingDirection: 'ltr' },
   input: { flex: 1, height: '100%', paddingHorizontal: 10, fontFamily: f.fontFamily, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   picker: { backgroundColor: c.white, borderRadius: 10, padding: 12, width: 320, maxWidth: '100%', height: 420, maxHeight: '100%' },
   search: {
     height: 44,
+    flexShrink: 0,
+    fontSize: 15,
+    paddingVertical: 0,
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.15)',
     borderRadius: 8,

@@ -1,8 +1,9 @@
 import React, { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
 import { fieldFrame } from './fieldFrame';
+import { EyeIcon, EyeOffIcon } from './icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -36,7 +37,7 @@ export const PasswordRow = forwardRef<TextInput, PasswordRowProps>(function Pass
         style={styles.eye}
       >
         {/* An open eye while the text can be read, a struck one while it is hidden. */}
-        <Text style={styles.eyeGlyph}>{hidden ? '\u25CC' : '\u25C9'}</Text>
+        {hidden ? <EyeOffIcon color={c.primaryIcon} testID={`${testID}-eye-off`} /> : <EyeIcon color={c.primaryIcon} testID={`${testID}-eye-on`} />}
       </Pressable>
       <TextInput
         ref={ref}
@@ -59,6 +60,5 @@ export const PasswordRow = forwardRef<TextInput, PasswordRowProps>(function Pass
 const styles = StyleSheet.create({
   row: fieldFrame,
   eye: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  eyeGlyph: { fontSize: 20, color: c.primaryIcon },
   input: { flex: 1, height: '100%', paddingHorizontal: 10, fontFamily: f.fontFamily, fontSize: 16, textAlign: 'left', writingDirection: 'ltr' },
 });

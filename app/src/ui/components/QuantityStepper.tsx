@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatNumber } from '../../backend/constant/numbers';
+import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
-import { MinusIcon, PlusIcon } from './StoreIcons';
+import { MinusIcon, PlusIcon } from './icons';
 
 const accent = mainThemeLight.colors.accent;
 
@@ -17,13 +19,13 @@ export function QuantityStepper({ qty, onMinus, onPlus, testID }: Props) {
   const atOne = qty <= 1;
   return (
     <View style={styles.row} testID={testID}>
-      <Pressable accessibilityRole="button" accessibilityLabel="-" testID={testID ? `${testID}-minus` : undefined} hitSlop={6} onPress={onMinus} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Decrease quantity')} testID={testID ? `${testID}-minus` : undefined} hitSlop={6} onPress={onMinus} style={styles.button}>
         <MinusIcon size={16} color={atOne ? 'rgba(0,0,0,0.26)' : accent} />
       </Pressable>
       <Text style={styles.qty} testID={testID ? `${testID}-value` : undefined}>
-        {String(qty)}
+        {formatNumber(qty)}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="+" testID={testID ? `${testID}-plus` : undefined} hitSlop={6} onPress={onPlus} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Increase quantity')} testID={testID ? `${testID}-plus` : undefined} hitSlop={6} onPress={onPlus} style={styles.button}>
         <PlusIcon size={16} color={accent} />
       </Pressable>
     </View>

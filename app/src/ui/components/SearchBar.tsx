@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
 import { startAlign } from './startAlign';
-import { SearchIcon } from './StoreIcons';
+import { SearchIcon } from './icons';
 
 const c = mainThemeLight.colors;
 
@@ -39,7 +39,9 @@ export function SearchBar({ isLink, value, onChangeText, onSubmit, onOpen }: Pro
         onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text ?? value ?? '')}
         submitBehavior="blurAndSubmit"
       />
-      <SearchIcon size={20} color="rgba(0,0,0,0.55)" style={styles.icon} />
+      <View style={styles.icon}>
+        <SearchIcon size={20} color="rgba(0,0,0,0.55)" />
+      </View>
       {isLink ? (
         <Pressable
           testID="search-link"

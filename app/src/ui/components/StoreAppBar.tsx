@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { mainThemeLight } from '../../core/theme';
-import { BackArrow } from './StoreIcons';
+import { BackArrow } from './icons';
 
 interface Props {
   /** Shown as given: callers translate (some titles are not translated). */
@@ -26,7 +26,7 @@ export function StoreAppBar({ title, titleContent, end, flat }: Props) {
       </Pressable>
       <View style={styles.middle}>
         {titleContent ?? (
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={2}>
             {title ?? ''}
           </Text>
         )}
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
   shadow: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.12)' },
   side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: mainThemeLight.fonts.bold, fontSize: 18, color: mainThemeLight.colors.appBarTitle, textAlign: 'center' },
+  title: { fontFamily: mainThemeLight.fonts.bold, fontSize: 18, lineHeight: 22, color: mainThemeLight.colors.appBarTitle, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
 import { startAlign } from './startAlign';
-import { Chevron } from './StoreIcons';
+import { ChevronForward } from './icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -20,13 +20,13 @@ export function WidgetHeader({ title, actionText, onAction, children }: Props) {
   return (
     <View style={styles.section}>
       <View style={styles.line}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={2}>
           {tr(title)}
         </Text>
         {actionText ? (
           <Pressable accessibilityRole="button" onPress={onAction} style={styles.action} hitSlop={8}>
             <Text style={styles.actionText}>{tr(actionText)}</Text>
-            <Chevron size={13} color={c.accent} />
+            <ChevronForward size={14} color={c.accent} />
           </Pressable>
         ) : null}
       </View>

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../../core/i18n';
 import { mainThemeLight } from '../../../core/theme';
+import { RadioOffIcon, RadioOnIcon } from '../icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -25,7 +26,9 @@ export function DeliveryType({ label, selected, onTap, testID }: DeliveryTypePro
       style={styles.tile}
     >
       <Text style={[styles.label, { color: isSelected ? c.accent : 'rgba(0,0,0,0.4)' }]}>{tr(label)}</Text>
-      <Text style={[styles.mark, isSelected ? styles.markOn : styles.markOff]}>{isSelected ? '\u25C9' : '\u25CB'}</Text>
+      <View style={[styles.mark, isSelected ? styles.markOn : null]}>
+        {isSelected ? <RadioOnIcon size={18} color={c.accent} /> : <RadioOffIcon size={18} color="grey" />}
+      </View>
     </Pressable>
   );
 }
@@ -45,7 +48,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   label: { fontFamily: f.fontFamily, fontSize: 15 },
-  mark: { fontSize: 18, marginHorizontal: 6 },
-  markOn: { color: c.accent, opacity: 0.9 },
-  markOff: { color: 'grey' },
+  mark: { marginHorizontal: 6 },
+  markOn: { opacity: 0.9 },
 });

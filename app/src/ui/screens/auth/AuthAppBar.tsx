@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { mainThemeLight } from '../../../core/theme';
+import { BackArrow } from '../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -20,8 +21,7 @@ export function AuthAppBar({ title }: { title: string }) {
         onPress={() => navigation.back()}
         style={styles.back}
       >
-        {/* Points to the start edge, which is the right in a right-to-left layout. */}
-        <Text style={styles.backGlyph}>{'\u2192'}</Text>
+        <BackArrow size={24} color={c.appBarIcon} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -39,6 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 24, color: c.appBarIcon },
   title: { flex: 1, textAlign: 'center', fontFamily: f.bold, fontSize: 19, color: c.appBarTitle },
 });

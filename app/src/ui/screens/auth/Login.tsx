@@ -1,11 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { UserApi } from '../../../backend/api/user';
 import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
+import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { IntlPhoneField } from '../../components/IntlPhoneField';
 import { PasswordRow } from '../../components/PasswordRow';
 import { AuthAppBar } from './AuthAppBar';
@@ -52,7 +53,8 @@ export function Login() {
             hidden={passwordHidden}
             onToggleHidden={() => setPasswordHidden((h) => !h)}
             hintText={tr('hintPassword')}
-            inputProps={{ returnKeyType: 'next' }}
+            // The last field: its key moves on to signing in.
+            inputProps={{ returnKeyType: 'go', onSubmitEditing: pressLogin }}
           />
           <View style={styles.forgotRow}>
             <Pressable
@@ -67,7 +69,7 @@ export function Login() {
           </View>
           <Pressable accessibilityRole="button" testID="login-button" onPress={pressLogin} style={s.primaryButton}>
             <Text style={s.primaryText}>{tr('Login')}</Text>
-            {user.btnloading ? <ActivityIndicator size="small" color={c.white} style={s.spinner} testID="login-busy" /> : null}
+            {user.btnloading ? <ButtonSpinner color={c.white} style={s.spinner} testID="login-busy" /> : null}
           </Pressable>
           <View style={s.footer}>
             <Text style={s.footerHint}>{tr("Don't have an account?")}</Text>

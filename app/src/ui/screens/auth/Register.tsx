@@ -1,5 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { forwardRef, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { UserApi } from '../../../backend/api/user';
 import { showDialog } from '../../../core/dialogs';
 import { tr } from '../../../core/i18n';
@@ -10,6 +10,8 @@ import { defaultSector, deliverySectors } from '../../components/dummy_data';
 import { startAlign } from '../../components/startAlign';
 import { IntlPhoneField } from '../../components/IntlPhoneField';
 import { PasswordRow } from '../../components/PasswordRow';
+import { ButtonSpinner } from '../../components/ButtonSpinner';
+import { ChevronDownIcon } from '../../components/icons';
 import { DeliveryType } from '../../components/widgets/DeliveryType';
 import { AuthAppBar } from './AuthAppBar';
 import { formStyles as s } from './formStyles';
@@ -33,6 +35,7 @@ export function Register() {
   const [city, setCity] = useState(defaultSector);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const cityRef = useRef<View>(null);
 
   const pressRegister = () => {
     const store = lookup(screen, UserApi);
@@ -75,10 +78,17 @@ export function Register() {
           hidden={passwordHidden}
           onToggleHidden={() => setPasswordHidden((h) => !h)}
           hintText={tr('hintPassword')}
-          inputProps={{ returnKeyType: 'next' }}
+          // The fields after it are choices: the keyboard closes and the city drop-down takes the focus.
+          inputProps={{
+            returnKeyType: 'next',
+            onSubmitEditing: () => {
+              Keyboard.dismiss();
+              cityRef.current?.focus?.();
+            },
+          }}
         />
         <Text style={s.label}>{tr('City')}</Text>
-        <SectorDropdown value={city} onChange={setCity} />
+        <SectorDropdown ref={cityRef} value={city} onChange={setCity} />
         <Text style={s.label}>{tr('Account Type')}</Text>
         <View style={styles.chips}>
           {ACCOUNT_KINDS.map((label) => (
@@ -87,7 +97,7 @@ export function Register() {
         </View>
         <Pressable accessibilityRole="button" testID="register-button" onPress={pressRegister} style={s.primaryButton}>
           <Text style={s.primaryText}>{tr('Register')}</Text>
-          {user.btnloading ? <ActivityIndicator size="small" color={c.white} style={s.spinner} testID="register-busy" /> : null}
+          {user.btnloading ? <ButtonSpinner color={c.white} style={s.spinner} testID="register-busy" /> : null}
         </Pressable>
         <View style={[s.footer, styles.footer]}>
           <Text style={s.footerHint}>{tr('Do you have an account?')}</Text>
@@ -101,39 +111,46 @@ export function Register() {
 }
 
 /** The governorates in their fixed order, each shown as written. */
-export function SectorDropdown({ value, onChange }: { value: string; onChange(v: string): void }) {
+export const SectorDropdown = forwardRef<View, { value: string; onChange(v: string): void }>(function SectorDropdown({ value, onChange }, ref) {
   const open = useRef<NavEntry | null>(null);
   const show = () => {
+    const close = () => {
+      navigation.remove(open.current);
+      open.current = null;
+    };
     open.current = showDialog(() => (
-      <View style={styles.menu} testID="city-menu">
-        <FlatList
-          data={deliverySectors as string[]}
-          keyExtractor={(item) => item}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="menuitem"
-              testID={`city-${item}`}
-              onPress={() => {
-                navigation.remove(open.current);
-                open.current = null;
-                onChange(item);
-              }}
-              style={styles.menuItem}
-            >
-              <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
-            </Pressable>
-          )}
-        />
+      // A dialog draws its own barrier; a tap on it closes the menu without a choice.
+      <View style={styles.barrier} accessibilityViewIsModal>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID="city-menu-barrier" />
+        <View style={styles.menu} testID="city-menu">
+          <FlatList
+            data={deliverySectors as string[]}
+            keyExtractor={(item) => item}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="menuitem"
+                testID={`city-${item}`}
+                onPress={() => {
+                  close();
+                  onChange(item);
+                }}
+                style={styles.menuItem}
+              >
+                <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
       </View>
     ));
   };
   return (
-    <Pressable accessibilityRole="button" testID="city-dropdown" onPress={show} style={[s.input, styles.dropdown]}>
+    <Pressable ref={ref} accessibilityRole="button" testID="city-dropdown" onPress={show} style={[s.input, styles.dropdown]}>
       <Text style={styles.dropdownText}>{value}</Text>
-      <Text style={styles.caret}>▾</Text>
+      <ChevronDownIcon size={18} color={c.hint} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
@@ -141,7 +158,7 @@ const styles = StyleSheet.create({
   footer: { marginBottom: 12 },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
-  caret: { fontSize: 16, color: c.hint },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
   menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
   menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },

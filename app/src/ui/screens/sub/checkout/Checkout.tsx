@@ -22,7 +22,7 @@ import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { endAlign, startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { Chevron, PinIcon } from '../../../components/StoreIcons';
+import { ChevronDownIcon, PinIcon } from '../../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -82,7 +82,7 @@ export function CheckoutForm(p: CheckoutFormProps) {
             {shownCity ?? tr('The delivery cities could not be loaded')}
           </Text>
           <View style={styles.dropArrow}>
-            <Chevron size={12} color="rgba(0,0,0,0.55)" direction="back" style={{ transform: [{ rotate: '90deg' }] }} />
+            <ChevronDownIcon size={16} color="rgba(0,0,0,0.55)" />
           </View>
         </Pressable>
 

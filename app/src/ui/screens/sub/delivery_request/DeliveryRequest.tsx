@@ -22,7 +22,7 @@ import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { mainThemeLight } from '../../../../core/theme';
 import { endAlign, startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { CheckIcon, Chevron } from '../../../components/StoreIcons';
+import { CheckIcon, ChevronDownIcon } from '../../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -236,7 +236,7 @@ function CityDropdown({ cities, value, onChoose }: { cities: CityCost[]; value: 
       <Text style={styles.dropdownText} numberOfLines={1}>
         {value ?? ''}
       </Text>
-      <Chevron size={12} color={inert ? c.hint : 'rgba(0,0,0,0.55)'} direction="back" style={{ transform: [{ rotate: '90deg' }] }} />
+      <ChevronDownIcon size={16} color={inert ? c.hint : 'rgba(0,0,0,0.55)'} />
     </Pressable>
   );
 }

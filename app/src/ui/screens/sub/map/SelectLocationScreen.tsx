@@ -11,7 +11,7 @@ import { mainThemeLight } from '../../../../core/theme';
 import { location as deviceLocationService, type LocationApi } from '../../../../platform/location';
 import type { CameraPosition, LatLng } from '../../../../platform/maps.types';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { CheckIcon, PinIcon } from '../../../components/StoreIcons';
+import { CheckIcon, PinIcon } from '../../../components/icons';
 import { deviceCamera, governorateCamera, positionText } from './position';
 
 // Loaded when the screen first opens: the device's map module must not be
@@ -131,7 +131,7 @@ export function SelectLocationScreen({ city = null, location = deviceLocationSer
               />
             </Suspense>
             <View pointerEvents="none" style={styles.pinWrap}>
-              <PinIcon size={50} color={c.accent} />
+              <PinIcon size={50} color="#fff" fill={c.accent} strokeWidth={1.5} />
             </View>
           </>
         ) : (

@@ -9,7 +9,7 @@ import { openLocationSettings } from '../../../../platform/linking';
 import type { CameraPosition, LatLng, MapController } from '../../../../platform/maps.types';
 import { deviceLocation, type LocationService } from '../../../../platform/mapsLocation';
 import { StoreAppBar } from '../../../components/StoreAppBar';
-import { PinIcon } from '../../../components/StoreIcons';
+import { PinIcon } from '../../../components/icons';
 
 // Loaded when the screen first opens: the device's map module must not be
 // touched before a map is really shown (importing it starts the native side).
@@ -199,7 +199,7 @@ export function MapOrder({ location = deviceLocation, openSettings = openLocatio
           <OrderMap initialCamera={_kGooglePlex} onMapCreated={onMapCreated} userLocation={dot} style={StyleSheet.absoluteFill} testID="order-map" />
         </Suspense>
         <View pointerEvents="none" style={styles.pinWrap}>
-          <PinIcon size={50} color={c.accent} />
+          <PinIcon size={50} color="#fff" fill={c.accent} strokeWidth={1.5} />
         </View>
       </View>
     </View>

@@ -11,7 +11,7 @@ import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
 import { NetImage } from '../../../components/NetImage';
 import { ProductsGrid } from '../../../components/ProductsGrid';
 import { startAlign } from '../../../components/startAlign';
-import { BackArrow, FacebookIcon, InstagramIcon, PhoneIcon, WhatsAppIcon } from '../../../components/StoreIcons';
+import { BackArrow, FacebookIcon, InstagramIcon, PhoneIcon, WhatsAppIcon } from '../../../components/icons';
 import type { ProductView, ShopView } from '../../../components/storefrontTypes';
 import { floatingCircle } from '../../../components/floatingCircle';
 

@@ -9,10 +9,9 @@ import { lookup, useScreen, useStore } from '../../../../../core/screen';
 import { mainThemeLight } from '../../../../../core/theme';
 import { NetImage } from '../../../../components/NetImage';
 import { startAlign } from '../../../../components/startAlign';
-import { TrashIcon } from '../products/ProductIcons';
+import { AddPersonIcon, TrashIcon } from '../../../../components/icons';
 import { staffListStyles } from './ListBranch';
 import { BarAction, StaffAppBar } from './StaffAppBar';
-import { AddPersonIcon } from './StaffIcons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

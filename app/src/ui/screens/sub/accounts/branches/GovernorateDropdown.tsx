@@ -5,6 +5,7 @@ import { tr } from '../../../../../core/i18n';
 import { navigation, type NavEntry } from '../../../../../core/navigation';
 import { mainThemeLight } from '../../../../../core/theme';
 import { deliverySectors } from '../../../../components/dummy_data';
+import { ChevronDownIcon } from '../../../../components/icons';
 import { startAlign } from '../../../../components/startAlign';
 import { formStyles as s } from '../../../auth/formStyles';
 
@@ -71,7 +72,7 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
       style={[s.input, styles.dropdown, locked ? styles.locked : null]}
     >
       <Text style={[styles.text, locked ? styles.lockedText : null]}>{value ?? ''}</Text>
-      <Text style={styles.caret}>▾</Text>
+      <ChevronDownIcon size={18} color={c.hint} />
     </Pressable>
   );
 }
@@ -81,7 +82,6 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: 'rgba(0,0,0,0.04)' },
   text: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
   lockedText: { color: 'rgba(8,8,8,0.55)' },
-  caret: { fontSize: 16, color: c.hint },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
   menuItem: { paddingVertical: 10, paddingHorizontal: 16 },

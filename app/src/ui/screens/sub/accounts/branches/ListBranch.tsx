@@ -8,9 +8,8 @@ import { navigation } from '../../../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../../../core/screen';
 import { mainThemeLight } from '../../../../../core/theme';
 import { startAlign } from '../../../../components/startAlign';
-import { TrashIcon } from '../products/ProductIcons';
+import { AddLocationIcon, TrashIcon } from '../../../../components/icons';
 import { BarAction, StaffAppBar } from './StaffAppBar';
-import { AddLocationIcon } from './StaffIcons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../../../../core/i18n';
 import { navigation } from '../../../../../core/navigation';
 import { mainThemeLight } from '../../../../../core/theme';
-import { BackArrow } from '../../../../components/StoreIcons';
+import { BackArrow } from '../../../../components/icons';
 
 const SIDE = 104;
 

@@ -16,7 +16,7 @@ import { formStyles as s } from '../../../auth/formStyles';
 import { GovernorateDropdown } from '../branches/GovernorateDropdown';
 import { SaveBar } from '../branches/SaveBar';
 import { BarAction, StaffAppBar } from '../branches/StaffAppBar';
-import { AddLocationIcon } from '../branches/StaffIcons';
+import { AddLocationIcon } from '../../../../components/icons';
 import { CategorySelection } from './categorySelection';
 
 const c = mainThemeLight.colors;

@@ -14,10 +14,9 @@ import { mainThemeLight } from '../../../../../core/theme';
 import { photoSources, pickPhotos, type PhotoSource } from '../../../../../platform/photoPicker';
 import { startAlign } from '../../../../components/startAlign';
 import { StoreAppBar } from '../../../../components/StoreAppBar';
-import { CloseIcon, PlusIcon } from '../../../../components/StoreIcons';
+import { AddPhotoIcon, CloseIcon, PlusIcon, TrashIcon } from '../../../../components/icons';
 import { AttributeDialog } from './AttributeDialog';
 import { PhotoStrip, type FormPhoto } from './PhotoStrip';
-import { AddPhotoIcon, TrashIcon } from './ProductIcons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

@@ -7,7 +7,7 @@ import { navigation } from '../../../../../core/navigation';
 import { useScreen, useStore } from '../../../../../core/screen';
 import { mainThemeLight } from '../../../../../core/theme';
 import { startAlign } from '../../../../components/startAlign';
-import { PlusIcon } from '../../../../components/StoreIcons';
+import { PlusIcon } from '../../../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

@@ -4,7 +4,7 @@ import { tr } from '../../../../../core/i18n';
 import { mainThemeLight } from '../../../../../core/theme';
 import type { PickedPhoto } from '../../../../../platform/photoPicker';
 import { NetImage } from '../../../../components/NetImage';
-import { CloseIcon } from '../../../../components/StoreIcons';
+import { CloseIcon } from '../../../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

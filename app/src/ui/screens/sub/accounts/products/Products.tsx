@@ -9,7 +9,7 @@ import { lookup, useScreen, useStore } from '../../../../../core/screen';
 import { mainThemeLight } from '../../../../../core/theme';
 import { ProductWidget } from '../../../../components/ProductWidget';
 import { StoreAppBar } from '../../../../components/StoreAppBar';
-import { PlusIcon } from '../../../../components/StoreIcons';
+import { PlusIcon } from '../../../../components/icons';
 import { parsePrice } from '../../../../components/storefrontTypes';
 
 const MARGIN = 10;

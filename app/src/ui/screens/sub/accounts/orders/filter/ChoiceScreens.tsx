@@ -7,7 +7,7 @@ import { lookup, useScreen, useStore, type ScreenHandle } from '../../../../../.
 import { mainThemeLight } from '../../../../../../core/theme';
 import { startAlign } from '../../../../../components/startAlign';
 import { StoreAppBar } from '../../../../../components/StoreAppBar';
-import { Chevron, SearchIcon } from '../../../../../components/StoreIcons';
+import { ChevronForward, SearchIcon } from '../../../../../components/icons';
 import { customerChoices, matching, partyChoices, type Choice } from './filterRows';
 
 const c = mainThemeLight.colors;
@@ -28,7 +28,7 @@ function ChoiceRow({ text, onPress, testID }: { text: string; onPress: () => voi
       <Text style={styles.rowText} numberOfLines={1}>
         {text}
       </Text>
-      <Chevron size={14} color="rgba(0,0,0,0.45)" />
+      <ChevronForward size={16} color="rgba(0,0,0,0.45)" />
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ import { lookup, useScreen, useStore } from '../../../../../../core/screen';
 import { mainThemeLight } from '../../../../../../core/theme';
 import { startAlign } from '../../../../../components/startAlign';
 import { StoreAppBar } from '../../../../../components/StoreAppBar';
-import { Chevron } from '../../../../../components/StoreIcons';
+import { ChevronForward } from '../../../../../components/icons';
 import { filterRows, type FilterRow, type FilterRowKey, type FilterRowValues } from './filterRows';
 
 const c = mainThemeLight.colors;
@@ -33,7 +33,7 @@ function Row({ row, onPress }: { row: FilterRow; onPress: () => void }) {
           {row.key === 'status' ? tr(row.value) : row.value}
         </Text>
       </View>
-      <Chevron size={14} color="rgba(0,0,0,0.45)" />
+      <ChevronForward size={16} color="rgba(0,0,0,0.45)" />
     </Pressable>
   );
 }

@@ -11,7 +11,7 @@ import { lookup, useScreen, useStore } from '../../../../../../core/screen';
 import { mainThemeLight } from '../../../../../../core/theme';
 import { startAlign } from '../../../../../components/startAlign';
 import { OrderAppBar } from '../single_order/OrderAppBar';
-import { MessageIcon } from '../single_order/OrderIcons';
+import { MessageIcon } from '../../../../../components/icons';
 import { DASH } from '../single_order/SingleOrderView';
 import { useOrderNotifications } from './useOrderNotifications';
 

@@ -8,7 +8,7 @@ import { lookup, useScreen, useStore, type ScreenHandle } from '../../../../../.
 import { mainThemeLight } from '../../../../../../core/theme';
 import { NetImage } from '../../../../../components/NetImage';
 import { startAlign } from '../../../../../components/startAlign';
-import { BuildingIcon, PersonIcon } from './OrderIcons';
+import { BuildingIcon, PersonIcon } from '../../../../../components/icons';
 import { DASH } from './SingleOrderView';
 
 const c = mainThemeLight.colors;

@@ -1,6 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { formatDay, formatNumber } from '../../../../../../backend/constant/numbers';
 import { formatCurrency } from '../../../../../../backend/constant/server';
+import { decimalOf } from '../../../../../../backend/model/OrderModel';
 import type { OrderModal } from '../../../../../../backend/model/OrderModel';
 import type { OrderProducts } from '../../../../../../backend/model/OrderProductsModel';
 import { UserType } from '../../../../../../backend/model/UserModel';
@@ -17,7 +19,7 @@ import { NetImage } from '../../../../../components/NetImage';
 import { startAlign } from '../../../../../components/startAlign';
 import { OrderAppBar, type AppBarAction } from './OrderAppBar';
 import { OrderBottomBar } from './OrderBottomBar';
-import { BuildingIcon, DoneIcon, MessageIcon, PendingIcon, PersonIcon } from './OrderIcons';
+import { BuildingIcon, DoneIcon, MessageIcon, PendingIcon, PersonIcon } from '../../../../../components/icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -26,6 +28,13 @@ const f = mainThemeLight.fonts;
 export const DASH = '—';
 
 const amountText = (n: number | null) => (n === null ? DASH : formatCurrency(n));
+
+/** A line's total in the currency format like the order's amounts; a text that is no amount as sent. */
+function lineTotalText(line: OrderProducts): string {
+  if (line.totalPrice === null) return DASH;
+  const n = decimalOf(line.totalText);
+  return n === null ? line.totalText : formatCurrency(n);
+}
 
 export interface SingleOrderViewProps {
   order: OrderModal;
@@ -134,7 +143,7 @@ function OrderInfo({ order, kind, onPhone, onStore }: { order: OrderModal; kind:
       </Text>
       {order.dueDay !== null ? (
         <Text style={styles.stage} testID="order-due">
-          {order.dueDay}
+          {formatDay(order.dueDay)}
         </Text>
       ) : null}
       <Text style={styles.line}>{tr('From Store : ')}</Text>
@@ -202,7 +211,7 @@ export function OrderItem({ line, index }: { line: OrderProducts; index: number 
           {product ? (product.productName ?? '') : DASH}
         </Text>
         <Text style={styles.itemLine} numberOfLines={1} ellipsizeMode="tail">
-          {tr('Total : ') + (line.totalPrice === null ? DASH : line.totalText)}
+          {tr('Total : ') + lineTotalText(line)}
         </Text>
         {values === null && line.varient !== null ? (
           <Text style={styles.itemLine} testID={`order-line-${index}-values`}>
@@ -216,7 +225,7 @@ export function OrderItem({ line, index }: { line: OrderProducts; index: number 
           ))
         )}
         <Text style={styles.itemLine} numberOfLines={1} ellipsizeMode="tail">
-          {tr('Quantity') + ': ' + (line.qty ?? DASH)}
+          {tr('Quantity') + ': ' + (line.qty === null ? DASH : formatNumber(line.qty))}
         </Text>
       </View>
     </View>

@@ -254,9 +254,9 @@ describe('what the screen shows', () => {
     await settle();
     const card = within(rtl.getByTestId('order-line-0'));
     expect(card.getByText('قميص قطن')).toBeTruthy();
-    expect(card.getByText(tr('Total : ') + '25000')).toBeTruthy();
+    expect(card.getByText(tr('Total : ') + formatCurrency(25000))).toBeTruthy();
     expect(card.getByText('المقاس: XL')).toBeTruthy();
-    expect(card.getByText(tr('Quantity') + ': 2')).toBeTruthy();
+    expect(card.getByText(tr('Quantity') + ': ٢')).toBeTruthy();
   });
 
   it('draws a dash for what the record lacks and stays usable', async () => {
@@ -274,7 +274,7 @@ describe('what the screen shows', () => {
     const card = within(rtl.getByTestId('order-line-0'));
     expect(card.getAllByText(DASH).length).toBeGreaterThanOrEqual(1);
     expect(card.getByTestId('order-line-0-values').props.children).toBe(DASH);
-    expect(card.getByText(tr('Quantity') + ': 2')).toBeTruthy();
+    expect(card.getByText(tr('Quantity') + ': ٢')).toBeTruthy();
     const change = jest.spyOn(orders, 'changeOrderStatus').mockResolvedValue();
     fireEvent.press(rtl.getByText(tr('موافقة')));
     expect(change).toHaveBeenCalledTimes(1);
