@@ -1,9 +1,7 @@
-import React, { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -16,14 +14,14 @@ import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
 import { openAddress } from '../../../platform/linking';
 import { CategoryTile } from '../../components/CategoryTile';
-import { DotsIndicator } from '../../components/DotsIndicator';
 import { LoadMoreFooter, usePagedLoad } from '../../components/LoadMore';
-import { NetImage } from '../../components/NetImage';
 import { ProductsGrid } from '../../components/ProductsGrid';
 import { ProductsList } from '../../components/ProductsList';
 import { SearchBar } from '../../components/SearchBar';
+import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
 import { WidgetHeader } from '../../components/WidgetHeader';
+import { RefreshControl } from '../../components/PullRefresh';
 
 const accent = mainThemeLight.colors.accent;
 
@@ -55,40 +53,6 @@ export interface HomePageProps {
   onOpenCategory: (c: CategoryView) => void;
   onSeeAll: (title: 'Latest Products' | 'Recommended') => void;
   scrollRef?: Ref<HomeScrollHandle | null>;
-}
-
-/**
- * The slideshow with its dots. It keeps the pager position itself, so dragging
- * the slides redraws only this, not the rows and grid around it.
- */
-function Slideshow({ slides, onOpen }: { slides: SlideView[]; onOpen: (s: SlideView) => void }) {
-  const { width } = useWindowDimensions();
-  const [slidePos, setSlidePos] = useState(0);
-  const slideWidth = width * 0.94;
-  return (
-    <>
-      <FlatList
-        horizontal
-        data={slides}
-        style={styles.slideshow}
-        keyExtractor={(s, i) => `${s.id}-${i}`}
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={slideWidth}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        contentContainerStyle={{ paddingHorizontal: (width - slideWidth) / 2 }}
-        onScroll={(e) => setSlidePos(Math.abs(e.nativeEvent.contentOffset.x) / Math.max(slideWidth, 1))}
-        scrollEventThrottle={32}
-        testID="slideshow"
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="link" onPress={() => onOpen(item)} style={{ width: slideWidth, height: 175, paddingHorizontal: 5 }} testID={`slide-${item.id}`}>
-            <NetImage uri={item.image} radius={7} style={styles.fill} />
-          </Pressable>
-        )}
-      />
-      <DotsIndicator position={slidePos} count={slides.length} />
-    </>
-  );
 }
 
 /** The home page as drawn from the catalog's lists. */
@@ -212,9 +176,7 @@ export function Home({ scrollRef }: { scrollRef?: Ref<HomeScrollHandle | null> }
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: { margin: 10 },
-  slideshow: { height: 175, flexGrow: 0 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10 },
 });

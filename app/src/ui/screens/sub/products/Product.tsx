@@ -3,7 +3,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -24,9 +23,10 @@ import { NetImage } from '../../../components/NetImage';
 import { ProductWidget } from '../../../components/ProductWidget';
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { startAlign } from '../../../components/startAlign';
-import { BackArrow, CartIcon } from '../../../components/StoreIcons';
+import { BackArrow, CartIcon, ImageIcon } from '../../../components/icons';
 import { parsePrice, type ProductView } from '../../../components/storefrontTypes';
 import { floatingCircle } from '../../../components/floatingCircle';
+import { RefreshControl } from '../../../components/PullRefresh';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -106,12 +106,10 @@ export function ProductPage(p: ProductPageProps) {
             scrollEventThrottle={32}
             testID="photo-pager"
             renderItem={({ item }) => (
-              <NetImage uri={item} style={{ width, height: pagerHeight }} placeholder="#EEEEEE" imageStyle={styles.topAligned}>
-                <View style={styles.photoPlaceholder}>
-                  <View style={styles.pictureIcon}>
-                    <View style={styles.pictureSun} />
-                    <View style={styles.pictureHill} />
-                  </View>
+              // The mark sits in the part of the photo the expanded header shows.
+              <NetImage uri={item} style={{ width, height: pagerHeight }} placeholder="#EEEEEE" imageStyle={styles.topAligned} markSize={72}>
+                <View style={[styles.photoPlaceholder, { height: headerHeight }]}>
+                  <ImageIcon size={72} color="#BDBDBD" />
                 </View>
               </NetImage>
             )}
@@ -284,10 +282,7 @@ export function Product({ product }: ProductProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   topAligned: { top: 0 },
-  photoPlaceholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  pictureIcon: { width: 90, height: 70, borderRadius: 8, borderWidth: 5, borderColor: '#BDBDBD', overflow: 'hidden' },
-  pictureSun: { position: 'absolute', top: 10, right: 14, width: 14, height: 14, borderRadius: 7, backgroundColor: '#BDBDBD' },
-  pictureHill: { position: 'absolute', bottom: -24, left: 4, width: 60, height: 50, borderRadius: 30, backgroundColor: '#BDBDBD' },
+  photoPlaceholder: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   pagerDots: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', gap: 6 },
   pagerDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.2)' },
   pagerDotOn: { backgroundColor: c.accent },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import type { Shops } from '../../../../backend/model/MainCatModel';
 import { navigation } from '../../../../core/navigation';
@@ -9,6 +9,7 @@ import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
 import { NetImage } from '../../../components/NetImage';
 import { startAlign } from '../../../components/startAlign';
 import { StoreAppBar } from '../../../components/StoreAppBar';
+import { RefreshControl } from '../../../components/PullRefresh';
 
 const c = mainThemeLight.colors;
 
@@ -37,7 +38,7 @@ export function ShopBycat({ id, name }: ShopBycatProps) {
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" testID={`shop-row-${item.id}`} style={styles.row} onPress={() => navigation.push('ShopView', { shop: item })}>
             <NetImage uri={item.image} radius={24} style={styles.image} />
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={2}>
               {item.name ?? ''}
             </Text>
           </Pressable>

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import type { MainCatModel } from '../../../../backend/model/MainCatModel';
 import { tr } from '../../../../core/i18n';
@@ -10,6 +10,7 @@ import { LoadMoreFooter, usePagedLoad } from '../../../components/LoadMore';
 import { ShopsList } from '../../../components/ShopsList';
 import { StoreAppBar } from '../../../components/StoreAppBar';
 import { WidgetHeader } from '../../../components/WidgetHeader';
+import { RefreshControl } from '../../../components/PullRefresh';
 
 const accent = mainThemeLight.colors.accent;
 

@@ -1,5 +1,5 @@
 import React, { useCallback, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OrderModal } from '../../../../../../backend/model/OrderModel';
 import { tr } from '../../../../../../core/i18n';
@@ -8,6 +8,7 @@ import { startAlign } from '../../../../../components/startAlign';
 import { BackArrow, FilterIcon, SearchIcon } from '../../../../../components/icons';
 import { filterPairs, statisticRows, STATUS_TABS, type FilterValues, type Statistics } from './dashboard';
 import { OrderCard } from './OrderCard';
+import { RefreshControl } from '../../../../../components/PullRefresh';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;

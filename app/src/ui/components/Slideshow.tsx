@@ -1,0 +1,164 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { DotsIndicator } from './DotsIndicator';
+import { NetImage } from './NetImage';
+import type { SlideView } from './storefrontTypes';
+
+export const SLIDESHOW_HEIGHT = 175;
+/** Each page is this share of the width, so the neighbouring slides peek in. */
+export const PAGE_SHARE = 0.94;
+/** Movement under this many points is still a tap. */
+export const TAP_SLOP = 8;
+/** A drag of this share of a page turns it, however slowly it was made. */
+const TURN_SHARE = 0.15;
+/** A flick this fast (points per millisecond) turns the page even when short. */
+const FLICK_SPEED = 0.3;
+const SETTLE_MS = 260;
+
+export interface Gesture {
+  /** The page shown when the finger went down. */
+  from: number;
+  /** Horizontal travel in points; positive towards the line's end (the left), which brings the next slide. */
+  dx: number;
+  /** Horizontal speed at release, points per millisecond, same sign as dx. */
+  vx: number;
+  pageWidth: number;
+  count: number;
+}
+
+/**
+ * The whole page a released drag settles on: one page on in the drag's direction when
+ * it went far or fast enough, else back to where it started; never more than one page
+ * per drag, never past either end.
+ */
+export function settlePage({ from, dx, vx, pageWidth, count }: Gesture): number {
+  if (count <= 0) return 0;
+  const last = count - 1;
+  const start = Math.min(Math.max(Math.round(from), 0), last);
+  let step = 0;
+  if (Math.abs(dx) >= TAP_SLOP) {
+    if (Math.abs(dx) >= pageWidth * TURN_SHARE) step = Math.sign(dx);
+    // A flick counts only in the direction the finger went.
+    else if (Math.abs(vx) >= FLICK_SPEED && Math.sign(vx) === Math.sign(dx)) step = Math.sign(dx);
+  }
+  return Math.min(Math.max(start + step, 0), last);
+}
+
+/** Where the track stands while dragged: past either end it follows at a third of the finger. */
+export function dragPosition(from: number, dx: number, pageWidth: number, count: number): number {
+  const raw = from + dx / Math.max(pageWidth, 1);
+  const last = Math.max(count - 1, 0);
+  if (raw < 0) return raw / 3;
+  if (raw > last) return last + (raw - last) / 3;
+  return raw;
+}
+
+interface Props {
+  slides: SlideView[];
+  onOpen: (slide: SlideView) => void;
+}
+
+/**
+ * The home page's slideshow and its dots. It turns whole pages only, by touch and by
+ * mouse alike, and a drag never counts as a tap on the slide under it. The track is
+ * laid out left to right with the first slide centred and the following ones to its
+ * left, as the right-to-left page reads.
+ */
+export function Slideshow({ slides, onOpen }: Props) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
+  const pageWidth = width * PAGE_SHARE;
+  const count = slides.length;
+  const position = useRef(new Animated.Value(0)).current;
+  const [dotsAt, setDotsAt] = useState(0);
+  const page = useRef(0);
+  const dragged = useRef(false);
+  const geometry = useRef({ pageWidth, count });
+  geometry.current = { pageWidth, count };
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => setDotsAt(value));
+    return () => position.removeListener(id);
+  }, [position]);
+
+  // A refresh with fewer slides must not leave the track past its end.
+  useEffect(() => {
+    if (page.current > Math.max(count - 1, 0)) {
+      page.current = Math.max(count - 1, 0);
+      position.setValue(page.current);
+    }
+  }, [count, position]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Every new touch starts clean; the click the web sends after a drag comes before it.
+        onStartShouldSetPanResponderCapture: () => {
+          dragged.current = false;
+          return false;
+        },
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > TAP_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+          position.stopAnimation();
+        },
+        onPanResponderMove: (_e, g) => {
+          const { pageWidth: w, count: n } = geometry.current;
+          position.setValue(dragPosition(page.current, g.dx, w, n));
+        },
+        onPanResponderRelease: (_e, g) => settle(g.dx, g.vx),
+        onPanResponderTerminate: (_e, g) => settle(g.dx, 0),
+        // The page under the finger keeps the gesture until it is let go.
+        onPanResponderTerminationRequest: () => false,
+      }),
+    // `settle` reads only refs and the stable animated value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [position],
+  );
+
+  function settle(dx: number, vx: number) {
+    const { pageWidth: w, count: n } = geometry.current;
+    const target = settlePage({ from: page.current, dx, vx, pageWidth: w, count: n });
+    page.current = target;
+    Animated.timing(position, { toValue: target, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && Math.abs(w - width) > 0.5) setWidth(w);
+  };
+
+  const first = (width - pageWidth) / 2;
+  const translateX = Animated.multiply(position, pageWidth);
+  return (
+    <>
+      <View style={styles.frame} onLayout={onLayout} testID="slideshow" {...responder.panHandlers}>
+        <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
+          {slides.map((item, i) => (
+            <Pressable
+              key={`${item.id}-${i}`}
+              accessibilityRole="link"
+              onPress={() => {
+                if (dragged.current) return;
+                onOpen(item);
+              }}
+              style={[styles.slide, { width: pageWidth, left: first - i * pageWidth }]}
+              testID={`slide-${item.id}`}
+            >
+              <NetImage uri={item.image} radius={7} style={styles.fill} />
+            </Pressable>
+          ))}
+        </Animated.View>
+      </View>
+      <DotsIndicator position={dotsAt} count={count} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Vertical swipes still scroll the page on the web; sideways ones are the slideshow's.
+  frame: { height: SLIDESHOW_HEIGHT, overflow: 'hidden', direction: 'ltr', touchAction: 'pan-y', userSelect: 'none' } as object,
+  track: { ...StyleSheet.absoluteFill },
+  slide: { position: 'absolute', top: 0, height: SLIDESHOW_HEIGHT, paddingHorizontal: 5 },
+  fill: { flex: 1 },
+});
