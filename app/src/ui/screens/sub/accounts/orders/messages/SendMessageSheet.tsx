@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { OrderApi } from '../../../../../../backend/api/orderapi';
 import { tr } from '../../../../../../core/i18n';
 import { lookup, type ScreenHandle } from '../../../../../../core/screen';
 import { mainThemeLight } from '../../../../../../core/theme';
 import { startAlign } from '../../../../../components/startAlign';
+import { DraftField, SheetButton, useSendOnce } from '../sheetForm';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -19,60 +20,22 @@ export interface SendMessageSheetProps {
 
 /** The sending sheet: a text of two to four lines and the send button (also for an empty text). */
 export function SendMessageSheet({ orderId, screen, draft }: SendMessageSheetProps) {
-  const [text, setText] = useState(draft.text);
-  // One tap sends one message, however fast the second comes.
-  const running = useRef(false);
-  const send = () => {
-    if (running.current) return;
-    running.current = true;
-    void lookup(screen, OrderApi)
-      .sendMessage(screen, draft.text, orderId, '')
-      .finally(() => {
-        running.current = false;
-      });
-  };
+  const send = useSendOnce(() => lookup(screen, OrderApi).sendMessage(screen, draft.text, orderId, ''));
   return (
-    <View style={styles.sheet} testID="send-message-sheet">
+    <View testID="send-message-sheet">
       <Text style={styles.title}>{tr('ارسال رسالة')}</Text>
       <View style={styles.separator} />
       <Text style={styles.label}>{tr('نص الرسالة')}</Text>
-      <TextInput
-        testID="message-input"
-        value={text}
-        onChangeText={(t) => {
-          draft.text = t;
-          setText(t);
-        }}
-        multiline
-        numberOfLines={4}
-        style={styles.field}
-      />
-      <Pressable accessibilityRole="button" testID="message-send" onPress={send} style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}>
-        <Text style={styles.buttonText}>{tr('ارسال الرسالة')}</Text>
-      </Pressable>
+      <DraftField testID="message-input" draft={draft} numberOfLines={4} style={styles.field} />
+      <SheetButton label={tr('ارسال الرسالة')} color={c.accent} testID="message-send" onPress={send} style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {},
   title: { fontFamily: f.bold, fontSize: 18, color: c.headline, textAlign: startAlign },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.2)', marginVertical: 12 },
   label: { fontFamily: f.medium, fontSize: 15, color: c.body, textAlign: startAlign, marginBottom: 8 },
-  field: {
-    minHeight: 56,
-    maxHeight: 110,
-    borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.15)',
-    borderRadius: 10,
-    padding: 10,
-    fontFamily: f.fontFamily,
-    fontSize: 15,
-    color: c.body,
-    textAlign: startAlign,
-    textAlignVertical: 'top',
-  },
-  button: { height: 50, borderRadius: 8, backgroundColor: c.accent, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: f.bold, fontSize: 17, color: '#fff' },
+  field: { minHeight: 56, maxHeight: 110 },
+  button: { marginTop: 16 },
 });
