@@ -85,7 +85,12 @@ export default function App() {
         >
           <MenuIcon color={c.appBarIcon} />
         </Pressable>
-        <Text style={styles.title}>{tr('Zelk Express')}</Text>
+        {/* Centred on the bar itself: the two sides hold one button and two. */}
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text style={styles.title} testID="app-title">
+            {tr('Zelk Express')}
+          </Text>
+        </View>
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
@@ -136,3 +141,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: f.bold, fontSize: 20, color: c.accent },
   body: { flex: 1, backgroundColor: c.background },
 });
+  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

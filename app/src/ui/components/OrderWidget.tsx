@@ -1,5 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ChosenValue } from '../../backend/model/ProductModel';
+import { formatNumber } from '../../backend/constant/numbers';
 import { formatCurrency } from '../../backend/constant/server';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
@@ -7,7 +9,7 @@ import { NetImage } from './NetImage';
 import { startAlign } from './startAlign';
 import { parsePrice } from './storefrontTypes';
 import { QuantityStepper } from './QuantityStepper';
-import { CloseIcon } from './StoreIcons';
+import { CloseIcon } from './icons';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -20,6 +22,8 @@ export interface OrderWidgetProps {
   price: string;
   productId: number;
   qty: number;
+  /** The attribute values chosen on the product screen (colour, size), in their order. */
+  values?: ChosenValue[];
   /** The line's price cannot be read: it is left out of the total and the order. */
   unavailable?: boolean;
   onOpen: (productId: number) => void;
@@ -28,9 +32,13 @@ export interface OrderWidgetProps {
   onDecrease: (index: number) => void;
 }
 
-/** One cart line: photo, name with a remove button, quantity stepper, unit price. */
-export function OrderWidget({ image, name, index, price, productId, qty, unavailable, onOpen, onRemove, onIncrease, onDecrease }: OrderWidgetProps) {
+/**
+ * One cart line: photo, name with a remove button, the chosen values, quantity
+ * stepper, and the unit price times the quantity beside the line's total.
+ */
+export function OrderWidget({ image, name, index, price, productId, qty, values, unavailable, onOpen, onRemove, onIncrease, onDecrease }: OrderWidgetProps) {
   const unit = parsePrice(price);
+  const chosen = (values ?? []).filter((v) => v && v.name != null && v.value != null);
   return (
     <View style={styles.row} testID={`cart-line-${index}`}>
       <Pressable accessibilityRole="imagebutton" style={styles.photoBox} onPress={() => onOpen(productId)} testID={`cart-line-photo-${index}`}>
@@ -45,13 +53,25 @@ export function OrderWidget({ image, name, index, price, productId, qty, unavail
             <CloseIcon size={12} color="rgba(0,0,0,0.55)" />
           </Pressable>
         </View>
+        {chosen.length ? (
+          <Text style={styles.values} numberOfLines={2} testID={`cart-line-values-${index}`}>
+            {chosen.map((v) => `${v.name}: ${v.value}`).join('  ·  ')}
+          </Text>
+        ) : null}
         <QuantityStepper qty={qty} onMinus={() => onDecrease(index)} onPlus={() => onIncrease(index)} testID={`cart-line-qty-${index}`} />
         {unavailable || unit == null ? (
           <Text style={styles.unavailable} testID={`cart-line-unavailable-${index}`}>
             {tr('This product is unavailable')}
           </Text>
         ) : (
-          <Text style={styles.price}>{formatCurrency(unit)}</Text>
+          <View style={styles.prices}>
+            <Text style={styles.unitPrice} testID={`cart-line-unit-${index}`}>
+              {`${formatCurrency(unit)} × ${formatNumber(qty)}`}
+            </Text>
+            <Text style={styles.price} testID={`cart-line-total-${index}`}>
+              {formatCurrency(unit * qty)}
+            </Text>
+          </View>
         )}
       </View>
     </View>
@@ -59,13 +79,16 @@ export function OrderWidget({ image, name, index, price, productId, qty, unavail
 }
 
 const styles = StyleSheet.create({
-  row: { height: 130, flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  photoBox: { flex: 4 },
+  row: { minHeight: 130, flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
+  photoBox: { flex: 4, minHeight: 110 },
   photo: { flex: 1 },
-  info: { flex: 9, justifyContent: 'space-between' },
+  info: { flex: 9, justifyContent: 'space-between', gap: 6 },
   nameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   name: { flex: 1, fontFamily: f.bold, fontSize: 13, color: c.body, textAlign: startAlign },
   remove: { padding: 4 },
-  price: { fontFamily: f.bold, fontSize: 14, color: c.body, alignSelf: 'flex-end' },
+  values: { fontFamily: f.medium, fontSize: 12, color: 'rgba(8,8,8,0.55)', textAlign: startAlign },
+  prices: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
+  unitPrice: { fontFamily: f.fontFamily, fontSize: 12, color: 'rgba(8,8,8,0.55)' },
+  price: { fontFamily: f.bold, fontSize: 14, color: c.body },
   unavailable: { fontFamily: f.bold, fontSize: 13, color: c.error, alignSelf: 'flex-end' },
 });

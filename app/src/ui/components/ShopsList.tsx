@@ -28,7 +28,8 @@ export function ShopsList({ shops }: { shops?: ShopView[] | null }) {
           <View style={styles.ring}>
             <NetImage uri={item.image} radius={CIRCLE / 2} style={styles.image} />
           </View>
-          <Text style={styles.name} numberOfLines={1}>
+          {/* Long names wrap onto a second line instead of being cut. */}
+          <Text style={styles.name} numberOfLines={2}>
             {item.name ?? ''}
           </Text>
         </Pressable>
@@ -44,7 +45,7 @@ function Gap() {
 const styles = StyleSheet.create({
   list: { height: 135, flexGrow: 0 },
   content: { paddingHorizontal: 10, alignItems: 'center' },
-  shop: { width: CIRCLE + 6, height: 135, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 4 },
+  shop: { width: CIRCLE + 18, height: 135, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   ring: {
     width: CIRCLE + 6,
     height: CIRCLE + 6,
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: CIRCLE, height: CIRCLE },
-  name: { fontFamily: mainThemeLight.fonts.bold, fontSize: 12, marginTop: 10, textAlign: 'center', color: mainThemeLight.colors.body, maxWidth: CIRCLE + 10 },
+  name: { fontFamily: mainThemeLight.fonts.bold, fontSize: 12, lineHeight: 15, marginTop: 6, textAlign: 'center', color: mainThemeLight.colors.body, maxWidth: CIRCLE + 18 },
 });

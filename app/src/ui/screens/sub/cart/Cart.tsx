@@ -45,6 +45,7 @@ export function CartPage({ lines, total, unavailable, onOpen, onRemove, onIncrea
             price={item.product_price}
             productId={item.product_id}
             qty={item.qty}
+            values={item.varient}
             unavailable={unavailable?.(index) ?? false}
             onOpen={onOpen}
             onRemove={onRemove}

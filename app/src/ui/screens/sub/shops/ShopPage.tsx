@@ -17,6 +17,9 @@ import { floatingCircle } from '../../../components/floatingCircle';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
+const BACKGROUND = 300;
+const LOGO = 160;
+const BAR = 56;
 
 export interface ContactLine {
   key: 'facebook' | 'instagram' | 'whatsapp' | 'phone';
@@ -58,16 +61,27 @@ export function ShopPageView({ shop, products, hasMore, loadingMore, onLoadMore,
   const { width } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
   const listRef = useRef<FlatList<any>>(null);
-  const barOpacity = scrollY.interpolate({ inputRange: [250, 344], outputRange: [0, 1], extrapolate: 'clamp' });
+  // While the header collapses the logo fades out before the bar's ground comes in, and
+  // the bar's title only once the name below the logo has passed under the bar: the
+  // photo never shows over the pinned title.
+  const barBottom = BAR + insets.top;
+  const clamp = 'clamp' as const;
+  const logoTop = BACKGROUND - LOGO / 2;
+  const logoOpacity = scrollY.interpolate({ inputRange: [logoTop - barBottom - 60, logoTop - barBottom + 10], outputRange: [1, 0], extrapolate: clamp });
+  const logoScale = scrollY.interpolate({ inputRange: [0, logoTop - barBottom + 10], outputRange: [1, 0.75], extrapolate: clamp });
+  const groundOpacity = scrollY.interpolate({ inputRange: [BACKGROUND - barBottom - 40, BACKGROUND - barBottom], outputRange: [0, 1], extrapolate: clamp });
+  const nameTop = logoTop + LOGO + 6;
+  const titleOpacity = scrollY.interpolate({ inputRange: [nameTop - barBottom, nameTop - barBottom + 30], outputRange: [0, 1], extrapolate: clamp });
   const header = (
     <View>
       <View style={styles.header}>
-        <NetImage uri={shop.backgroundimage} style={{ width, height: 300 }} testID="shop-background" />
+        <NetImage uri={shop.backgroundimage} style={{ width, height: BACKGROUND }} testID="shop-background" />
         <View style={styles.logoWrap}>
-          <View style={styles.logoRing}>
+          <Animated.View style={[styles.logoRing, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]} testID="shop-logo">
             <NetImage uri={shop.image} radius={72} style={styles.logo} />
-          </View>
-          <Text style={styles.shopName} numberOfLines={1}>
+          </Animated.View>
+          {/* Long names wrap onto a second line instead of being cut. */}
+          <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
             {shop.name ?? ''}
           </Text>
         </View>
@@ -96,11 +110,14 @@ export function ShopPageView({ shop, products, hasMore, loadingMore, onLoadMore,
         onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
         testID="shop-products"
       />
-      <Animated.View pointerEvents="none" style={[styles.pinnedBar, { height: 56 + insets.top, opacity: barOpacity }]}>
-        <Text style={styles.pinnedTitle} numberOfLines={1}>
-          {shop.name ?? ''}
-        </Text>
-      </Animated.View>
+      <View pointerEvents="none" style={[styles.pinnedBar, { height: barBottom }]} testID="shop-pinned-bar">
+        <Animated.View style={[styles.pinnedGround, { opacity: groundOpacity }]} />
+        <Animated.View style={[styles.pinnedTitleBox, { opacity: titleOpacity }]} testID="shop-pinned-title">
+          <Text style={styles.pinnedTitle} numberOfLines={2}>
+            {shop.name ?? ''}
+          </Text>
+        </Animated.View>
+      </View>
       {/* A row, so the button sits at the start of the line in either direction. */}
       <View style={[styles.backRow, { top: insets.top + 3 }]} pointerEvents="box-none">
         <Pressable accessibilityRole="button" accessibilityLabel={tr('Back')} testID="shop-back" onPress={onBack} style={styles.back}>
@@ -141,12 +158,13 @@ export function ShopPage({ shop }: ShopPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  header: { height: 400 },
-  logoWrap: { position: 'absolute', top: 300 - 80, left: 0, right: 0, alignItems: 'center' },
+  // At least 400 high; a name on two lines makes it taller rather than running into the contact lines.
+  header: { minHeight: 400 },
+  logoWrap: { marginTop: -LOGO / 2, alignItems: 'center', paddingHorizontal: 16 },
   logoRing: {
-    width: 160,
-    height: 160,
-    borderRadius: 80,
+    width: LOGO,
+    height: LOGO,
+    borderRadius: LOGO / 2,
     borderWidth: 8,
     borderColor: '#fff',
     backgroundColor: '#fff',
@@ -158,23 +176,20 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   logo: { width: 144, height: 144 },
-  shopName: { fontFamily: f.bold, fontSize: 28, color: c.body, marginTop: 6, textAlign: 'center' },
+  shopName: { fontFamily: f.bold, fontSize: 28, lineHeight: 36, color: c.body, marginTop: 6, textAlign: 'center' },
   contacts: { marginTop: 20, paddingHorizontal: 20, gap: 14 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 15 },
   contactText: { fontFamily: f.bold, fontSize: 16, color: 'rgba(0,0,0,0.87)', textAlign: startAlign, flexShrink: 1 },
-  pinnedBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+  pinnedBar: { position: 'absolute', top: 0, left: 0, right: 0, justifyContent: 'flex-end', alignItems: 'center' },
+  pinnedGround: {
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#fff',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.1)',
   },
-  pinnedTitle: { fontFamily: f.bold, fontSize: 18, color: '#000' },
+  // Clear of the back button on either side, so a long name never runs under it.
+  pinnedTitleBox: { height: BAR, alignSelf: 'stretch', paddingHorizontal: 68, justifyContent: 'center' },
+  pinnedTitle: { fontFamily: f.bold, fontSize: 17, lineHeight: 21, color: '#000', textAlign: 'center' },
   backRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
   back: floatingCircle,
 });
