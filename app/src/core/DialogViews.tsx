@@ -1,3 +1,7 @@
+import type { LucideIcon } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import X from 'lucide-react-native/icons/x';
 import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from './i18n';
@@ -25,7 +29,8 @@ export interface AlertDialogProps {
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
 const kindColor: Record<AlertKind, string> = { success: c.success, warning: c.warning, error: c.error };
-const kindGlyph: Record<AlertKind, string> = { success: '✓', warning: '!', error: '✕' };
+// The app's line set, each glyph from its own file; core may not reach into ui/ for the icon module.
+const kindIcon: Record<AlertKind, LucideIcon> = { success: Check, warning: TriangleAlert, error: X };
 
 function useCloseSelf(): () => void {
   const handle = useContext(ScreenContext);
@@ -35,6 +40,7 @@ function useCloseSelf(): () => void {
 }
 
 export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogProps) {
+  const KindIcon = kindIcon[kind];
   const close = useCloseSelf();
   const list = buttons && buttons.length ? buttons : [{ text: tr('OK') }];
   return (
@@ -42,7 +48,7 @@ export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogP
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
       <View style={styles.card} testID="alert-dialog">
         <View style={[styles.badge, { backgroundColor: kindColor[kind] }]}>
-          <Text style={styles.badgeText}>{kindGlyph[kind]}</Text>
+          <KindIcon size={30} color={c.white} strokeWidth={2.75} />
         </View>
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -143,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  badgeText: { color: c.white, fontSize: 28, fontFamily: f.bold },
   title: { fontFamily: f.bold, fontSize: 18, color: c.headline, textAlign: 'center' },
   subtitle: { fontFamily: f.fontFamily, fontSize: 15, color: c.body, textAlign: 'center', marginTop: 8 },
   buttons: { flexDirection: 'row', marginTop: 18, gap: 10 },
