@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WindowLimiter } from '../src/limits.js';
+import { DelayThrottle, WindowLimiter } from '../src/limits.js';
 
 describe('sliding window limiter', () => {
   it('blocks at the limit and frees each slot as its hit leaves the window', () => {
@@ -40,5 +40,52 @@ describe('sliding window limiter', () => {
     for (let i = 0; i < 50_000; i++) l.hit(`n${i}`, i * 10);
     // only the keys of the last second can still count
     expect(l.size).toBeLessThan(1200);
+  });
+});
+
+describe('growing delays after failures', () => {
+  const schedule = { free: 2, delaysMs: [100, 400], forgetMs: 10_000 };
+
+  it('lets the free failures through, then waits each delay after the last failure, the last one repeating', () => {
+    const d = new DelayThrottle(schedule);
+    d.fail('k', 0);
+    expect(d.waitMs('k', 0)).toBe(0);
+    d.fail('k', 10);
+    expect(d.waitMs('k', 10)).toBe(100);
+    expect(d.waitMs('k', 109)).toBe(1);
+    expect(d.waitMs('k', 110)).toBe(0);
+    d.fail('k', 110);
+    expect(d.waitMs('k', 110)).toBe(400);
+    d.fail('k', 510);
+    expect(d.waitMs('k', 510)).toBe(400);
+    expect(d.waitMs('other', 510)).toBe(0);
+  });
+
+  it('forgets a key a while after its last failure', () => {
+    const d = new DelayThrottle(schedule);
+    for (const at of [0, 1, 2]) d.fail('k', at);
+    expect(d.waitMs('k', 9_999)).toBe(0);
+    d.fail('k', 10_002);
+    expect(d.waitMs('k', 10_002)).toBe(0);
+  });
+
+  it('undo takes back one failure and its time, unless another failure came since', () => {
+    const d = new DelayThrottle(schedule);
+    d.fail('k', 0);
+    d.fail('k', 50);
+    const good = d.fail('k', 200);
+    d.undo('k', good);
+    // two failures, the delay counted from the one at 50 again
+    expect(d.waitMs('k', 149)).toBe(1);
+    const early = d.fail('k', 300);
+    d.fail('k', 310);
+    d.undo('k', early);
+    expect(d.waitMs('k', 310)).toBe(400);
+  });
+
+  it('does not keep forgotten keys without bound', () => {
+    const d = new DelayThrottle({ free: 1, delaysMs: [1], forgetMs: 1000 });
+    for (let i = 0; i < 50_000; i++) d.fail(`n${i}`, i * 10);
+    expect(d.size).toBeLessThan(1200);
   });
 });
