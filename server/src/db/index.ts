@@ -206,6 +206,36 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/**
+ * Kysely prepares every query anew, and SQLite compiles a statement together with every
+ * trigger it fires (the order statistics' triggers make each write to "orders" a large
+ * program): statements are kept by their text and run again. One that is still being
+ * iterated is not handed out twice.
+ */
+function keptStatements(sqlite: Database.Database, max = 1000): Database.Database {
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    const found = kept.get(source);
+    if (found && !found.busy) {
+      // the most recently used go last, so the first are the ones to drop
+      kept.delete(source);
+      kept.set(source, found);
+      return found;
+    }
+    const stmt = sqlite.prepare(source);
+    kept.set(source, stmt);
+    if (kept.size > max) kept.delete(kept.keys().next().value!);
+    return stmt;
+  };
+  return new Proxy(sqlite, {
+    get(target, prop) {
+      if (prop === 'prepare') return prepare;
+      const v = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
 export interface DbOptions {
   /** PostgreSQL only: the schema every connection works in (created when missing) */
   schema?: string;
@@ -221,7 +251,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: sqlite })) });
+    const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: keptStatements(sqlite) })) });
     return new Db(kysely, 'sqlite', undefined, onDisk ? path.resolve(file) : '');
   }
   if (/^postgres(ql)?:\/\//.test(url)) {

@@ -8,11 +8,11 @@
 // arm starts right after the last order shown, so a page costs the same deep in the list as
 // at its top; a page asked by number alone is counted from the top.
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
-import type { Db, Executor, Schema } from '../db/index.js';
+import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
-import { type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
 import { num, orderSelect } from './rows.js';
 import { ordersJson } from './shape.js';
@@ -88,32 +88,41 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
 
 type Key = { id: number; updated_at: string };
 
-/** The keys of one arm, or of several merged by the database, newest change first. */
-function keysQuery(q: Executor, arms: Condition[], after: Cursor | null) {
+/** The keys of the page's orders, in list order. */
+async function pageKeys(db: Db, arms: Condition[], f: OrderFilter): Promise<Key[]> {
+  if (arms.length === 0) return [];
+  const q = db.kysely;
+  // without a cursor the page is counted from the top
+  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  const after = f.after;
   const arm = (where: Condition) => {
     const query = q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(where);
     return after ? query.where((eb) => eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))) : query;
   };
-  // both engines merge the arms' index ranges in order, without sorting every match
-  let query = arm(arms[0]!);
-  for (const more of arms.slice(1)) query = query.unionAll(arm(more));
-  return query.orderBy('updated_at', 'desc').orderBy('id', 'desc');
-}
-
-/** The keys of the page's orders, in list order. */
-async function pageKeys(q: Executor, arms: Condition[], f: OrderFilter): Promise<Key[]> {
-  if (arms.length === 0) return [];
-  let query = keysQuery(q, arms, f.after).limit(PAGE_SIZE);
-  // without a cursor the page is counted from the top
-  if (!f.after && f.page > 1) query = query.offset((f.page - 1) * PAGE_SIZE);
-  return (await query.execute()).map((r) => ({ id: num(r.id), updated_at: r.updated_at }));
+  let rows: { id: unknown; updated_at: string }[];
+  if (arms.length === 1) {
+    rows = await arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+  } else if (db.dialect === 'sqlite') {
+    // SQLite merges the arms of a compound query, each walking its index in order
+    let merged = arm(arms[0]!);
+    for (const more of arms.slice(1)) merged = merged.unionAll(arm(more));
+    rows = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+  } else {
+    // PostgreSQL merges index scans in order only where each arm is cut at the page's end
+    const cut = (where: Condition) =>
+      q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(skip + PAGE_SIZE).as('arm')).selectAll();
+    let merged = cut(arms[0]!);
+    for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
+    rows = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+  }
+  return rows.map((r) => ({ id: num(r.id), updated_at: r.updated_at }));
 }
 
 export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const stats = (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
-  const keys = await pageKeys(q, armsOf(a, f, stats), f);
+  const keys = await pageKeys(db, armsOf(a, f, stats), f);
   const found = keys.length ? await orderSelect(q).where('orders.id', 'in', keys.map((k) => k.id)).execute() : [];
   const byId = new Map(found.map((r) => [num(r.id), r]));
   const rows = keys.flatMap((k) => byId.get(k.id) ?? []);
