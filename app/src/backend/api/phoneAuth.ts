@@ -1,10 +1,11 @@
 import { showProgress } from '../../core/dialogs';
+import { hasTranslation } from '../../core/i18n';
 import { navigation, type NavEntry } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
 import { printlog } from '../../core/log';
 import type { ScreenHandle } from '../../core/screen';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, phoneVerification, type PhoneCredential } from '../../platform/phoneVerification';
-import { progressAction, showFailure } from '../constant/patterns';
+import { NO_CONNECTION, progressAction, showFailure } from '../constant/patterns';
 import { isPhoneNumber } from '../model/phone';
 
 /**
@@ -13,12 +14,20 @@ import { isPhoneNumber } from '../model/phone';
  */
 export type AfterVerification = (screen: ScreenHandle) => Promise<void> | void;
 
+/** What a failed code check tells: the server's reason when it has one the user can read. */
+function codeFailure(e: unknown): string {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (code === 'network') return NO_CONNECTION;
+  if (typeof message === 'string' && hasTranslation(message)) return message;
+  return 'SMS code in invalid';
+}
+
 /** Phone-number verification by SMS code; screens never listen to it. */
 export class PhoneAuth extends ObservableStore {
   smsCode: string | null = null;
   verificationId: string | null = null;
   successVerified = false;
-  /** Text of the code sheet's field, kept between openings. */
+  /** Text of the code sheet's field; each opening starts it empty. */
   codeText = '';
   newPassword: string | null = null;
   confirmPassword: string | null = null;
@@ -47,9 +56,10 @@ export class PhoneAuth extends ObservableStore {
     forPasswordReset: boolean,
     next: AfterVerification | null = null,
   ): Promise<void> {
-    if (!phoneNumber || phoneNumber.length < 10) return;
-    if (!isPhoneNumber(phoneNumber)) {
+    // A number that cannot be one is told at once: no code is asked for.
+    if (!phoneNumber || phoneNumber.length < 10 || !isPhoneNumber(phoneNumber)) {
       printlog(phoneNumber);
+      showFailure('Phone Number is Invalid');
       return;
     }
     this.phoneNumber = phoneNumber;
@@ -70,6 +80,9 @@ export class PhoneAuth extends ObservableStore {
         verificationFailed: (error) => {
           progress.close();
           console.log(error.message);
+          // The server refused to send (too many codes) or could not be reached: said so,
+          // or the press looks like nothing happened.
+          showFailure(error.code === 'network' ? NO_CONNECTION : error.message);
         },
         verificationCompleted: (credential) => {
           progress.close();
@@ -97,6 +110,8 @@ export class PhoneAuth extends ObservableStore {
 
   private openCodeSheet(screen: ScreenHandle, forPasswordReset: boolean): void {
     this.closeCodeSheet();
+    // Each code is new: digits typed for an earlier one would only be sent again.
+    this.codeText = '';
     this.codeSheet = navigation.push(
       'CodeSheet',
       {
@@ -128,7 +143,7 @@ export class PhoneAuth extends ObservableStore {
         this.verificationToken = verified.verificationToken;
         return () => this.afterCodeCheck(screen, forPasswordReset, true);
       },
-      { log: true, onFailure: () => showFailure('SMS code in invalid') },
+      { log: true, onFailure: (e) => showFailure(codeFailure(e)) },
     );
   }
 

@@ -7,10 +7,11 @@ import { lookup, type ScreenHandle } from '../../core/screen';
 import { mainThemeLight } from '../../core/theme';
 import { push } from '../../platform/push';
 import { DioHelper, HttpError } from '../constant/diohelper';
-import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern } from '../constant/patterns';
+import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern, tellFailure } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
 import { BranchModel } from '../model/BranchModel';
 import { DelegateModel } from '../model/DelegateModel';
+import { nameRefusal, passwordRefusal } from '../model/accountForm';
 import { asArray, asObject } from '../model/jsonFields';
 import { isPhoneNumber } from '../model/phone';
 import { UserModel } from '../model/UserModel';
@@ -116,9 +117,22 @@ export class UserApi extends ObservableStore {
     );
   }
 
-  /** Sign-in from the sign-in screen; `email` is the number with its country code. */
-  async login(email: string | null, password: string): Promise<void> {
+  /**
+   * Sign-in from the sign-in screen; `email` is the number with its country code. On
+   * success the sign-in screen (`screen`) leaves the history under the new root screen,
+   * so back never returns to a filled sign-in form.
+   */
+  async login(email: string | null, password: string, screen?: ScreenHandle): Promise<void> {
     printlog(email);
+    // Empty fields are told here: the server's refusal of them would show nothing.
+    if (!email) {
+      showFailure('The phone number is required');
+      return;
+    }
+    if (password === '') {
+      showFailure('The password is required');
+      return;
+    }
     await signInPattern(
       this,
       'btnloading',
@@ -131,8 +145,15 @@ export class UserApi extends ObservableStore {
         // Without it the next start cannot sign in silently; this sign-in still stands.
         await credentials.set(PASSWORD_KEY, password).catch((e) => printlog(`error:${e}`));
         void savetoprefs('token', data.token);
-        return () => navigation.push('App', {}, { force: true });
+        return () => {
+          navigation.push('App', {}, { force: true });
+          if (screen?.entry) navigation.remove(screen.entry);
+        };
       },
+      undefined,
+      // No connection, a refusal of another kind (too many tries) or a server error: the
+      // user is told, the fields stay.
+      (e) => tellFailure(e),
     );
   }
 
@@ -178,8 +199,20 @@ export class UserApi extends ObservableStore {
     countryCode: string | null,
     city: string,
   ): Promise<void> {
+    // Checked in the form's order before any code is asked for: the server would refuse
+    // these only after the SMS went out.
+    const nameProblem = nameRefusal(name);
+    if (nameProblem) {
+      showFailure(nameProblem);
+      return;
+    }
     if (!isPhoneNumber(`${countryCode ?? ''}${phone}`) || !countryCode) {
       showFailure('Phone Number is Invalid');
+      return;
+    }
+    const passwordProblem = passwordRefusal(password);
+    if (passwordProblem) {
+      showFailure(passwordProblem);
       return;
     }
     if (phone.startsWith('0')) phone = phone.substring(1);
@@ -292,6 +325,11 @@ export class UserApi extends ObservableStore {
 
   /** The new password of a verified number (the forgotten-password path). */
   async changePassword(confirmation: string | null, screen: ScreenHandle, password: string | null, phone: string | null): Promise<void> {
+    const passwordProblem = passwordRefusal(password);
+    if (passwordProblem) {
+      showFailure(passwordProblem);
+      return;
+    }
     if (password !== confirmation) {
       showFailure('Password does not match');
       return;
@@ -305,7 +343,10 @@ export class UserApi extends ObservableStore {
           token: this.token,
           body: { password, phone, verification_token: auth.verificationToken },
         });
-        if (!isSuccess(res.data)) return;
+        if (!isSuccess(res.data)) {
+          tellFailure(res.data);
+          return;
+        }
         return () =>
           showAlert({
             kind: 'success',
@@ -315,7 +356,9 @@ export class UserApi extends ObservableStore {
             buttons: [{ text: tr('OK'), onPress: () => navigation.closeN(2) }],
           });
       },
-      { log: true },
+      // A number without an account, a spent verification, no connection: the sheet stays
+      // open and says why.
+      { log: true, onFailure: (e) => tellFailure(e) },
     );
   }
 

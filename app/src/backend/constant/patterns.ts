@@ -29,24 +29,32 @@
  *     that cannot be read, a throwing onAnswer) writes "error:" + text.
  *     flag false + notify.
  *
- *   signInPattern(store, flag | null, send, onAnswer, on401?): Promise<void>
+ *   signInPattern(store, flag | null, send, onAnswer, on401?, onOtherFailure?): Promise<void>
  *     flag true + notify (when a flag is given); onAnswer((await send()).data);
  *     status 401 runs on401 (default: the snackbar "Something went wrong" /
- *     "The email or password is wrong"); other error answers and no answer show
- *     nothing; anything else writes "error:" + text. flag false + notify.
+ *     "The email or password is wrong"); other error answers and no answer run
+ *     onOtherFailure (default: nothing is shown); anything else writes
+ *     "error:" + text. flag false + notify.
  *
- *   progressAction(run, { log?, show?, store?, flag?, onFailure? }): Promise<void>
- *     shows the modal progress dialog (unless show is false); raises the flag
- *     when given; await run(progress); a failure goes no further (written
- *     with printlog when log is true; onFailure(e) runs); the flag is cleared,
- *     then the dialog closes by its own handle, in every outcome.
+ *   showFailure(message) / tellFailure(failure)
+ *     the snackbar "Something went wrong" with a message: its Arabic entry,
+ *     Arabic as the server wrote it, else a generic text (never a raw English
+ *     text); tellFailure picks the message of an error or refusal first.
+ *
+ *   progressAction(run, { log?, show?, dismissible?, store?, flag?, onFailure? }): Promise<void>
+ *     shows the modal progress dialog (unless show is false; a dismissible
+ *     one closes on a tap on its barrier); raises the flag when given;
+ *     await run(progress); a failure goes no further (written with printlog
+ *     when log is true; onFailure(e) runs); the flag is cleared, then the
+ *     dialog closes by its own handle, in every outcome. A dialog the user
+ *     dismissed drops the follow-up: the user left what it would open.
  *
  *   plain(run, { store?, flag?, progress? }): Promise<T>
  *     the failure is not caught: it rejects to the waiting screen; flag and
  *     progress dialog are still cleared/closed.
  */
 import { showProgress, type ProgressHandle } from '../../core/dialogs';
-import { tr } from '../../core/i18n';
+import { hasTranslation, tr } from '../../core/i18n';
 import type { ObservableStore } from '../../core/ObservableStore';
 import { printlog, textForm } from '../../core/log';
 import { showSnackbar } from '../../core/snackbar';
@@ -94,9 +102,46 @@ function refusedWith(data: unknown): boolean {
   return !!data && typeof data === 'object' && (data as { success?: unknown }).success === false;
 }
 
+/** What a text that has no Arabic entry shows instead: the raw text may be a validator's English. */
+export const GENERIC_FAILURE = 'The request was refused';
+/** What a request that got no answer (no connection, or none within the time limit) shows. */
+export const NO_CONNECTION = 'No connection, check the internet and try again';
+
+const ARABIC = /[\u0600-\u06FF]/;
+
+/** The text a failure's message shows: its Arabic entry, Arabic as it came, else the generic text. */
+export function failureText(message: string): string {
+  if (hasTranslation(message)) return tr(message);
+  if (ARABIC.test(message)) return message;
+  return tr(GENERIC_FAILURE);
+}
+
 /** The snackbar of a failure the user is told about. */
 export function showFailure(message: string): void {
-  showSnackbar({ title: tr('Something went wrong'), message: tr(message) });
+  showSnackbar({ title: tr('Something went wrong'), message: failureText(message) });
+}
+
+/**
+ * The message of any failure an operation tells the user about: the server's refusal in its
+ * words (an answer whose "success" is false, 200 or 4xx), the connection text when no answer
+ * came, the generic text for anything else (a server error, an unreadable answer).
+ */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof HttpError) {
+    if (failure.kind === 'network') return NO_CONNECTION;
+    const status = failure.status ?? 0;
+    if (failure.kind === 'status' && status >= 400 && status < 500 && refusedWith(failure.body)) {
+      return envelopeMessage(failure.body) || GENERIC_FAILURE;
+    }
+    return GENERIC_FAILURE;
+  }
+  if (refusedWith(failure)) return envelopeMessage(failure) || GENERIC_FAILURE;
+  return GENERIC_FAILURE;
+}
+
+/** Tells the user about a failure (see failureMessage). */
+export function tellFailure(failure: unknown): void {
+  showFailure(failureMessage(failure));
 }
 
 /** The answer body of an error answer, else the error itself. */
@@ -166,6 +211,7 @@ export async function signInPattern<S extends ObservableStore>(
   send: Send,
   onAnswer: (data: any) => FollowUp | void | Promise<FollowUp | void>,
   on401: () => void | Promise<void> = () => showFailure('The email or password is wrong'),
+  onOtherFailure: ((e: HttpError) => void) | null = null,
 ): Promise<void> {
   if (flag != null) {
     setFlag(store, flag, true);
@@ -178,7 +224,8 @@ export async function signInPattern<S extends ObservableStore>(
   } catch (e) {
     if (e instanceof HttpError && e.kind === 'status' && e.status === 401) await on401();
     else if (e instanceof HttpError && (e.kind === 'status' || e.kind === 'network')) {
-      // Other error answers and no answer show nothing.
+      // Other error answers and no answer show nothing, unless the caller tells them.
+      onOtherFailure?.(e);
     } else printlog('error:' + textForm(e));
     return;
   } finally {
@@ -192,9 +239,9 @@ export async function signInPattern<S extends ObservableStore>(
 
 export async function progressAction<S extends ObservableStore>(
   run: (progress: ProgressHandle | null) => Promise<FollowUp | void>,
-  opts: { log?: boolean; show?: boolean; store?: S; flag?: FlagOf<S>; onFailure?: (e: unknown) => void } = {},
+  opts: { log?: boolean; show?: boolean; dismissible?: boolean; store?: S; flag?: FlagOf<S>; onFailure?: (e: unknown) => void } = {},
 ): Promise<void> {
-  const progress = opts.show === false ? null : showProgress();
+  const progress = opts.show === false ? null : showProgress({ dismissible: opts.dismissible });
   if (opts.store && opts.flag != null) {
     setFlag(opts.store, opts.flag, true);
     opts.store.notifyListeners();
@@ -211,6 +258,8 @@ export async function progressAction<S extends ObservableStore>(
       setFlag(opts.store, opts.flag, false);
       opts.store.notifyListeners();
     }
+    // read before close(), which would make a dismissed dialog look closed by the operation
+    if (opts.dismissible && progress?.dismissed) then = undefined;
     progress?.close();
   }
   await follow(then);

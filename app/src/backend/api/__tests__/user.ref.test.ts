@@ -14,6 +14,7 @@ import { credentials, getfromprefs, imageurl, readfromstorage, savetostorage } f
 import { OrderApi } from '../orderapi';
 import { PhoneAuth } from '../phoneAuth';
 import { UserApi } from '../user';
+import { NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../model/accountForm';
 import { createAppRegistry } from '../../../ui/app/MyApp';
 
 let server: RefServer;
@@ -83,13 +84,15 @@ const messages = () => snackbars.items.map((s) => s.message);
 const names = () => navigation.entries.map((e) => e.name);
 
 describe('sign-in', () => {
-  it('applies "userdata", keeps the session on the device and opens a new root screen', async () => {
-    const { user } = app();
+  it('applies "userdata", keeps the session on the device and opens a new root screen in place of the sign-in screen', async () => {
+    const { user, screen } = app();
     const lines: string[] = [];
     DioHelper.log = (line) => void lines.push(line);
     const consoleLog = jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    navigation.replaceAll('App');
+    navigation.push('Login');
     try {
-      await user.login('+9647500000002', 'demo1234');
+      await user.login('+9647500000002', 'demo1234', { ...screen, entry: navigation.topNamed('Login') });
     } finally {
       DioHelper.log = () => {};
       consoleLog.mockRestore();
@@ -111,8 +114,24 @@ describe('sign-in', () => {
     // The password never goes to the preference store.
     const prefKeys = await AsyncStorage.getAllKeys();
     for (const k of prefKeys) expect(String(await AsyncStorage.getItem(k))).not.toContain('demo1234');
-    expect(names()).toEqual(['Login', 'App']);
+    // Back from the new root screen never returns to the filled sign-in form.
+    expect(names()).toEqual(['App', 'App']);
     expect(pushCalls).toContainEqual(['sendTags', { email: '+9647500000002', userid: String(user.loggedUser.id), city: user.loggedUser.city ?? '' }]);
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ['no number', null, 'demo1234', 'The phone number is required'],
+    ['an empty number', '', 'demo1234', 'The phone number is required'],
+    ['an empty password', '+9647500000002', '', 'The password is required'],
+  ])('with %s sends nothing and says what is missing', async (_n, phone, password, message) => {
+    const { user } = app();
+    const sent = jest.spyOn(DioHelper, 'request');
+    await user.login(phone, password);
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+    expect(messages()).toEqual([tr(message)]);
+    expect(user.btnloading).toBe(false);
+    expect(names()).toEqual(['Login']);
   });
 
   it('a wrong password shows the translated snackbar and changes nothing', async () => {
@@ -268,6 +287,38 @@ describe('registration through a verified number', () => {
     expect(names()).toEqual(['Login']);
   });
 
+  it.each<[string, string, string, string]>([
+    ['an empty name', '', 'secret-1', 'The name is required'],
+    ['a name of spaces', '   ', 'secret-1', 'The name is required'],
+    ['a name past the limit', 'ن'.repeat(NAME_MAX_LENGTH + 1), 'secret-1', 'The name is too long'],
+    ['an empty password', 'زبون', '', 'The password is required'],
+    ['a password past the limit', 'زبون', 'p'.repeat(PASSWORD_MAX_LENGTH + 1), 'The password is too long'],
+  ])('refuses %s on the phone: no code is asked for', async (_n, name, password, message) => {
+    const { user, screen } = app();
+    await user.register(screen, '7512300011', name, password, 'User', '+964', 'نينوى');
+    expect(messages()).toEqual([tr(message)]);
+    expect(names()).toEqual(['Login']);
+    expect(() => codeFor('+9647512300011')).toThrow();
+  });
+
+  it('checks the lengths the server requires: one below is refused by the server too, the least passes its check', async () => {
+    const post = async (body: Record<string, unknown>) => {
+      const res = await fetch(`${server.apiRoot}/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: '+9647512300012', name: 'n', password: 'p', user_type: 'user', city: 'نينوى', ...body }),
+      });
+      return String((await res.json()).message);
+    };
+    const refused = ['The password is required', 'The password is too short', 'The password is too long', 'The name is required', 'The name is too long'];
+    expect(refused).toContain(await post({ password: 'p'.repeat(PASSWORD_MIN_LENGTH - 1) }));
+    expect(await post({ password: 'p'.repeat(PASSWORD_MAX_LENGTH + 1) })).toBe('The password is too long');
+    expect(await post({ name: 'n'.repeat(NAME_MAX_LENGTH + 1) })).toBe('The name is too long');
+    // At the limits the form is the server's too: what remains is the missing verification.
+    expect(await post({ password: 'p'.repeat(PASSWORD_MIN_LENGTH), name: 'n'.repeat(NAME_MAX_LENGTH) })).toBe('The phone number is not verified');
+    expect(await post({ password: 'p'.repeat(PASSWORD_MAX_LENGTH) })).toBe('The phone number is not verified');
+  });
+
   it("shows the server's refusal of a number that already has an account", async () => {
     const { user, auth, screen } = app();
     await user.register(screen, '7500000001', 'n', 'secret-995', 'User', '+964', 'نينوى');
@@ -330,6 +381,24 @@ describe('password reset through the verified number', () => {
     expect(fresh.user.loggedIn).toBe(false);
     await fresh.user.login('+9647512300006', 'new-pass-2');
     expect(fresh.user.loggedIn).toBe(true);
+  });
+
+  it('a number that has no account is told so and the new-password sheet stays', async () => {
+    const { user, auth, screen } = app();
+    await auth.verifyPhone(screen, '+9647512300099', true, (s) => user.saveNewPassword(s));
+    auth.smsCode = codeFor('+9647512300099');
+    await auth.entersmscode(screen, true);
+    expect(names()).toEqual(['Login', 'NewPasswordSheet']);
+    const sheet = navigation.topNamed('NewPasswordSheet')!;
+    sheet.props.onNewPassword('');
+    sheet.props.onConfirmPassword('');
+    await sheet.props.onSave();
+    expect(messages()).toEqual([tr('The password is required')]);
+    sheet.props.onNewPassword('new-pass-9');
+    sheet.props.onConfirmPassword('new-pass-9');
+    await sheet.props.onSave();
+    expect(messages()).toEqual([tr('The password is required'), tr('No account uses this phone number')]);
+    expect(names()).toEqual(['Login', 'NewPasswordSheet']);
   });
 });
 

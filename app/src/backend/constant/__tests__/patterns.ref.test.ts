@@ -125,7 +125,8 @@ const cases: Case[] = [
     prepare: signIn,
     run: (w) => w.user.changePassword('new-pass-1', w.screen, 'new-pass-1', '+9647500000002'),
     state: () => null,
-    snack: null,
+    // the sheet stays open and says why, in the server's words
+    snack: [tr('Something went wrong'), tr('The phone number is not verified')],
     logged: /not verified/,
   },
   {

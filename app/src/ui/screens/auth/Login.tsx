@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { PhoneAuth } from '../../../backend/api/phoneAuth';
 import { UserApi } from '../../../backend/api/user';
@@ -25,11 +25,21 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordRef = useRef<TextInput>(null);
+  // Bumped to clear the phone field, which keeps its own digits.
+  const [phoneField, setPhoneField] = useState(0);
+
+  // Signed in: nothing of the form is left behind, whatever stays of this screen.
+  useEffect(() => {
+    if (!user.loggedIn) return;
+    setPhone(null);
+    setPassword('');
+    setPhoneField((n) => n + 1);
+  }, [user.loggedIn]);
 
   const pressLogin = () => {
     // A second press while the first is still on its way sends nothing.
     if (lookup(screen, UserApi).btnloading) return;
-    void lookup(screen, UserApi).login(phone, password);
+    void lookup(screen, UserApi).login(phone, password, screen);
   };
 
   return (
@@ -39,10 +49,12 @@ export function Login() {
         <View style={{ minHeight: height * 0.8, justifyContent: 'center' }}>
           <Text style={s.label}>{tr('Phone Number')}</Text>
           <IntlPhoneField
+            key={phoneField}
             initialCountryCode="IQ"
             hintText={tr('Phone Number')}
             searchText={tr('Search by Country Name')}
-            onChanged={(v) => setPhone(v.completeNumber)}
+            // Digits typed and erased again are no number.
+            onChanged={(v) => setPhone(v.number ? v.completeNumber : null)}
             inputProps={{ returnKeyType: 'next', onSubmitEditing: () => passwordRef.current?.focus() }}
           />
           <Text style={s.label}>{tr('Password')}</Text>
@@ -60,9 +72,8 @@ export function Login() {
             <Pressable
               accessibilityRole="button"
               testID="forgot-password"
-              onPress={() => {
-                if (phone) void lookup(screen, PhoneAuth).verifyPhone(screen, phone, true, (s) => lookup(s, UserApi).saveNewPassword(s));
-              }}
+              // Without a valid number verification says so and sends nothing.
+              onPress={() => void lookup(screen, PhoneAuth).verifyPhone(screen, phone, true, (s) => lookup(s, UserApi).saveNewPassword(s))}
             >
               <Text style={styles.forgot}>{tr('Forgot Password?')}</Text>
             </Pressable>
