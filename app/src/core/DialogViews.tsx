@@ -69,7 +69,9 @@ export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogP
   );
 }
 
-export function ProgressDialogView() {
+/** `dismissible`: a tap on the barrier closes it (the operation goes on without it). */
+export function ProgressDialogView({ dismissible }: { dismissible?: boolean }) {
+  const close = useCloseSelf();
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const anim = Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false });
@@ -78,6 +80,7 @@ export function ProgressDialogView() {
   }, [opacity]);
   return (
     <Animated.View style={[styles.progressBarrier, { opacity }]} testID="progress-dialog" accessibilityViewIsModal>
+      {dismissible ? <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID="progress-barrier" /> : null}
       <View style={styles.progressBox}>
         <ActivityIndicator size="large" color={c.accent} />
       </View>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AlertDialogProps } from './DialogViews';
-import { navigation, type NavEntryOf, type NoProps } from './navigation';
+import { navigation, type NavEntryOf } from './navigation';
 
 export type { AlertButton, AlertDialogProps, AlertKind } from './DialogViews';
 
@@ -8,7 +8,7 @@ export type { AlertButton, AlertDialogProps, AlertKind } from './DialogViews';
 declare module './navigation' {
   interface RouteProps {
     AlertDialog: AlertDialogProps;
-    ProgressDialog: NoProps;
+    ProgressDialog: { dismissible?: boolean };
     /** A modal dialog whose content the caller builds. */
     Dialog: { render: () => ReactNode };
     /** A bottom sheet whose content the caller builds. */
@@ -26,18 +26,24 @@ export function showAlert(opts: AlertDialogProps): NavEntryOf<'AlertDialog'> {
 
 export interface ProgressHandle {
   close(): void;
+  /** The user closed it (barrier or back) before the operation did. */
+  readonly dismissed: boolean;
   readonly entry: NavEntryOf<'ProgressDialog'>;
 }
 
 /**
  * The modal progress dialog. close() removes exactly this entry, so an
  * operation that finishes after the user dismissed it closes nothing else.
+ * A dismissible one closes on a tap on its barrier.
  */
-export function showProgress(): ProgressHandle {
-  const entry = navigation.push('ProgressDialog', {}, always)!;
+export function showProgress(opts: { dismissible?: boolean } = {}): ProgressHandle {
+  const entry = navigation.push('ProgressDialog', opts.dismissible ? { dismissible: true } : {}, always)!;
   let closed = false;
   return {
     entry,
+    get dismissed() {
+      return !closed && !navigation.contains(entry);
+    },
     close() {
       if (closed) return;
       closed = true;

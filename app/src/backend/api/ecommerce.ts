@@ -97,6 +97,12 @@ export class EcommerceApi extends ObservableStore {
   searchProducts: ProductModel[] = [];
   searchShops: Shops[] = [];
   searchLoading = false;
+  /**
+   * How the last search ended: "idle" before any, "done" when answered (by the server or
+   * its stored answer), "failed" when neither answered; the screen says "no results" or
+   * that it is offline from it.
+   */
+  searchState: 'idle' | 'done' | 'failed' = 'idle';
 
   mycart: CartLine[] = [];
   totalCart = 0;
@@ -104,6 +110,8 @@ export class EcommerceApi extends ObservableStore {
   /** Delivery cost of the city chosen at checkout. */
   dvcost = 0;
 
+  // Only the latest search applies its answer.
+  #searchRun = 0;
   // Writes of the cart, chained so the device's copy follows the changes in order.
   private cartWrites: Promise<void> = Promise.resolve();
   private cartChanges = 0;
@@ -177,8 +185,12 @@ export class EcommerceApi extends ObservableStore {
   }
 
   async getshopbycat(id: number, { page = 1 }: PageOption = {}): Promise<void> {
-    // Emptied at once, so another category's shops never show under this one.
-    if (page === 1) this.shopsByCat = [];
+    // Emptied at once, so another category's shops never show under this one; and no "more"
+    // is offered until page 1 says so, or a short list could ask for page 2 first.
+    if (page === 1) {
+      this.shopsByCat = [];
+      this.shopsHasMore = false;
+    }
     await quietRead(this, 'shopsloading', async () => {
       const body = await this.read(`/categories/shops/${decimal(id)}`, { page });
       if (!body) return;
@@ -197,13 +209,18 @@ export class EcommerceApi extends ObservableStore {
         const shop = body ? Shops.fromJson(body.userdata) : null;
         if (shop) return () => navigation.push('ShopView', { shop });
       },
-      { show: !!context, store: this, flag: 'shoploading', log: true },
+      // Dismissible: a request that hangs must not hold the user behind the barrier.
+      { show: !!context, dismissible: true, store: this, flag: 'shoploading', log: true },
     );
   }
 
   async getShopProduct(id: number, page: number): Promise<void> {
-    // Emptied at once, so an earlier shop's products never show under this shop.
-    if (page === 1) this.shopProducts = [];
+    // Emptied at once, so an earlier shop's products never show under this shop; and no
+    // "more" is offered until page 1 says so, or a short list could ask for page 2 first.
+    if (page === 1) {
+      this.shopProducts = [];
+      this.shopProductsHasMore = false;
+    }
     await quietRead(this, null, async () => {
       const body = await this.read(`/products/shop/${decimal(id)}`, { page });
       if (!body) return;
@@ -225,6 +242,7 @@ export class EcommerceApi extends ObservableStore {
       },
       {
         log: true,
+        dismissible: true,
         onFailure: () => {
           this.shoploading = false;
           this.notifyListeners();
@@ -249,16 +267,36 @@ export class EcommerceApi extends ObservableStore {
     });
   }
 
-  /** The text travels as one path segment, so a slash or a question mark stays part of it. */
+  /**
+   * The text travels as one path segment, so a slash or a question mark stays part of it.
+   * An empty text is not sent. Only the latest search applies its outcome, and one that
+   * neither the server nor the stored answers answered empties the results: the previous
+   * query's results under the new text would be a wrong answer.
+   */
   async search(text: string): Promise<void> {
-    await quietRead(this, 'searchLoading', async () => {
-      const body = await this.read(`/search/${encodeURIComponent(text)}`);
-      if (!body) return;
-      const products = asArray(body.products, '"products"').map((p) => ProductModel.fromJson(p));
-      const shops = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+    if (text.trim() === '') return;
+    const run = ++this.#searchRun;
+    const latest = () => run === this.#searchRun;
+    const apply = (products: ProductModel[], shops: Shops[], state: 'done' | 'failed') => {
+      if (!latest()) return;
       this.searchProducts = products;
       this.searchShops = shops;
-    });
+      this.searchState = state;
+      this.searchLoading = false;
+    };
+    this.searchLoading = true;
+    await quietRead(
+      this,
+      null,
+      async () => {
+        const body = await this.read(`/search/${encodeURIComponent(text)}`);
+        if (!body) return apply([], [], 'done');
+        const products = asArray(body.products, '"products"').map((p) => ProductModel.fromJson(p));
+        const shops = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+        apply(products, shops, 'done');
+      },
+      { onFailure: () => apply([], [], 'failed') },
+    );
   }
 
   // ---- cart ----

@@ -7,7 +7,8 @@ import { printlog, textForm } from '../../core/log';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { DioHelper, HttpError } from '../constant/diohelper';
-import { envelopeMessage, plain, progressAction, quietRead, showFailure, type FollowUp } from '../constant/patterns';
+import { envelopeMessage, plain, progressAction, quietRead, showFailure, tellFailure, type FollowUp } from '../constant/patterns';
+import { formatCurrency } from '../constant/server';
 import { asArray, asObject, anyText, optInt, RecordError, type JsonObject } from '../model/jsonFields';
 import { OrderMessageModel } from '../model/OrderMessageModel';
 import { OrderModal } from '../model/OrderModel';
@@ -79,6 +80,23 @@ export function encodeOrderLines(lines: OrderLine[]): string {
 
 function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500 && ![408, 409, 425, 429].includes(status);
+}
+
+/**
+ * What the customer pays for a placed order: each shop's order with its delivery cost, as
+ * the server priced them; null when the answer does not say.
+ */
+export function placedOrderTotal(data: unknown): number | null {
+  if (!Array.isArray(data) || data.length === 0) return null;
+  let sum = 0;
+  for (const order of data) {
+    const o = (order ?? {}) as { total_price?: unknown; cost?: unknown };
+    const total = parsePriceText(o.total_price);
+    const cost = o.cost == null ? 0 : parsePriceText(o.cost);
+    if (total === null || cost === null) return null;
+    sum += total + cost;
+  }
+  return sum;
 }
 
 /** A fresh key for one checkout attempt. */
@@ -209,6 +227,8 @@ export type FilterField =
 export class OrderApi extends ObservableStore implements AccountBound {
   isPlacingOrder = false;
   cities: CityCost[] = [];
+  /** The city list is being loaded (at start-up, or again from the checkout). */
+  isLoadingCities = false;
   isLoading = false;
   isDeleting = false;
   orders: OrderModal[] = [];
@@ -319,7 +339,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
   }
 
   async getAllcity(): Promise<void> {
-    await quietRead(this, null, async () => {
+    await quietRead(this, 'isLoadingCities', async () => {
       const res = await DioHelper.request({ method: 'GET', path: '/app/cities', cached: true });
       const body = asObject(res.data, 'answer of /app/cities');
       if (body.success === true) this.cities = asArray(body.data, '"data" of /app/cities') as CityCost[];
@@ -347,6 +367,11 @@ export class OrderApi extends ObservableStore implements AccountBound {
       this,
       'isPlacingOrder',
       async () => {
+        if (cart.length === 0) {
+          // The checkout stays open behind a placed order, with the cart emptied.
+          warn(tr('Your Cart is empty'));
+          return;
+        }
         const lines = buildOrderLines(cart);
         if (!lines) {
           // Never sent half built: the customer removes the line and adds it again.
@@ -383,14 +408,25 @@ export class OrderApi extends ObservableStore implements AccountBound {
         const answer = asObject(res.data, 'answer of /placeorder');
         // The server answered: a later tap is a new attempt.
         if (this.checkoutKey === key) this.checkoutKey = null;
-        if (answer.success !== true) return;
+        if (answer.success !== true) {
+          tellFailure(answer);
+          return;
+        }
         printlog(answer.success);
+        const shop = lookup(screen, EcommerceApi);
+        // Read before the cart is emptied: the dialog tells what was placed, not the empty cart.
+        const placedTotal = placedOrderTotal(answer.data) ?? shop.totalCart + cost;
         // Emptied now: the order exists whether or not the customer taps "OK".
-        lookup(screen, EcommerceApi).clearCart();
-        return () => this.showOrderCreated(screen);
+        shop.clearCart();
+        return () => this.showOrderCreated(screen, placedTotal);
       },
-      // A failed order is written to the console whatever the logging switch says.
-      { log: (e) => console.log(e) },
+      {
+        // A failed order is written to the console whatever the logging switch says.
+        log: (e) => console.log(e),
+        // A refused order (a product gone, a city not served) in the server's words; no answer
+        // or a server error said so too, or the tap looks like nothing happened.
+        onFailure: (e) => tellFailure(e),
+      },
     );
   }
 
@@ -761,12 +797,12 @@ export class OrderApi extends ObservableStore implements AccountBound {
     );
   }
 
-  private showOrderCreated(screen: ScreenHandle): void {
+  private showOrderCreated(screen: ScreenHandle, total: number): void {
     let dialog: NavEntry | null = null;
     dialog = showAlert({
       kind: 'success',
       title: tr('Order Created Successfully'),
-      subtitle: tr('The Order has been Send to the Stores successfully'),
+      subtitle: `${tr('The Order has been Send to the Stores successfully')}\n${tr('المجموع :')} ${formatCurrency(total)}`,
       buttons: [
         {
           text: tr('OK'),

@@ -94,6 +94,27 @@ describe('navigation host', () => {
     act(() => handle.close());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });
+
+  it.each<[string, boolean]>([
+    ['a dismissible one closes on a tap on its barrier', true],
+    ['a plain one has no barrier to tap', false],
+  ])('progress dialog: %s', (_n, dismissible) => {
+    renderHost();
+    let handle!: ReturnType<typeof showProgress>;
+    act(() => {
+      handle = showProgress({ dismissible });
+    });
+    const barrier = screen.queryByTestId('progress-barrier');
+    expect(!!barrier).toBe(dismissible);
+    if (!barrier) return;
+    expect(barrier.props.accessibilityLabel).toBe(tr('Close'));
+    fireEvent.press(barrier);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(handle.dismissed).toBe(true);
+    // the operation's own close afterwards takes nothing else with it
+    act(() => handle.close());
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+  });
 });
 
 describe('levels by name', () => {

@@ -100,6 +100,26 @@ describe('paged lists', () => {
     expect(c.list(store)).toHaveLength(2);
   });
 
+  it.each(cases.filter((c) => c.name === 'shopsByCat' || c.name === 'shopProducts'))(
+    '$name: page 1 of another shop or category offers no more pages until it is answered',
+    async (c) => {
+      answer = () => c.answer(1, true);
+      await c.load(store, 1);
+      expect(c.more(store)).toBe(true);
+      const gate = deferred();
+      answer = async () => {
+        await gate.promise;
+        return c.answer(1, false);
+      };
+      const running = c.load(store, 1);
+      // while page 1 is on its way, "load more" must not be offered: it would ask for page 2 first
+      expect(c.more(store)).toBe(false);
+      gate.resolve();
+      await running;
+      expect(c.more(store)).toBe(false);
+    },
+  );
+
   it('an empty last page with "to" null appends nothing and ends the home grid', async () => {
     answer = (url) =>
       url.includes('page=1')
@@ -245,6 +265,54 @@ describe('search', () => {
     expect(srv.requests[0].url).toBe('/zelkv2/public/api' + path);
     expect(store.searchProducts.map((p) => p.id)).toEqual([1]);
     expect(store.searchShops.map((s) => s.id)).toEqual([3]);
+    expect(store.searchState).toBe('done');
+  });
+
+  it.each(['', '   '])('does not send the empty text %j', async (text) => {
+    await store.search(text);
+    expect(srv.requests).toHaveLength(0);
+    expect(store.searchState).toBe('idle');
+  });
+
+  it('an empty answer is a search done with nothing found', async () => {
+    answer = () => ok({ products: [productJson(1)], stores: [] });
+    await store.search('قميص');
+    answer = () => ok({ products: [], stores: [] });
+    await store.search('zzz');
+    expect([store.searchProducts, store.searchShops, store.searchState]).toEqual([[], [], 'done']);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer', 'reset'],
+    ['status 500', { status: 500, json: { success: false } }],
+  ])("a query neither the server nor the cache answers (%s) shows no results of the previous query", async (_n, a) => {
+    answer = () => ok({ products: [productJson(1)], stores: [shopJson(3)] });
+    await store.search('قميص');
+    answer = () => a;
+    await store.search('حذاء');
+    expect([store.searchProducts, store.searchShops, store.searchState, store.searchLoading]).toEqual([[], [], 'failed', false]);
+    // the first query is still answered from the cache
+    await store.search('قميص');
+    expect(store.searchProducts.map((p) => p.id)).toEqual([1]);
+    expect(store.searchState).toBe('done');
+  });
+
+  it('only the latest search applies its answer, whichever arrives last', async () => {
+    const slow = deferred();
+    answer = async (url) => {
+      if (url.includes('old')) {
+        await slow.promise;
+        return ok({ products: [productJson(1)], stores: [] });
+      }
+      return ok({ products: [productJson(2)], stores: [] });
+    };
+    const first = store.search('old');
+    await store.search('new');
+    expect(store.searchLoading).toBe(false);
+    slow.resolve();
+    await first;
+    expect(store.searchProducts.map((p) => p.id)).toEqual([2]);
+    expect(store.searchLoading).toBe(false);
   });
 });
 
@@ -288,6 +356,26 @@ describe('opening a product or a shop', () => {
     navigation.back();
     await store.showShop(2);
     expect(seen).toEqual(['ProgressDialog', 'App']);
+    expect(store.shoploading).toBe(false);
+  });
+
+  it.each<[string, (s: EcommerceApi) => Promise<void>, ScriptedAnswer]>([
+    ['showProduct', (s) => s.showProduct(7, screen()), ok({ data: productJson(7) })],
+    ['showShop', (s) => s.showShop(2, { context: screen() }), ok({ userdata: shopJson(2) })],
+  ])('%s: a tap on the barrier dismisses its dialog; the late answer opens nothing', async (_n, open, late) => {
+    const gate = deferred();
+    answer = async () => {
+      await gate.promise;
+      return late;
+    };
+    const run = open(store);
+    const dialog = navigation.topNamed('ProgressDialog')!;
+    expect(dialog.props.dismissible).toBe(true);
+    navigation.remove(dialog); // what the barrier's tap does
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+    gate.resolve();
+    await run;
+    expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
     expect(store.shoploading).toBe(false);
   });
 

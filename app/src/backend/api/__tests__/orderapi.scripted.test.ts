@@ -5,11 +5,12 @@ import { snackbars } from '../../../core/snackbar';
 import { StoreRegistry } from '../../../core/StoreRegistry';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { DioHelper } from '../../constant/diohelper';
-import { readfromstorage, settings } from '../../constant/server';
+import { formatCurrency, readfromstorage, settings } from '../../constant/server';
 import { EcommerceApi, type CartLine } from '../ecommerce';
 import { OrderApi } from '../orderapi';
 import { UserApi } from '../user';
 import { deferred } from './catalogFixtures';
+import { tr } from '../../../core/i18n';
 import { createAppRegistry } from '../../../ui/app/MyApp';
 
 let srv: ScriptedServer;
@@ -136,20 +137,43 @@ describe('placeorder', () => {
     expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'Cart']);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['a refusal', { json: { success: false, message: 'no' } }],
-    ['"success" as a text', { json: { success: 'true' } }],
-    ['status 500', { status: 500, json: { success: true } }],
-    ['no answer', 'reset'],
-    ['a list instead of an object', { json: ['ok'] }],
-  ])('an order answered with %s keeps the cart and shows nothing', async (_n, a) => {
+  it.each<[string, unknown, number]>([
+    // the server's figures: two shops' orders, the delivery cost on the first
+    ['as the server priced it', [{ id: 1, shop_id: 2, total_price: '3000', cost: '5000' }, { id: 2, shop_id: 3, total_price: '250', cost: '0' }], 8250],
+    ["from the cart when the answer gives no figures", undefined, 8000],
+  ])('the success dialog shows the total of the placed order %s, not the emptied cart', async (_n, data, amount) => {
+    await fillCart([line(1, '1500', 2)]);
+    answer = () => ({ json: { success: true, data, message: 'تم ارسال الطلب' } });
+    await place();
+    expect(shop.totalCart).toBe(0);
+    const subtitle = navigation.topNamed('AlertDialog')!.props.subtitle!;
+    expect(subtitle).toContain(tr('The Order has been Send to the Stores successfully'));
+    expect(subtitle).toContain(formatCurrency(amount));
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refusal in English without an entry', { json: { success: false, message: 'no' } }, tr('The request was refused')],
+    ['a 422 refusal in Arabic', { status: 422, json: { success: false, message: 'المنتج 1 غير متوفر' } }, 'المنتج 1 غير متوفر'],
+    ['"success" as a text', { json: { success: 'true' } }, tr('The request was refused')],
+    ['status 500', { status: 500, json: { success: true } }, tr('The request was refused')],
+    ['no answer', 'reset', tr('No connection, check the internet and try again')],
+    ['a list instead of an object', { json: ['ok'] }, tr('The request was refused')],
+  ])('an order answered with %s keeps the cart and says why', async (_n, a, message) => {
     await fillCart([line(1, '1500', 2)]);
     answer = () => a;
     await place();
     expect(shop.mycart).toHaveLength(1);
     expect(orders.isPlacingOrder).toBe(false);
     expect(navigation.top()?.name).toBe('Checkout');
-    expect(snackbars.items).toHaveLength(0);
+    expect(snackbars.items.map((x) => [x.title, x.message])).toEqual([[tr('Something went wrong'), message]]);
+  });
+
+  it('an empty cart sends nothing and says so', async () => {
+    await fillCart([]);
+    await place();
+    expect(srv.requests).toHaveLength(0);
+    expect(snackbars.items.map((x) => x.message)).toEqual([tr('Your Cart is empty')]);
+    expect(orders.isPlacingOrder).toBe(false);
   });
 
   it('a failed order is reported as failed even after the same order succeeded before', async () => {

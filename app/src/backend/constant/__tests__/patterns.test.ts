@@ -15,7 +15,7 @@ import { ProductModel } from '../../model/ProductModel';
 import { UserModel } from '../../model/UserModel';
 import { productJson } from '../../api/__tests__/catalogFixtures';
 import { DioHelper } from '../diohelper';
-import { envelopeMessage, isSuccess } from '../patterns';
+import { envelopeMessage, failureText, isSuccess } from '../patterns';
 import { textForm } from '../../../core/log';
 import { credentials, getfromprefs, savetoprefs, settings } from '../server';
 import { createAppRegistry } from '../../../ui/app/MyApp';
@@ -140,6 +140,7 @@ const cartLine: CartLine = {
 };
 
 type Pattern = 'quiet read' | 'account write' | 'sign-in' | 'progress action';
+type Fault = 'status 500' | 'no answer' | 'unreadable body';
 
 interface Op {
   name: string;
@@ -154,7 +155,11 @@ interface Op {
   state: (w: World) => Promise<unknown> | unknown;
   /** What must hold after a failure besides that. */
   holds?: (w: World) => void;
+  /** The message the user is told per fault (none where absent). */
+  tells?: Partial<Record<Fault, string>>;
 }
+
+const TOLD = { 'status 500': 'The request was refused', 'no answer': 'No connection, check the internet and try again', 'unreadable body': 'The request was refused' } as const;
 
 const ops: Op[] = [
   {
@@ -170,7 +175,9 @@ const ops: Op[] = [
     prepare: (w) => void (w.shop.searchProducts = [ProductModel.fromJson(productJson(3))]),
     run: (w) => w.shop.search('قميص'),
     flag: (w) => w.shop.searchLoading,
-    state: (w) => w.shop.searchProducts.map((p) => p.id),
+    state: () => null,
+    // Unanswered, the previous query's results must not stand for this one.
+    holds: (w) => expect([w.shop.searchProducts, w.shop.searchShops, w.shop.searchState]).toEqual([[], [], 'failed']),
   },
   {
     name: 'getProductsbyCat',
@@ -197,6 +204,7 @@ const ops: Op[] = [
     run: (w) => w.orders.placeorder('شارع 1', 'نينوى', null, w.screen, 5000, 'علي', '+9647500000001', w.shop.mycart),
     flag: (w) => w.orders.isPlacingOrder,
     state: (w) => w.shop.mycart,
+    tells: TOLD,
   },
   {
     name: 'updateuser',
@@ -223,6 +231,7 @@ const ops: Op[] = [
     pattern: 'sign-in',
     run: (w) => w.user.login('+9647500000002', 'demo1234'),
     flag: (w) => w.user.btnloading,
+    tells: { 'status 500': TOLD['status 500'], 'no answer': TOLD['no answer'] },
     state: async (w) => [w.user.loggedIn, w.user.token, w.user.loggedUser.userType, await getfromprefs('token'), await credentials.get('password')],
   },
   {
@@ -241,6 +250,7 @@ const ops: Op[] = [
     prepare: (w) => void (w.auth.verificationToken = 'vt-1'),
     run: (w) => w.user.changePassword('new-pass', w.screen, 'new-pass', '+9647500000002'),
     state: () => null,
+    tells: TOLD,
   },
   {
     name: 'showProduct',
@@ -259,7 +269,6 @@ const ops: Op[] = [
   },
 ];
 
-type Fault = 'status 500' | 'no answer' | 'unreadable body';
 const faults: Record<Fault, { answer: ScriptedAnswer; trace: RegExp }> = {
   'status 500': { answer: { status: 500, json: { success: false, message: 'Server error' } }, trace: /Server error|status 500/ },
   'no answer': { answer: 'reset', trace: /HttpError/ },
@@ -293,10 +302,11 @@ describe('every operation meets every fault by its pattern', () => {
 
     // The request went out (with its dialog when the pattern shows one) ...
     expect(topAtRequest).toEqual([op.pattern === 'progress action' ? 'ProgressDialog' : 'Login']);
-    // ... and the failure changed nothing, showed nothing and left no level open.
+    // ... and the failure changed nothing, showed only what the operation tells, and left no level open.
     expect(await op.state(w)).toEqual(before);
     op.holds?.(w);
-    expect(snackbars.items).toHaveLength(0);
+    const told = op.tells?.[fault];
+    expect(snackbars.items.map((x) => [x.title, x.message])).toEqual(told ? [[tr('Something went wrong'), tr(told)]] : []);
     expect(navigation.entries.map((e) => e.name)).toEqual(['Login']);
     if (op.flag) {
       expect(flagSeen[0]).toBe(true);
@@ -329,7 +339,12 @@ describe('answers each pattern tells apart', () => {
     ['restore: a user object that cannot be read', op('restore (silent sign-in)'), { json: { token: 't-2', userdata: { ...serverUser, id: '7' } } }, []],
     ['getcategories: a record that cannot be read', op('getcategories'), { json: { success: true, data: [{ id: 5, name: 'x' }, { id: '6', name: 'y' }] } }, []],
     ['showProduct: a refusal', op('showProduct'), refusal(200, 'not found'), []],
-    ['changePassword: a refusal', op('changePassword'), refusal(403, 'The phone number is not verified'), []],
+    ['changePassword: a refusal', op('changePassword'), refusal(403, 'The phone number is not verified'), [[tr('Something went wrong'), tr('The phone number is not verified')]]],
+    ['changePassword: a number without an account', op('changePassword'), refusal(404, 'No account uses this phone number'), [[tr('Something went wrong'), tr('No account uses this phone number')]]],
+    ['placeorder: a 422 refusal in Arabic', op('placeorder'), refusal(422, 'المنتج 1 غير متوفر'), [[tr('Something went wrong'), 'المنتج 1 غير متوفر']]],
+    ['placeorder: a refusal in a 200 answer', op('placeorder'), refusal(200, 'المدينة غير مشمولة بالتوصيل'), [[tr('Something went wrong'), 'المدينة غير مشمولة بالتوصيل']]],
+    ['login: a refusal other than 401', op('login'), refusal(429, 'Too many sign-in attempts, try again later'), [[tr('Something went wrong'), tr('Too many sign-in attempts, try again later')]]],
+    ['register: a refusal in English with no entry shows the generic text', op('register'), refusal(400, 'body/password must NOT have fewer than 1 characters'), [[tr('Something went wrong'), tr('The request was refused')]]],
   ];
 
   it.each(table)('%s', async (_name, o, a, snacks) => {
@@ -399,5 +414,20 @@ describe('envelope', () => {
   ])('%j -> success %s, message %j', (data, ok, message) => {
     expect(isSuccess(data)).toBe(ok);
     expect(envelopeMessage(data)).toBe(message);
+  });
+});
+
+describe('the text a failure shows', () => {
+  it.each<[string, string]>([
+    ['The email or password is wrong', tr('The email or password is wrong')],
+    ['The password is required', tr('The password is required')],
+    // Arabic from the server stands as it came
+    ['المنتج 5 غير متوفر', 'المنتج 5 غير متوفر'],
+    // a validator's English, or any text without an entry, never reaches the screen
+    ['body/password must NOT have fewer than 1 characters', tr('The request was refused')],
+    ['', tr('The request was refused')],
+  ])('%j shows %j', (message, shown) => {
+    expect(failureText(message)).toBe(shown);
+    expect(shown).toMatch(/[\u0600-\u06FF]/);
   });
 });
