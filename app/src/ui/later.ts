@@ -1,0 +1,67 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+const loads: Array<() => Promise<unknown>> = [];
+
+/**
+ * A component of a module that is loaded on first use, so the first screen does not wait
+ * for code it never draws. Until the module is in, the level shows an empty area of its
+ * own size; once it is in, the component draws at once.
+ */
+export function later<M extends { [N in K]: ComponentType<any> }, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  let loaded: ComponentType<any> | null = null;
+  let pending: Promise<void> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m[name];
+      },
+      (e: unknown) => {
+        // a failed fetch (a dropped line) may be tried again by the next open
+        pending = null;
+        throw e;
+      },
+    ));
+  loads.push(fetch);
+  // State rather than Suspense: React holds a suspended level's content back for a while
+  // after its fallback showed, which would slow down every first open.
+  function Later(props: object) {
+    const [, setReady] = useState(loaded !== null);
+    useEffect(() => {
+      if (loaded) return;
+      let open = true;
+      fetch().then(
+        () => open && setReady(true),
+        () => {},
+      );
+      return () => {
+        open = false;
+      };
+    }, []);
+    return loaded ? createElement(loaded, props) : createElement(View, { style: styles.fill });
+  }
+  Later.displayName = `Later(${name})`;
+  return Later as unknown as M[K];
+}
+
+/** Fetches every module `later` stands for; resolves when all are in (or failed). */
+export function preloadAll(): Promise<void> {
+  return Promise.allSettled(loads.map((f) => f())).then(() => undefined);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * In the browser, fetches the modules once the page has loaded and the main thread is
+ * idle, so a first tap finds its screen in and the first screen's own requests go first.
+ */
+export function preloadWhenIdle(): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const start = () => {
+    const idle = (window as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(() => void preloadAll(), { timeout: 2000 });
+    else setTimeout(() => void preloadAll(), 200);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
