@@ -1,9 +1,18 @@
-import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap } from 'leaflet';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { CameraPosition, MapController, OrderMapProps } from './maps.types';
+import { leafletCss } from './leafletCss';
+
+// Added when the map's code loads, not in the page's head: only a screen with a map needs it.
+const LEAFLET_STYLE_ID = 'leaflet-css';
+if (typeof document !== 'undefined' && !document.getElementById(LEAFLET_STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = LEAFLET_STYLE_ID;
+  style.textContent = leafletCss;
+  document.head.appendChild(style);
+}
 
 /**
  * Map tiles come from a setting; the default is an OpenStreetMap-style template.
