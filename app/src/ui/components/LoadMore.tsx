@@ -8,10 +8,14 @@ import { mainThemeLight } from '../../core/theme';
  * starts at 1, is advanced before each request and never rolled back, so after
  * a failed page the next pull asks for the following one. A pull while a page
  * is in flight is ignored: lists report their end many times while scrolling.
+ *
+ * With `firstPage` the screen loads page 1 itself through loadFirst(): until that page has
+ * been answered no pull asks for more, since the list shown before it (and its flag) may
+ * still be another shop's or category's.
  */
-export function usePagedLoad(load: (page: number) => Promise<void>, hasMore: boolean) {
+export function usePagedLoad(load: (page: number) => Promise<void>, hasMore: boolean, { firstPage = false } = {}) {
   const page = useRef(1);
-  const busy = useRef(false);
+  const busy = useRef(firstPage);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -28,6 +32,17 @@ export function usePagedLoad(load: (page: number) => Promise<void>, hasMore: boo
     }
   }, [hasMore, load]);
 
+  /** Page 1 when the screen opens; "load more" waits for it. */
+  const loadFirst = useCallback(async () => {
+    page.current = 1;
+    busy.current = true;
+    try {
+      await load(1);
+    } finally {
+      busy.current = false;
+    }
+  }, [load]);
+
   /** Pull-down: back to page 1. */
   const refresh = useCallback(
     async (reload: () => Promise<void>) => {
@@ -42,7 +57,7 @@ export function usePagedLoad(load: (page: number) => Promise<void>, hasMore: boo
     [],
   );
 
-  return { loadMore, loadingMore, refresh, refreshing, page };
+  return { loadMore, loadFirst, loadingMore, refresh, refreshing, page };
 }
 
 /** The footer under a paged list: what a pull up does now. */

@@ -46,6 +46,9 @@ export interface CheckoutFormProps {
   cities: CityCost[];
   selectedCity: string;
   onPickCity: () => void;
+  /** The city list is loading: its field says so instead of offering a new try. */
+  loadingCities?: boolean;
+  onReloadCities?: () => void;
   onOpenMap: () => void;
   dvcost: number;
   totalCart: number;
@@ -79,12 +82,18 @@ export function CheckoutForm(p: CheckoutFormProps) {
         <Text style={[styles.label, styles.spaced]}>{tr('City *')}</Text>
         <Pressable accessibilityRole="button" testID="checkout-city" onPress={p.onPickCity} style={[styles.input, styles.cityButton]}>
           <Text style={[styles.cityText, shownCity ? null : styles.hint]} numberOfLines={1}>
-            {shownCity ?? tr('The delivery cities could not be loaded')}
+            {shownCity ?? (p.loadingCities ? tr('Loading') : tr('The delivery cities could not be loaded'))}
           </Text>
           <View style={styles.dropArrow}>
             <ChevronDownIcon size={16} color="rgba(0,0,0,0.55)" />
           </View>
         </Pressable>
+        {/* Without the city list no order can be priced: offer to load it again. */}
+        {!shownCity && !p.loadingCities && p.onReloadCities ? (
+          <Pressable accessibilityRole="button" testID="checkout-cities-retry" onPress={p.onReloadCities} style={styles.retry}>
+            <Text style={styles.retryText}>{tr('Try again')}</Text>
+          </Pressable>
+        ) : null}
 
         <Text style={[styles.label, styles.spaced]}>{tr('Address *')}</Text>
         <View style={styles.addressRow}>
@@ -156,6 +165,10 @@ function CityList({ cities, onPick }: { cities: CityCost[]; onPick: (city: strin
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" testID={`city-${item.city}`} onPress={() => onPick(item.city)} style={styles.cityItem}>
           <Text style={styles.cityItemText}>{item.city}</Text>
+          {/* What the choice costs, before it is made. */}
+          <Text style={styles.cityItemCost} testID={`city-cost-${item.city}`}>
+            {formatCurrency(cityCost(item))}
+          </Text>
         </Pressable>
       )}
     />
@@ -215,6 +228,8 @@ export function Checkout() {
       onPhone={setPhone}
       cities={orders.cities}
       selectedCity={selectedCity}
+      loadingCities={orders.isLoadingCities}
+      onReloadCities={() => void lookup(screen, OrderApi).getAllcity()}
       onPickCity={() => {
         if (orders.cities.length === 0) return;
         const sheet = showSheet(() => (
@@ -279,6 +294,17 @@ const styles = StyleSheet.create({
   placeButton: { height: 52, borderRadius: 10, backgroundColor: c.accent, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   placeText: { fontFamily: f.extraBold, fontSize: 19, color: '#fff' },
   cityList: { maxHeight: 420 },
-  cityItem: { paddingVertical: 14, paddingHorizontal: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.1)' },
-  cityItemText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },
+  cityItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.1)',
+  },
+  cityItemText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign, flex: 1 },
+  cityItemCost: { fontFamily: f.bold, fontSize: 15, color: c.accent, marginStart: 12 },
+  retry: { alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: 4, marginTop: 4 },
+  retryText: { fontFamily: f.bold, fontSize: 15, color: c.accent },
 });

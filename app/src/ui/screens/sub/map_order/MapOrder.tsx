@@ -4,6 +4,7 @@ import { printlog } from '../../../../core/log';
 import { tr } from '../../../../core/i18n';
 import { navigation, type HostedEntry, type NavEntry } from '../../../../core/navigation';
 import { useScreen } from '../../../../core/screen';
+import { showSnackbar } from '../../../../core/snackbar';
 import { mainThemeLight } from '../../../../core/theme';
 import { openLocationSettings } from '../../../../platform/linking';
 import type { CameraPosition, LatLng, MapController } from '../../../../platform/maps.types';
@@ -175,8 +176,14 @@ export function MapOrder({ location = deviceLocation, openSettings = openLocatio
       setDot(pos);
       await gotoloc();
     } catch (e) {
-      // No permission or no fix: the map stays where it is, quietly.
+      // No permission or no fix: the map stays where it is, and says why.
       printlog(e);
+      const state = await location.permission?.().catch(() => null);
+      if (!mounted.current) return;
+      showSnackbar({
+        title: tr('Something went wrong'),
+        message: state === 'denied' || state === 'refused' ? tr('The app may not use your location') : tr('Your position could not be found'),
+      });
     }
   }, [location, showdailogmassage, gotoloc]);
   getUserLocationRef.current = getUserLocation;

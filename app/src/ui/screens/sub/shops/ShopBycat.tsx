@@ -23,11 +23,12 @@ export function ShopBycat({ id, name }: ShopBycatProps) {
   const screen = useScreen();
   const store = useStore(EcommerceApi);
   const load = useCallback((page: number) => lookup(screen, EcommerceApi).getshopbycat(id, { page }), [screen, id]);
-  const pager = usePagedLoad(load, store.shopsHasMore);
+  const pager = usePagedLoad(load, store.shopsHasMore, { firstPage: true });
+  const { loadFirst } = pager;
   useEffect(() => {
-    const t = setTimeout(() => void load(1), 0);
+    const t = setTimeout(() => void loadFirst(), 0);
     return () => clearTimeout(t);
-  }, [load]);
+  }, [loadFirst]);
   return (
     <View style={styles.fill} testID="shop-bycat-screen">
       {/* The category name is shown as the server sends it. */}

@@ -137,12 +137,13 @@ export function ShopPage({ shop }: ShopPageProps) {
   const screen = useScreen();
   const store = useStore(EcommerceApi);
   const load = useCallback((page: number) => lookup(screen, EcommerceApi).getShopProduct(shop.id, page), [screen, shop.id]);
-  const pager = usePagedLoad(load, store.shopProductsHasMore);
+  const pager = usePagedLoad(load, store.shopProductsHasMore, { firstPage: true });
+  const { loadFirst } = pager;
   useEffect(() => {
     // Page 1 empties the shared list at once, so an earlier shop's products never show here.
-    const t = setTimeout(() => void load(1), 0);
+    const t = setTimeout(() => void loadFirst(), 0);
     return () => clearTimeout(t);
-  }, [load]);
+  }, [loadFirst]);
   return (
     <ShopPageView
       shop={shop}

@@ -121,6 +121,38 @@ describe('checkout', () => {
     expect(screen.getByTestId('checkout-dvcost')).toHaveTextContent(formatCurrency(0));
   });
 
+  it('each city in the list shows its delivery cost', async () => {
+    renderScreen('Checkout', {}, { registry: signedIn() });
+    await settle();
+    fireEvent.press(screen.getByTestId('checkout-city'));
+    expect(screen.getByTestId('city-cost-بغداد')).toHaveTextContent(formatCurrency(5000));
+    expect(screen.getByTestId('city-cost-البصرة')).toHaveTextContent(formatCurrency(7000));
+  });
+
+  it('a city list that failed to load is offered again; while it loads the field says so', async () => {
+    const registry = signedIn();
+    const orders = registry.lookup(OrderApi);
+    orders.cities = [];
+    const load = jest.spyOn(OrderApi.prototype, 'getAllcity').mockImplementation(async function (this: OrderApi) {
+      this.isLoadingCities = true;
+      this.notifyListeners();
+    });
+    renderScreen('Checkout', {}, { registry });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-cities-retry')));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('checkout-city')).toHaveTextContent('جاري التحميل');
+    expect(screen.queryByTestId('checkout-cities-retry')).toBeNull();
+    act(() => {
+      orders.cities = cities;
+      orders.isLoadingCities = false;
+      orders.notifyListeners();
+    });
+    expect(screen.getByTestId('checkout-city')).toHaveTextContent('بغداد');
+    expect(screen.getByTestId('checkout-dvcost')).toHaveTextContent(formatCurrency(5000));
+    expect(screen.queryByTestId('checkout-cities-retry')).toBeNull();
+  });
+
   it('a city list arriving after the screen opened brings the matching cost', async () => {
     const registry = signedIn({ city: 'البصرة' });
     registry.lookup(OrderApi).cities = [];

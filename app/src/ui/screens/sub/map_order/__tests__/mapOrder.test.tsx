@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigation } from '../../../../../core/navigation';
+import { snackbars } from '../../../../../core/snackbar';
 import type { CameraPosition, MapController, OrderMapProps } from '../../../../../platform/maps.types';
 import type { LocationService } from '../../../../../platform/mapsLocation';
 import { renderScreen } from '../../../../components/__tests__/storefrontHarness';
@@ -112,17 +113,24 @@ describe('order map', () => {
     expect(navigation.top()?.name).toBe('Checkout');
   });
 
-  it('a position that cannot be read leaves the map where it is, quietly', async () => {
+  it.each<[string, LocationService['permission'], string]>([
+    ['refused for good', async () => 'refused', 'لم يُسمح للتطبيق بمعرفة موقعك'],
+    ['not allowed (yet)', async () => 'denied', 'لم يُسمح للتطبيق بمعرفة موقعك'],
+    ['allowed, but no fix', async () => 'granted', 'تعذر تحديد موقعك'],
+    ['of unknown permission', undefined, 'تعذر تحديد موقعك'],
+  ])('a position that cannot be read, %s, leaves the map where it is and says why', async (_n, permission, message) => {
     const location: LocationService = {
       servicesEnabled: async () => true,
       currentPosition: async () => {
         throw new Error('permission denied');
       },
+      permission,
     };
     open(location);
     await flush();
     expect(mockCameraMoves).toHaveLength(0);
     expect(notices()).toHaveLength(0);
     expect(navigation.top()?.name).toBe('MapOrder');
+    expect(snackbars.items.map((x) => [x.title, x.message])).toEqual([['حدث خطأ ما', message]]);
   });
 });

@@ -56,6 +56,45 @@ describe('shop page', () => {
   });
 });
 
+describe('page 1 comes first', () => {
+  it.each<[string, 'ShopView' | 'ShopBycat']>([
+    ['a shop page', 'ShopView'],
+    ['the shops of a category', 'ShopBycat'],
+  ])('%s opened over a short list that had more pages asks for page 2 only after page 1', async (_n, name) => {
+    const registry = createAppRegistry();
+    const store = registry.lookup(EcommerceApi);
+    // what an earlier shop or category left: one row and more pages
+    store.shopProducts = [product({ product_name: 'Old item' })];
+    store.shopProductsHasMore = true;
+    store.shopsByCat = [shop({ name: 'Old shop' })];
+    store.shopsHasMore = true;
+    const pages: number[] = [];
+    let finish!: () => void;
+    const slowFirst = async function (this: EcommerceApi, page: number) {
+      pages.push(page);
+      if (page === 1) await new Promise<void>((r) => (finish = r));
+      this.notifyListeners();
+    };
+    jest.spyOn(EcommerceApi.prototype, 'getShopProduct').mockImplementation(function (this: EcommerceApi, _id, page) {
+      return slowFirst.call(this, page);
+    });
+    jest.spyOn(EcommerceApi.prototype, 'getshopbycat').mockImplementation(function (this: EcommerceApi, _id, opts) {
+      return slowFirst.call(this, opts?.page ?? 1);
+    });
+    const list = name === 'ShopView' ? 'shop-products' : 'shop-bycat-list';
+    if (name === 'ShopView') renderScreen('ShopView', { shop: shop({ name: 'New' }) }, { registry });
+    else renderScreen('ShopBycat', { id: 3, name: 'Food' }, { registry });
+    // the short list reports its end before and while page 1 is on its way
+    await act(async () => fireEvent(screen.getByTestId(list), 'onEndReached', { distanceFromEnd: 1 }));
+    await settle();
+    await act(async () => fireEvent(screen.getByTestId(list), 'onEndReached', { distanceFromEnd: 1 }));
+    expect(pages).toEqual([1]);
+    await act(async () => finish());
+    await act(async () => fireEvent(screen.getByTestId(list), 'onEndReached', { distanceFromEnd: 1 }));
+    expect(pages).toEqual([1, 2]);
+  });
+});
+
 describe('shop categories and the shops of one category', () => {
   it('shows each category with its shops, "See all" opens the category; pull-up asks for the next page', async () => {
     const registry = createAppRegistry();
