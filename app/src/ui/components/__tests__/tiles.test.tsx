@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { EcommerceApi } from '../../../backend/api/ecommerce';
-import { formatCurrency } from '../../../backend/constant/server';
+import { formatCurrency, placeholderImage } from '../../../backend/constant/server';
 import { navigation } from '../../../core/navigation';
 import { DotsIndicator } from '../DotsIndicator';
 import { NetImage } from '../NetImage';
@@ -113,13 +113,33 @@ describe('search bar', () => {
 });
 
 describe('network image', () => {
-  it('keeps the grey box and drops the picture when the address does not load', () => {
-    renderPlain(<NetImage uri="http://127.0.0.1:1/upload_data/null" testID="img" />);
+  it('keeps the grey box while the picture loads, and puts the picture mark in its place when it does not load', () => {
+    renderPlain(<NetImage uri="http://127.0.0.1:1/upload_data/a.png" testID="img" />);
     const box = screen.getByTestId('img');
-    const picture = box.findByType(Image);
-    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
-    expect(box.findAllByType(Image)).toHaveLength(0);
     expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('rgba(0,0,0,0.12)');
+    expect(screen.queryByTestId('img-no-photo')).toBeNull();
+    fireEvent(box.findByType(Image), 'error', { nativeEvent: { error: 'not found' } });
+    expect(box.findAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('img-no-photo')).toBeTruthy();
+  });
+
+  // The server's stand-in file is a grey square with a dark frame: stretched over a tile it
+  // looked like a broken picture, so it is never loaded.
+  it.each<[string, string | null]>([
+    ['the stand-in file of a product without photos', placeholderImage],
+    ['the stand-in file under another server root', 'http://10.0.0.9:8080/zelkv2/public/upload_data/placeholder.png'],
+    ['no address at all', null],
+  ])('draws the picture mark, not a picture, for %s', (_n, uri) => {
+    renderPlain(<NetImage uri={uri} testID="img" />);
+    expect(screen.getByTestId('img').findAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('img-no-photo')).toBeTruthy();
+  });
+
+  it('a product tile without photos shows the mark, its name and price', () => {
+    renderPlain(<ProductsList products={[product({ product_name: 'Bare', product_images: '[]', product_price: 900 })]} />);
+    expect(screen.getByTestId('no-photo')).toBeTruthy();
+    expect(screen.getByText('Bare')).toBeTruthy();
+    expect(screen.getByText(formatCurrency(900))).toBeTruthy();
   });
 });
 

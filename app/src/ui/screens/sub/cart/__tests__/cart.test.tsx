@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EcommerceApi, type CartLine } from '../../../../../backend/api/ecommerce';
 import { UserApi } from '../../../../../backend/api/user';
+import { formatNumber } from '../../../../../backend/constant/numbers';
 import { formatCurrency } from '../../../../../backend/constant/server';
 import { navigation } from '../../../../../core/navigation';
 import { createAppRegistry } from '../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../components/__tests__/storefrontHarness';
 
-function line(id: number, price: string, qty: number): CartLine {
-  return { product_name: `Item ${id}`, product_price: price, product_image: 'x.png', product_id: id, qty, user_id: 2, varient: [] };
+function line(id: number, price: string, qty: number, varient: CartLine['varient'] = []): CartLine {
+  return { product_name: `Item ${id}`, product_price: price, product_image: 'x.png', product_id: id, qty, user_id: 2, varient };
 }
 
 function withCart(lines: CartLine[], signedIn = false) {
@@ -31,9 +32,43 @@ describe('cart screen', () => {
     await settle();
     expect(screen.getByText('Item 1')).toBeTruthy();
     expect(screen.getByText('Item 2')).toBeTruthy();
-    expect(screen.getByTestId('cart-line-qty-1-value')).toHaveTextContent('4');
-    expect(screen.getByText(formatCurrency(250))).toBeTruthy();
+    expect(screen.getByTestId('cart-line-qty-1-value')).toHaveTextContent(formatNumber(4));
+    expect(screen.getByTestId('cart-line-unit-1')).toHaveTextContent(`${formatCurrency(250)} × ${formatNumber(4)}`);
     expect(screen.getByTestId('cart-total')).toHaveTextContent(formatCurrency(2500));
+  });
+
+  type LineCase = [string, CartLine, { values: string | null; unit: string; total: string }];
+  const lineCases: LineCase[] = [
+    [
+      'two chosen values, in their order',
+      line(1, '1500', 2, [
+        { name: 'اللون', value: 'أحمر' },
+        { name: 'المقاس', value: 'XL' },
+      ]),
+      { values: 'اللون: أحمر  ·  المقاس: XL', unit: `${formatCurrency(1500)} × ${formatNumber(2)}`, total: formatCurrency(3000) },
+    ],
+    ['no chosen values: no values line', line(1, '250.5', 3), { values: null, unit: `${formatCurrency(250.5)} × ${formatNumber(3)}`, total: formatCurrency(751.5) }],
+    [
+      'a value object without its value is left out',
+      line(1, '1000', 1, [{ name: 'اللون', value: null as unknown as string }, { name: 'المقاس', value: 'M' }]),
+      { values: 'المقاس: M', unit: `${formatCurrency(1000)} × ${formatNumber(1)}`, total: formatCurrency(1000) },
+    ],
+  ];
+  it.each(lineCases)('a line shows %s, the unit price times the quantity and the line total', async (_n, cartLine, want) => {
+    renderScreen('Cart', {}, { registry: withCart([cartLine]) });
+    await settle();
+    if (want.values === null) expect(screen.queryByTestId('cart-line-values-0')).toBeNull();
+    else expect(screen.getByTestId('cart-line-values-0')).toHaveTextContent(want.values);
+    expect(screen.getByTestId('cart-line-unit-0')).toHaveTextContent(want.unit);
+    expect(screen.getByTestId('cart-line-total-0')).toHaveTextContent(want.total);
+  });
+
+  it('the line total follows the quantity', async () => {
+    renderScreen('Cart', {}, { registry: withCart([line(1, '1500', 1, [{ name: 'اللون', value: 'أحمر' }])]) });
+    await settle();
+    fireEvent.press(screen.getByTestId('cart-line-qty-0-plus'));
+    expect(screen.getByTestId('cart-line-total-0')).toHaveTextContent(formatCurrency(3000));
+    expect(screen.getByTestId('cart-line-unit-0')).toHaveTextContent(`${formatCurrency(1500)} × ${formatNumber(2)}`);
   });
 
   it('plus and minus change the quantity and the total; minus stops at 1', async () => {
@@ -41,10 +76,10 @@ describe('cart screen', () => {
     renderScreen('Cart', {}, { registry });
     await settle();
     fireEvent.press(screen.getByTestId('cart-line-qty-0-minus'));
-    expect(screen.getByTestId('cart-line-qty-0-value')).toHaveTextContent('1');
+    expect(screen.getByTestId('cart-line-qty-0-value')).toHaveTextContent(formatNumber(1));
     fireEvent.press(screen.getByTestId('cart-line-qty-0-plus'));
     fireEvent.press(screen.getByTestId('cart-line-qty-0-plus'));
-    expect(screen.getByTestId('cart-line-qty-0-value')).toHaveTextContent('3');
+    expect(screen.getByTestId('cart-line-qty-0-value')).toHaveTextContent(formatNumber(3));
     expect(screen.getByTestId('cart-total')).toHaveTextContent(formatCurrency(4500));
     expect(registry.lookup(EcommerceApi).mycart[0].qty).toBe(3);
   });
@@ -65,6 +100,7 @@ describe('cart screen', () => {
     await settle();
     expect(screen.getByTestId('cart-line-unavailable-1')).toHaveTextContent('هذا المنتج غير متوفر');
     expect(screen.queryByTestId('cart-line-unavailable-0')).toBeNull();
+    expect(screen.queryByTestId('cart-line-total-1')).toBeNull();
     expect(screen.getByTestId('cart-total')).toHaveTextContent(formatCurrency(3000));
   });
 
