@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EcommerceApi } from '../../../../../backend/api/ecommerce';
 import { UserApi } from '../../../../../backend/api/user';
+import { formatNumber } from '../../../../../backend/constant/numbers';
 import { formatCurrency } from '../../../../../backend/constant/server';
 import { UserModel } from '../../../../../backend/model/UserModel';
 import { navigation } from '../../../../../core/navigation';
@@ -67,9 +68,9 @@ describe('product screen', () => {
     const { registry } = renderScreen('Product', { product: p });
     await settle();
     fireEvent.press(screen.getByTestId('product-qty-minus'));
-    expect(screen.getByTestId('product-qty-value')).toHaveTextContent('1');
+    expect(screen.getByTestId('product-qty-value')).toHaveTextContent(formatNumber(1));
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('product-qty-plus'));
-    expect(screen.getByTestId('product-qty-value')).toHaveTextContent('6');
+    expect(screen.getByTestId('product-qty-value')).toHaveTextContent(formatNumber(6));
     expect(screen.queryByTestId('cart-badge')).toBeNull();
     fireEvent.press(screen.getByTestId('value-Size-S'));
     await act(async () => {
