@@ -242,7 +242,7 @@ test('filters by status, customer, shop and delivery guy narrow the list through
     contexts.push(shop.context);
     const { page } = shop;
     await waitForCards(page, [delivered, preparing, waiting]);
-    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('3', { exact: true }).waitFor();
+    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('٣', { exact: true }).waitFor();
     await within(page, `order-card-${delivered}`, `order-received-${delivered}`).waitFor();
     await shot(page, 'shop');
 
@@ -322,7 +322,7 @@ test('a shop with 60 orders reaches the 60th by scrolling, and sees a new order 
     const shop = await openDashboard(browser, server, SHOP_B);
     context = shop.context;
     const { page } = shop;
-    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('60', { exact: true }).waitFor();
+    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('٦٠', { exact: true }).waitFor();
     const list = visible(page, 'orders-list');
     await visible(page, `order-card-${Math.max(...ids)}`).waitFor();
 
@@ -355,7 +355,7 @@ test('a shop with 60 orders reaches the 60th by scrolling, and sees a new order 
       if (s) s.scrollTop = 0;
     });
     await visible(page, `order-card-${fresh}`).waitFor({ timeout: 40_000 });
-    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('61', { exact: true }).waitFor();
+    await within(page, 'orders-statistics', 'statistic-عدد الطلبات').getByText('٦١', { exact: true }).waitFor();
     assert.deepEqual(shop.errors.map(String), []);
   } finally {
     await context?.close();
