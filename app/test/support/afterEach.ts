@@ -1,9 +1,11 @@
 // Application-wide state that no test may leave behind for the next one: the navigation
-// stack, the snackbars, the push banners and the HTTP client's settings and cache.
+// stack, the snackbars, the push banners, the HTTP client's settings and cache, and what it
+// last found of the connection.
 //
 // The modules are looked up inside the hooks, not imported here: this file runs before
 // each test file, and loading them now would load them before the file's jest.mock calls,
 // so its mocks would miss them. In a hook they are the very instances the test used.
+import type * as Connectivity from '../../src/backend/constant/connectivity';
 import type * as Dio from '../../src/backend/constant/diohelper';
 import type * as Navigation from '../../src/core/navigation';
 import type * as Snackbar from '../../src/core/snackbar';
@@ -14,6 +16,7 @@ const load = () => ({
   navigation: (require('../../src/core/navigation') as typeof Navigation).navigation,
   snackbars: (require('../../src/core/snackbar') as typeof Snackbar).snackbars,
   pushBanners: (require('../../src/platform/push') as typeof Push).pushBanners,
+  connectivity: (require('../../src/backend/constant/connectivity') as typeof Connectivity).connectivity,
 });
 
 // What a file's beforeAll points the client at holds for all its tests; what a test (or
@@ -26,11 +29,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  const { DioHelper, navigation, snackbars, pushBanners } = load();
+  const { DioHelper, navigation, snackbars, pushBanners, connectivity } = load();
   const reset = () => {
     navigation.reset();
     snackbars.reset();
     pushBanners.reset();
+    connectivity.reset();
   };
   // A screen rendered by the test is still mounted here (its cleanup runs after this
   // hook), so its redraw on these resets must happen inside act.
