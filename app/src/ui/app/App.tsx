@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 9, right: 8, width: 9, height: 9, borderRadius: 5, backgroundColor: '#E53935' },
+  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: f.bold, fontSize: 20, color: c.accent },
   body: { flex: 1, backgroundColor: c.background },
 });
-  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
