@@ -1,72 +1,30 @@
 // A signed-in customer sends a delivery request with a position picked on the map; without
 // the browser's permission the map still opens, on the governorate, and a refused request
 // is told in the server's words.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { launchBrowser, repoRoot, startServer, until } from '../support/harness.mjs';
+import { browser, CUSTOMER, fromDrawer, inTopLevel, openSignedIn, serverCli, setUpFile, shooter, startServer, t, until } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const CUSTOMER = { digits: '7500000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 // Central Baghdad, where the emulated device stands.
 const DEVICE = { latitude: 33.3128, longitude: 44.3615 };
 const BASRA = 'البصرة';
 const BASRA_CENTRE = '30.5085,47.7804';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-// Covered screens stay mounted (hidden from assistive technology): act on the uncovered one.
-const uncovered = ':not([aria-hidden="true"] *)';
-const visible = (page, id) => page.locator(`[data-testid="${id}"]${uncovered}`);
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"]${uncovered} [data-testid="${id}"]`);
+setUpFile();
+const { visible, within } = inTopLevel;
 const form = (page, id) => within(page, 'delivery-request-screen', id);
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-request-${name}.png`) });
+const shot = shooter('request');
 
 /** The server's own list of delivery requests, through its command line. */
 async function listedRequests(server) {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli.ts'), 'requests'], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATABASE_URL: `sqlite:${join(server.dir, 'db.sqlite')}`, LOG_LEVEL: 'silent' },
-  });
-  return stdout.trim();
+  return (await serverCli(server, 'requests')).trim();
 }
 
 /** A phone-sized page signed in as the customer, with the delivery request form open. */
 async function openForm(server, contextOptions = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', ...contextOptions });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(server.url);
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Sign In').click();
-  await within(page, 'login-screen', 'phone-input').fill(CUSTOMER.digits);
-  await within(page, 'login-screen', 'password-input').fill(CUSTOMER.password);
-  await within(page, 'login-screen', 'login-button').click();
-  // A sign-in reopens the root screen on top; a reload leaves one clean level with the session.
-  await page.getByTestId('app-screen').nth(1).waitFor();
-  await page.reload();
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Delivery request').click();
-  await visible(page, 'delivery-request-screen').waitFor();
-  return { context, page, errors };
+  const party = await openSignedIn(browser, server, CUSTOMER, contextOptions);
+  await fromDrawer(party.page, 'Delivery request', 'delivery-request-screen');
+  return party;
 }
 
 async function chooseCity(page, city, shotName = null) {

@@ -1,144 +1,71 @@
-/* global getComputedStyle, requestAnimationFrame -- run in the page */
 // The orders dashboard and its filters in the browser: each account in its own context,
 // the orders made through the server's API as the customer and the shops would make them.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { launchBrowser, openPage, repoRoot, startServer, waitForCode } from '../support/harness.mjs';
+import {
+  apiOk,
+  browser,
+  COMPANY,
+  CUSTOMER,
+  DELEGATE,
+  inTopLevel,
+  openDrawer,
+  openPage,
+  OWNER as SHOP_A,
+  PASSWORD,
+  placeOrder,
+  SECOND_OWNER as SHOP_B,
+  serverCli,
+  setUpFile,
+  shooter,
+  signIn,
+  signInApi,
+  startServer,
+  t,
+  UNCOVERED as uncovered,
+  waitForApp,
+  waitForCode,
+} from '../support/app.mjs';
 
-const run = promisify(execFile);
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUSTOMER = { digits: '7500000001', phone: '+9647500000001' };
-const SHOP_A = { digits: '7500000002', phone: '+9647500000002' };
-const SHOP_B = { digits: '7500000003', phone: '+9647500000003' };
-const COMPANY = { digits: '7500000004', phone: '+9647500000004' };
-const DELEGATE = { digits: '7500000006', phone: '+9647500000006' };
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** A server over its own SQLite file, whose address the admin command line is given too. */
-async function serverWithDatabase(env = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'zelk-orders-'));
-  const databaseUrl = `sqlite:${join(dir, 'db.sqlite')}`;
-  const server = await startServer({ seed: 'demo', env: { DATABASE_URL: databaseUrl, ...env } });
-  return {
-    server,
-    databaseUrl,
-    async stop() {
-      await server.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** `npm run -w server cli -- <args>` against the journey's database. */
-async function cli(databaseUrl, ...args) {
-  const { stdout } = await run('npm', ['run', '--silent', '-w', 'server', 'cli', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent' },
-  });
-  return stdout;
-}
-
-async function api(server, method, path, { token, body, headers } = {}) {
-  const res = await fetch(server.apiRoot + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = await res.json();
-  assert.equal(answer.success, true, `${method} ${path}: ${JSON.stringify(answer).slice(0, 300)}`);
-  return answer;
-}
-
-async function signInApi(server, { phone }) {
-  const answer = await api(server, 'POST', '/login', { body: { email: phone, password: PASSWORD } });
-  return { token: answer.token, user: answer.userdata };
-}
+setUpFile();
 
 /** A new customer account, verified through the code the server wrote to its outbox. */
 async function registerCustomer(server, phone, name) {
-  const sent = await api(server, 'POST', '/auth/otp/send', { body: { phone } });
+  const sent = await apiOk(server, 'POST', '/auth/otp/send', { body: { phone } });
   const code = await waitForCode(server.smsOutbox, phone);
-  const verified = await api(server, 'POST', '/auth/otp/verify', { body: { verification_id: sent.data.verification_id, code } });
-  await api(server, 'POST', '/register', {
+  const verified = await apiOk(server, 'POST', '/auth/otp/verify', { body: { verification_id: sent.data.verification_id, code } });
+  await apiOk(server, 'POST', '/register', {
     body: { email: phone, password: PASSWORD, name, user_type: 'user', city: 'بغداد', verification_token: verified.data.verification_token },
   });
-  return signInApi(server, { phone });
+  return signInApi(server, { phone, password: PASSWORD });
 }
 
 async function firstProduct(server, shopId) {
-  const list = await api(server, 'GET', `/products/shop/${shopId}?page=1`);
+  const list = await apiOk(server, 'GET', `/products/shop/${shopId}?page=1`);
   const p = list.data.data[0];
   assert.ok(p, `shop ${shopId} sells something`);
   return p;
 }
 
-let orderKey = 0;
-/** Places one cart as a customer; a cart of several shops becomes one order per shop. */
-async function placeOrder(server, customer, products) {
-  const product = JSON.stringify(products.map((p) => ({ product_id: p.id, qty: 1, product_total: 1, product_price: String(p.product_price), varient: [], user_id: p.user_id })));
-  const answer = await api(server, 'POST', '/placeorder', {
-    token: customer.token,
-    headers: { 'Idempotency-Key': `journey-${process.pid}-${++orderKey}` },
-    body: { name: customer.user.name, address: 'شارع الرشيد', phonenumber: customer.user.email, city: 'بغداد', companyid: null, product, cost: 0 },
-  });
-  const created = Array.isArray(answer.data) ? answer.data : (answer.data?.orders ?? [answer.data]);
-  return products.map((p) => created.find((o) => o.shop_id === p.user_id).id);
-}
-
 const changeStatus = (server, account, id, status) =>
-  api(server, 'POST', `/changeorderstatus/${id}`, { token: account.token, body: { status, order_id: id, message: null, duedate: 'null' } });
+  apiOk(server, 'POST', `/changeorderstatus/${id}`, { token: account.token, body: { status, order_id: id, message: null, duedate: 'null' } });
 
-// Covered levels stay mounted (transparent, hidden from assistive technology), so an id
-// can exist several times: act on the one that is not covered.
-const uncovered = ':not([aria-hidden="true"] *)';
-const visible = (page, id) => page.locator(`[data-testid="${id}"]${uncovered}`).last();
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"]${uncovered} [data-testid="${id}"]`).last();
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-orders-${name}.png`) });
-
-async function openDrawer(page) {
-  if ((await visible(page, 'drawer').count()) === 0) await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer').waitFor();
-}
+// An id can stand in several uncovered places at once: act on the last.
+const visible = (page, id) => inTopLevel.visible(page, id).last();
+const within = (page, screen, id) => inTopLevel.within(page, screen, id).last();
+const shot = shooter('orders');
 
 /** Signs in through the screens and opens the orders dashboard from the drawer. */
 async function openDashboard(browser, server, account) {
   const opened = await openPage(browser, server.url);
   const { page } = opened;
-  await page.setViewportSize({ width: 390, height: 844 });
   const lists = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (/\/orders\/(myorder|shop|company|branch|delegate)$/.test(url.pathname)) lists.push(url);
   });
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await openDrawer(page);
-  await visible(page, 'drawer-Sign In').click();
-  await within(page, 'login-screen', 'phone-input').fill(account.digits);
-  await within(page, 'login-screen', 'password-input').fill(PASSWORD);
-  await within(page, 'login-screen', 'login-button').click();
+  await waitForApp(page);
+  await signIn(page, account);
   // A sign-in opens the root screen again, over the drawer that led to it.
   await visible(page, 'login-screen').waitFor({ state: 'detached' });
   await openDrawer(page);
@@ -187,21 +114,10 @@ async function chooseInFilter(page, row, text, shotName) {
   }
   await visible(page, `filter-row-${row}`).click();
   if (shotName) {
-    const shown = visible(page, row === 'status' ? 'status-sheet' : 'choice-search');
-    await shown.waitFor();
-    // A sheet fades in: the picture waits until nothing above it is still transparent.
-    await shown.evaluate(
-      (el) =>
-        new Promise((resolve) => {
-          const opaque = () => {
-            for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
-            return true;
-          };
-          const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
-          check();
-        }),
-    );
-    await shot(page, shotName);
+    const shown = row === 'status' ? 'status-sheet' : 'choice-search';
+    await visible(page, shown).waitFor();
+    // A sheet fades in: the picture waits until it is fully drawn.
+    await shot(page, shotName, shown);
   }
   if (row === 'status') {
     await visible(page, 'status-sheet').getByText(text, { exact: true }).click();
@@ -214,7 +130,7 @@ async function chooseInFilter(page, row, text, shotName) {
 }
 
 test('filters by status, customer, shop and delivery guy narrow the list through the server; the settled tab shows settled orders', async () => {
-  const { server, databaseUrl, stop } = await serverWithDatabase();
+  const server = await startServer({ seed: 'demo' });
   const contexts = [];
   try {
     // Orders made the way the app makes them: customers order, the shop approves, the
@@ -233,9 +149,9 @@ test('filters by status, customer, shop and delivery guy narrow the list through
     const [waiting] = await placeOrder(server, customer, [productA]);
     await changeStatus(server, shopA, delivered, 1);
     await changeStatus(server, shopA, preparing, 1);
-    await api(server, 'POST', '/AssignOrderTo', { token: company.token, body: { status: 2, order_id: delivered, branch: null, delegate_id: delegate.user.id } });
+    await apiOk(server, 'POST', '/AssignOrderTo', { token: company.token, body: { status: 2, order_id: delivered, branch: null, delegate_id: delegate.user.id } });
     await changeStatus(server, delegate, delivered, 3);
-    assert.match(await cli(databaseUrl, 'received', String(delivered)), /marked received/);
+    assert.match(await serverCli(server, 'received', String(delivered)), /marked received/);
 
     // The shop: status and customer filters, then the settled tab.
     const shop = await openDashboard(browser, server, SHOP_A);
@@ -268,7 +184,7 @@ test('filters by status, customer, shop and delivery guy narrow the list through
     await settledTab.click();
     await waitForCards(page, []);
     assert.equal(lastQuery(shop.lists).get('rested'), '1');
-    assert.match(await cli(databaseUrl, 'settle', SHOP_A.phone), /settled 1 orders/);
+    assert.match(await serverCli(server, 'settle', SHOP_A.phone), /settled 1 orders/);
     await within(page, 'orders-screen', 'status-tab-0').click();
     await waitForCards(page, [delivered, waiting]);
     await settledTab.click();
@@ -304,12 +220,12 @@ test('filters by status, customer, shop and delivery guy narrow the list through
     assert.deepEqual(own.errors.map(String), []);
   } finally {
     for (const c of contexts) await c.close();
-    await stop();
+    await server.stop();
   }
 });
 
 test('a shop with 60 orders reaches the 60th by scrolling, and sees a new order arrive without pulling', async () => {
-  const { server, stop } = await serverWithDatabase();
+  const server = await startServer({ seed: 'demo' });
   let context;
   try {
     const customer = await signInApi(server, CUSTOMER);
@@ -359,6 +275,6 @@ test('a shop with 60 orders reaches the 60th by scrolling, and sees a new order 
     assert.deepEqual(shop.errors.map(String), []);
   } finally {
     await context?.close();
-    await stop();
+    await server.stop();
   }
 });

@@ -3,95 +3,50 @@
 // placed by the customer, approved by the shop, assigned by the company, delivered by its
 // delivery guy; messages both ways; postponement, cancellation and refusal; the wallet after
 // the company's receipt, the notification list and the order barcode.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
-import { findChrome, launchBrowser, repoRoot, startServer, until } from '../support/harness.mjs';
+import {
+  api,
+  apiOk,
+  backToRoot,
+  browser,
+  cameraPicture,
+  COMPANY,
+  CUSTOMER,
+  DELEGATE,
+  fromDrawer as openFromDrawer,
+  gone,
+  lastDrawn,
+  launchBrowser,
+  openSignedIn,
+  OWNER,
+  placeOrder,
+  SECOND_OWNER,
+  serverCli,
+  setUpFile,
+  shooter,
+  signInApi,
+  startServer,
+  t,
+  until,
+} from '../support/app.mjs';
 
-const run = promisify(execFile);
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUSTOMER = { digits: '7500000001', phone: '+9647500000001' };
-const OWNER = { digits: '7500000002', phone: '+9647500000002' };
-const COMPANY = { digits: '7500000004', phone: '+9647500000004' };
-const DELEGATE = { digits: '7500000006', phone: '+9647500000006' };
 const GREEN = 'rgb(46, 158, 91)';
 const RED = 'rgb(229, 57, 53)';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-// Covered screens stay mounted, so an id can exist several times: act on the visible one on top.
-const visible = (page, id) => page.getByTestId(id).filter({ visible: true }).last();
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).filter({ visible: true }).last();
-// Levels fade in: a picture of one waits until it and what holds it are fully drawn.
-async function shot(page, name, level) {
-  if (level) {
-    await page.waitForFunction((id) => {
-      const all = [...document.querySelectorAll(`[data-testid="${id}"]`)];
-      return all.some((e) => {
-        let alpha = 1;
-        for (let n = e; n; n = n.parentElement) alpha *= Number(getComputedStyle(n).opacity);
-        return alpha === 1;
-      });
-    }, level);
-  }
-  await page.screenshot({ path: join(tmpdir(), `zelk-order-flow-${name}.png`) });
-}
-
-async function api(server, method, path, { token, body } = {}) {
-  const res = await fetch(server.apiRoot + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function signInApi(server, who) {
-  const answer = await api(server, 'POST', '/login', { body: { email: who.phone, password: PASSWORD } });
-  assert.equal(answer.success, true, `${who.phone} signs in`);
-  return { token: answer.token ?? answer.data?.token, user: answer.userdata ?? answer.data?.userdata };
-}
+setUpFile();
+const { visible, within } = lastDrawn;
+const shot = shooter('order-flow');
 
 const orderOf = async (server, token, id) => (await api(server, 'GET', `/order/${id}`, { token })).data;
 
-/** One party: a phone-sized context of its own, signed in through the sign-in screen. */
+/** One party: a phone-sized context of its own, signed in through the sign-in screen, on the root screen. */
 async function openAs(server, who, { on = browser } = {}) {
-  const context = await on.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(server.url);
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Sign In').click();
-  await within(page, 'login-screen', 'phone-input').fill(who.digits);
-  await within(page, 'login-screen', 'password-input').fill(PASSWORD);
-  await within(page, 'login-screen', 'login-button').click();
-  // A sign-in reopens the root screen on top; a reload leaves one clean level with the session.
-  await page.getByTestId('app-screen').nth(1).waitFor();
-  await page.reload();
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Logout').waitFor();
-  await backToRoot(page);
-  return { context, page, errors };
+  const party = await openSignedIn(on, server, who);
+  await visible(party.page, 'drawer-button').click();
+  await visible(party.page, 'drawer-Logout').waitFor();
+  await backToRoot(party.page);
+  return party;
 }
 
 /** Waits until no notification banner covers the app bar (each one stays a few seconds). */
@@ -99,23 +54,10 @@ async function noBanners(page) {
   await until(async () => (await page.locator('[data-testid^="push-banner-"]').count()) === 0, 'the banners to go', 30_000);
 }
 
-/** Opens a drawer entry from the root screen. */
+/** Opens a drawer entry from the root screen, once no banner is in the way. */
 async function fromDrawer(page, key, screenId) {
   await noBanners(page);
-  if ((await visible(page, 'drawer').count()) === 0) await visible(page, 'drawer-button').click();
-  await visible(page, `drawer-${key}`).click();
-  await visible(page, screenId).waitFor();
-}
-
-/** Goes back level by level until the root screen is the only one. */
-async function backToRoot(page) {
-  const levels = () => page.locator('[data-testid^="level-"]').count();
-  for (let open = await levels(); open > 1; ) {
-    await page.goBack();
-    const before = open;
-    await until(async () => (open = await levels()) < before, `the back button to close a level (${before} open)`);
-  }
-  await visible(page, 'app-screen').waitFor();
+  await openFromDrawer(page, key, screenId);
 }
 
 /** Opens an order from the dashboard. */
@@ -148,7 +90,7 @@ async function sendMessage(page, text) {
   await within(page, 'send-message-sheet', 'message-send').click();
   await visible(page, 'alert-dialog').getByText(t('تم ارسال الرسالة بنجاح')).waitFor();
   await visible(page, 'alert-dialog').getByText(t('OK')).click();
-  await until(async () => (await page.getByTestId('send-message-sheet').count()) === 0, 'OK to close the sending sheet');
+  await gone(page, 'send-message-sheet', 'OK to close the sending sheet');
 }
 
 /** A product of that shop as the catalog serves it, preferring one without attributes. */
@@ -188,19 +130,6 @@ async function placeThroughScreens(server, page, { product, variants }) {
   await visible(page, 'alert-dialog').getByText(t('OK')).click();
   await visible(page, 'cart-screen').waitFor();
   await backToRoot(page);
-}
-
-/** An order of the customer placed straight through the API (the journeys drive its later changes). */
-async function placeThroughApi(server, token, product) {
-  const cities = (await api(server, 'GET', '/app/cities')).data;
-  const line = { product_id: product.id, qty: 1, product_total: Number(product.product_price), product_price: String(product.product_price), varient: [], user_id: product.user_id };
-  const answer = await api(server, 'POST', '/placeorder', {
-    token,
-    body: { name: 'زبون تجريبي', address: 'المنصور', phonenumber: CUSTOMER.phone, city: cities[0].city, companyid: '15', product: JSON.stringify([line]), cost: Number(cities[0].cost) },
-  });
-  assert.equal(answer.success, true, JSON.stringify(answer));
-  const list = await api(server, 'GET', '/orders/myorder?status=1111&cus_id=0&date=الكل&customername=الكل&shop=0&delegate=0&q', { token });
-  return Math.max(...list.data.data.map((o) => o.id));
 }
 
 const localDay = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -303,9 +232,9 @@ test('the customer postpones an order with the date picker and cancels another; 
     const owner = await signInApi(server, OWNER);
     const buyer = await signInApi(server, CUSTOMER);
     const { product } = await productOf(server, owner.user.id);
-    const postponed = await placeThroughApi(server, buyer.token, product);
-    const cancelled = await placeThroughApi(server, buyer.token, product);
-    const refused = await placeThroughApi(server, buyer.token, product);
+    const [postponed] = await placeOrder(server, buyer, [product]);
+    const [cancelled] = await placeOrder(server, buyer, [product]);
+    const [refused] = await placeOrder(server, buyer, [product]);
 
     const customer = await openAs(server, CUSTOMER);
     parties.push(customer);
@@ -362,7 +291,7 @@ test('the customer postpones an order with the date picker and cancels another; 
     const refusedOrder = await orderOf(server, owner.token, refused);
     assert.equal(refusedOrder.message, 'نفدت الكمية');
     // The sheet closes and the order screen stays with the status it was opened with.
-    await until(async () => (await shop.page.getByTestId('refuse-sheet').count()) === 0, 'the sheet to close');
+    await gone(shop.page, 'refuse-sheet', 'the sheet to close');
     await visible(shop.page, 'single-order-screen').waitFor();
 
     for (const p of parties) assert.deepEqual(p.errors.map(String), []);
@@ -372,44 +301,11 @@ test('the customer postpones an order with the date picker and cancels another; 
   }
 });
 
-// A camera picture for Chromium's fake capture device (YUV4MPEG2, two equal frames): white,
-// with a Code 39 barcode of `text` across the middle.
-const CODE39 = {
-  0: 'nnnwwnwnn', 1: 'wnnwnnnnw', 2: 'nnwwnnnnw', 3: 'wnwwnnnnn', 4: 'nnnwwnnnw',
-  5: 'wnnwwnnnn', 6: 'nnwwwnnnn', 7: 'nnnwnnwnw', 8: 'wnnwnnwnn', 9: 'nnwwnnwnn', '*': 'nwnnwnwnn',
-};
-function cameraPicture(file, text) {
-  const W = 640;
-  const H = 480;
-  const luma = Buffer.alloc(W * H, 235);
-  const bars = [];
-  for (const ch of `*${text}*`) {
-    [...CODE39[ch]].forEach((w, i) => {
-      for (let k = 0; k < (w === 'w' ? 3 : 1); k++) bars.push(i % 2 === 0);
-    });
-    bars.push(false);
-  }
-  const unit = Math.floor((W - 80) / bars.length);
-  const left = Math.floor((W - unit * bars.length) / 2);
-  for (let row = 140; row < 340; row++) {
-    bars.forEach((bar, i) => {
-      if (bar) luma.fill(16, row * W + left + i * unit, row * W + left + (i + 1) * unit);
-    });
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-}
-
 /** Delivers an order through the API: approved by the shop, assigned to the delivery guy, delivered by him. */
 async function deliverThroughApi(server, id, { owner, company, delegate }) {
-  const step = async (token, path, body) => {
-    const answer = await api(server, 'POST', path, { token, body });
-    assert.equal(answer.success, true, `${path}: ${JSON.stringify(answer)}`);
-  };
-  await step(owner.token, `/changeorderstatus/${id}`, { status: 1, order_id: id, message: null, duedate: 'null' });
-  await step(company.token, '/AssignOrderTo', { status: 2, order_id: id, branch: null, delegate_id: delegate.user.id });
-  await step(delegate.token, `/changeorderstatus/${id}`, { status: 3, order_id: id, message: null, duedate: 'null' });
+  await apiOk(server, 'POST', `/changeorderstatus/${id}`, { token: owner.token, body: { status: 1, order_id: id, message: null, duedate: 'null' } });
+  await apiOk(server, 'POST', '/AssignOrderTo', { token: company.token, body: { status: 2, order_id: id, branch: null, delegate_id: delegate.user.id } });
+  await apiOk(server, 'POST', `/changeorderstatus/${id}`, { token: delegate.token, body: { status: 3, order_id: id, message: null, duedate: 'null' } });
 }
 
 test('the wallet shows the balance after the company’s receipt; the notification list and a scanned code open their orders', async () => {
@@ -422,16 +318,12 @@ test('the wallet shows the balance after the company’s receipt; the notificati
     const delegate = await signInApi(server, DELEGATE);
     const buyer = await signInApi(server, CUSTOMER);
     const { product } = await productOf(server, owner.user.id);
-    const first = await placeThroughApi(server, buyer.token, product);
-    const second = await placeThroughApi(server, buyer.token, product);
+    const [first] = await placeOrder(server, buyer, [product]);
+    const [second] = await placeOrder(server, buyer, [product]);
     await deliverThroughApi(server, first, { owner, company, delegate });
 
     // The company has received the amount of the first order.
-    const databaseUrl = `sqlite:${join(server.dir, 'db.sqlite')}`;
-    await run(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli.ts'), 'received', String(first)], {
-      cwd: join(repoRoot, 'server'),
-      env: { ...process.env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent' },
-    });
+    await serverCli(server, 'received', String(first));
     const wallet = (await api(server, 'GET', '/getWallet', { token: owner.token })).wallet;
     assert.ok(typeof wallet === 'string' && Number(wallet) > 0, `the server's balance (${wallet})`);
 
@@ -453,20 +345,7 @@ test('the wallet shows the balance after the company’s receipt; the notificati
     assert.ok((await visible(shop.page, 'single-order-screen').innerText()).includes(`${t('Order id - ')}${notes[0].order_id}`.trim()));
 
     // Scanning the second order's code with the fake camera opens that order.
-    const picture = join(mkdtempSync(join(tmpdir(), 'zelk-cam-')), 'order.y4m');
-    cameraPicture(picture, String(second));
-    cameraBrowser = await chromium.launch({
-      executablePath: findChrome(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${picture}`,
-      ],
-    });
+    cameraBrowser = await launchBrowser({ camera: cameraPicture(String(second)) });
     const scanning = await openAs(server, OWNER, { on: cameraBrowser });
     parties.push(scanning);
     await scanning.context.grantPermissions(['camera'], { origin: server.url });
@@ -490,16 +369,10 @@ test('a scanned code of an order the account may not see shows a message and ope
     const owner = await signInApi(server, OWNER);
     const buyer = await signInApi(server, CUSTOMER);
     const { product } = await productOf(server, owner.user.id);
-    const id = await placeThroughApi(server, buyer.token, product);
-    const picture = join(mkdtempSync(join(tmpdir(), 'zelk-cam-')), 'other.y4m');
-    cameraPicture(picture, String(id));
-    cameraBrowser = await chromium.launch({
-      executablePath: findChrome(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${picture}`],
-    });
+    const [id] = await placeOrder(server, buyer, [product]);
+    cameraBrowser = await launchBrowser({ camera: cameraPicture(String(id)) });
     // The second shop has nothing to do with the order.
-    const stranger = await openAs(server, { digits: '7500000003', phone: '+9647500000003' }, { on: cameraBrowser });
+    const stranger = await openAs(server, SECOND_OWNER, { on: cameraBrowser });
     parties.push(stranger);
     await stranger.context.grantPermissions(['camera'], { origin: server.url });
     await visible(stranger.page, 'scan-button').click();

@@ -1,91 +1,31 @@
 /* global getComputedStyle -- the sheet check runs in the page */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { launchBrowser, openPage, repoRoot, startServer, until } from '../support/harness.mjs';
+import { api, browser, CUSTOMER, gone, inTopLevel, OWNER, openPage, placeOrder, server, setUpFile, shooter, signIn, signInApi, t } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUSTOMER = { phone: '+9647500000001', password: PASSWORD };
-const OWNER = { digits: '7500000002', phone: '+9647500000002', password: PASSWORD };
-
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ seed: 'demo' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Covered levels stay mounted and leave the accessibility tree: act on what is not covered.
-const uncovered = ':not([aria-hidden="true"] *)';
-const visible = (page, id) => page.locator(`[data-testid="${id}"]${uncovered}`);
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"]${uncovered} [data-testid="${id}"]`);
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-push-${name}.png`) });
+setUpFile({ seed: 'demo' });
+const { visible, within } = inTopLevel;
+const shot = shooter('push');
 const banner = (page, orderId) => page.locator('[data-testid^="push-banner-"]').filter({ hasText: `رقم ${orderId}` });
 
-async function api(method, path, { token, body } = {}) {
-  const res = await fetch(server.apiRoot + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function signInApi({ phone, password }) {
-  const answer = await api('POST', '/login', { body: { email: phone, password } });
-  assert.equal(answer.success, true, `${phone} signs in`);
-  return { token: answer.token ?? answer.data?.token, user: answer.userdata ?? answer.data?.userdata };
-}
-
-/** Every product id of a shop, all pages. */
-async function productIdsOf(shopId) {
-  const ids = [];
+/** Every product of a shop, all pages. */
+async function productsOf(shopId) {
+  const products = [];
   for (let page = 1; ; page++) {
-    const answer = await api('GET', `/products/shop/${shopId}?page=${page}`);
-    ids.push(...answer.data.data.map((p) => p.id));
-    if (!answer.data.next_page_url) return ids;
+    const answer = await api(server, 'GET', `/products/shop/${shopId}?page=${page}`);
+    products.push(...answer.data.data);
+    if (!answer.data.next_page_url) return products;
   }
-}
-
-/** The customer orders one of the owner's products; the server notifies the owner. */
-async function orderFromOwner(customer, productId) {
-  const cities = (await api('GET', '/app/cities')).data;
-  const answer = await api('POST', '/placeorder', {
-    token: customer.token,
-    body: {
-      name: 'زبون تجريبي',
-      address: 'الكرادة',
-      phonenumber: CUSTOMER.phone,
-      city: cities[0].city,
-      companyid: null,
-      cost: 0,
-      product: JSON.stringify([{ product_id: productId, qty: 1, varient: [] }]),
-    },
-  });
-  assert.equal(answer.success, true, `the order is placed (${answer.message})`);
-  return answer.data[0].id;
 }
 
 test('a notification shows as a banner over the cart and over a sheet, and its tap opens the orders; back closes the drawer', async () => {
   const { context, page, errors } = await openPage(browser, server.url);
   try {
-    const owner = await signInApi(OWNER);
-    const customer = await signInApi(CUSTOMER);
-    const ownProducts = new Set(await productIdsOf(owner.user.id));
-    const [ownerProduct] = ownProducts;
+    const owner = await signInApi(server, OWNER);
+    const customer = await signInApi(server, CUSTOMER);
+    const products = await productsOf(owner.user.id);
+    const ownProducts = new Set(products.map((p) => p.id));
+    const [ownerProduct] = products;
 
     // As a visitor, a product of another shop goes into the cart (checkout needs a line).
     await page.getByText(t('جميع المنتجات')).first().waitFor({ timeout: 30_000 });
@@ -102,18 +42,15 @@ test('a notification shows as a banner over the cart and over a sheet, and its t
 
     // The shop owner signs in; the live channel starts from now once its first poll answers.
     const polling = page.waitForRequest((r) => r.url().includes('/live/notifications?after='), { timeout: 30_000 });
-    await visible(page, 'drawer-button').click();
-    await visible(page, 'drawer-Sign In').click();
-    await within(page, 'login-screen', 'phone-input').fill(OWNER.digits);
-    await within(page, 'login-screen', 'password-input').fill(OWNER.password);
-    await within(page, 'login-screen', 'login-button').click();
+    await signIn(page, OWNER);
     await visible(page, 'app-screen').waitFor();
     await polling;
 
     // On the cart screen: the banner is drawn above it, at the top of the window.
     await within(page, 'app-screen', 'cart-button').click();
     await visible(page, 'cart-screen').waitFor();
-    const first = await orderFromOwner(customer, ownerProduct);
+    // The customer orders one of the owner's products; the server notifies the owner.
+    const [first] = await placeOrder(server, customer, [ownerProduct]);
     await banner(page, first).waitFor({ state: 'visible', timeout: 30_000 });
     const box = await banner(page, first).boundingBox();
     assert.ok(box && box.y < 120, `the banner sits at the top (${JSON.stringify(box)})`);
@@ -127,7 +64,7 @@ test('a notification shows as a banner over the cart and over a sheet, and its t
     await visible(page, 'bottom-sheet').waitFor();
     // The sheet fades in; its barrier is fully drawn before the notification comes.
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="bottom-sheet"]').parentElement).opacity === '1');
-    const second = await orderFromOwner(customer, ownerProduct);
+    const [second] = await placeOrder(server, customer, [ownerProduct]);
     await banner(page, second).waitFor({ state: 'visible', timeout: 30_000 });
     await shot(page, 'sheet');
     // A real click: it fails if the sheet's barrier were on top of the banner.
@@ -143,7 +80,7 @@ test('a notification shows as a banner over the cart and over a sheet, and its t
     await visible(page, 'drawer').waitFor();
     await shot(page, 'drawer');
     await page.goBack();
-    await until(async () => (await page.getByTestId('drawer').count()) === 0, 'the browser back button to close the drawer');
+    await gone(page, 'drawer', 'the browser back button to close the drawer');
     assert.equal(page.url(), address, 'back stayed on the page');
     await visible(page, 'app-screen').waitFor();
     assert.ok((await visible(page, 'drawer-button').count()) === 1, 'the root screen is usable again');

@@ -1,22 +1,9 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { launchBrowser, startServer, openPage, repoRoot } from '../support/harness.mjs';
+import { browser, openPage, server, setUpFile, shooter, table } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ seed: 'none' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+setUpFile({ seed: 'none' });
+const shot = shooter('root');
 
 test('the root screen opens in Arabic, right to left, and its drawer opens', async () => {
   // The browser speaks English: the app must stay Arabic whatever the device language.
@@ -41,7 +28,7 @@ test('the root screen opens in Arabic, right to left, and its drawer opens', asy
     const width = page.viewportSize().width;
     assert.ok(box && Math.abs(box.x + box.width - width) < 2, `drawer hugs the right edge (${JSON.stringify(box)})`);
 
-    await page.screenshot({ path: join(tmpdir(), 'zelk-root-drawer.png') });
+    await shot(page, 'drawer');
     assert.deepEqual(errors.map(String), []);
   } finally {
     await context.close();

@@ -2,54 +2,17 @@
 // attribute with two values; a customer finds it by search with both photos and the value
 // buttons; the owner edits it and the storefront shows the change; the owner deletes it
 // ("No" in the confirmation keeps it) and the storefront no longer finds it.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { launchBrowser, repoRoot, startServer, until } from '../support/harness.mjs';
+import { api, browser, CUSTOMER, fromDrawer, gone, lastDrawn, openSignedIn, OWNER, setUpFile, shooter, signInApi, startServer, t, until } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUSTOMER = { digits: '7500000001', phone: '+9647500000001' };
-const OWNER = { digits: '7500000002', phone: '+9647500000002' };
 const NAME = 'مصباح مكتب نحاسي';
 const ATTRIBUTE = 'اللون';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-const visible = (page, id) => page.getByTestId(id).filter({ visible: true }).last();
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).filter({ visible: true }).last();
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-seller-${name}.png`) });
-const gone = (page, id, what) => until(async () => (await page.getByTestId(id).count()) === 0, what);
-
-async function api(server, method, path, token) {
-  const res = await fetch(server.apiRoot + path, { method, headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) } });
-  return res.json();
-}
-
-async function tokenOf(server, who) {
-  const res = await fetch(server.apiRoot + '/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: who.phone, password: PASSWORD }),
-  });
-  const answer = await res.json();
-  assert.equal(answer.success, true, `${who.phone} signs in`);
-  return answer.token;
-}
+setUpFile();
+const { visible, within } = lastDrawn;
+const shot = shooter('seller');
 
 // A real PNG of one colour, written here: the server takes pictures by their bytes.
 const CRC = Array.from({ length: 256 }, (_, n) => {
@@ -108,26 +71,6 @@ function jpegSize(buf) {
   throw new Error('no JPEG frame header');
 }
 
-/** A phone-sized context signed in through the sign-in screen. */
-async function openAs(server, who) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(server.url);
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Sign In').click();
-  await within(page, 'login-screen', 'phone-input').fill(who.digits);
-  await within(page, 'login-screen', 'password-input').fill(PASSWORD);
-  await within(page, 'login-screen', 'login-button').click();
-  // The sign-in reopens the root screen on top; a reload leaves one level with the session.
-  await page.getByTestId('app-screen').nth(1).waitFor();
-  await page.reload();
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  return { context, page, errors };
-}
-
 /** The storefront's search for the product's name: its tile, or none. */
 async function searchFor(page, text) {
   if ((await page.getByTestId('search-screen').count()) === 0) {
@@ -137,7 +80,7 @@ async function searchFor(page, text) {
   const input = within(page, 'search-screen', 'search-input');
   await input.fill(text);
   await input.press('Enter');
-  await until(async () => (await page.getByTestId('search-loading').count()) === 0, 'the search to end');
+  await gone(page, 'search-loading', 'the search to end');
 }
 
 /** The customer's view of the product: its photo count and its value buttons. */
@@ -160,16 +103,14 @@ async function closeProductScreen(page) {
 
 test('the owner adds, edits and deletes a product; the storefront follows', async () => {
   const server = await startServer({ seed: 'demo' });
-  const owner = await openAs(server, OWNER);
-  const customer = await openAs(server, CUSTOMER);
-  const ownerToken = await tokenOf(server, OWNER);
+  const owner = await openSignedIn(browser, server, OWNER);
+  const customer = await openSignedIn(browser, server, CUSTOMER);
+  const { token: ownerToken } = await signInApi(server, OWNER);
   const { page } = owner;
   try {
     // The owner's list from the drawer.
-    await visible(page, 'drawer-button').click();
-    await visible(page, 'drawer-Products').click();
-    await visible(page, 'seller-products-screen').waitFor();
-    const before = (await api(server, 'GET', '/product', ownerToken)).data;
+    await fromDrawer(page, 'Products', 'seller-products-screen');
+    const before = (await api(server, 'GET', '/product', { token: ownerToken })).data;
     await until(async () => (await page.locator('[data-testid="seller-products-grid"] [data-testid^="product-tile-"]').count()) === before.length, 'the owner’s products');
     await shot(page, 'list');
 
@@ -192,7 +133,7 @@ test('the owner adds, edits and deletes a product; the storefront follows', asyn
       { name: 'lamp-side.png', mimeType: 'image/png', buffer: png(640, 480, [39, 174, 96]) },
     ]);
     await within(page, 'add-product-screen', 'form-photo-1').waitFor();
-    await until(async () => (await page.getByTestId('photo-loading').count()) === 0, 'both previews to show');
+    await gone(page, 'photo-loading', 'both previews to show');
 
     await within(page, 'add-product-screen', 'add-attribute').click();
     await visible(page, 'attribute-dialog').waitFor();
@@ -214,7 +155,7 @@ test('the owner adds, edits and deletes a product; the storefront follows', asyn
     await visible(page, 'alert-dialog').getByText(t('OK')).click();
     await gone(page, 'add-product-screen', 'OK to close the form');
 
-    const mine = () => api(server, 'GET', '/product', ownerToken).then((a) => a.data.find((p) => p.product_name === NAME));
+    const mine = () => api(server, 'GET', '/product', { token: ownerToken }).then((a) => a.data.find((p) => p.product_name === NAME));
     const created = await until(mine, 'the product on the server');
     assert.equal(JSON.parse(created.product_images).length, 2);
     assert.deepEqual(JSON.parse(created.product_variants), [{ name: ATTRIBUTE, values: ['نحاسي', 'اسود'] }]);

@@ -1,137 +1,65 @@
-/* global getComputedStyle, requestAnimationFrame -- fullyDrawn and the frame wait run in the page */
+/* global requestAnimationFrame -- the frame wait runs in the page */
 // A company's staff and the account screen, in Chromium against the real server: the demo
 // company adds, edits and signs in a branch, adds a delivery guy who shows in the order's
 // assignment popup and signs in, and deletes him after a confirmation; the demo shop owner
 // fills the account screen (categories, links, photo and background) and the storefront
 // shows it; a branch and a delivery guy cannot change their city.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, repoRoot, startServer, until } from '../support/harness.mjs';
+import {
+  api,
+  apiOk,
+  backToRoot,
+  browser,
+  BRANCH,
+  COMPANY,
+  CUSTOMER,
+  DELEGATE,
+  fromDrawer,
+  gone,
+  lastDrawn,
+  openSignedIn,
+  OWNER,
+  placeOrder,
+  repoRoot,
+  server,
+  setUpFile,
+  shooter,
+  signInApi,
+  t,
+  until,
+  waitForApp,
+} from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
+setUpFile({ seed: 'demo' });
+const { visible, within } = lastDrawn;
+const shot = shooter('staff');
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUSTOMER = { digits: '7500000001', password: PASSWORD };
-const OWNER = { digits: '7500000002', password: PASSWORD };
-const COMPANY = { digits: '7500000004', password: PASSWORD };
-const BRANCH = { digits: '7500000005', password: PASSWORD };
-const DELEGATE = { digits: '7500000006', password: PASSWORD };
-
-let server;
-let browser;
-before(async () => {
-  server = await startServer({ seed: 'demo' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Covered screens stay mounted, so an id can exist several times: act on the visible one on top.
-const visible = (page, id) => page.getByTestId(id).filter({ visible: true }).last();
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).filter({ visible: true }).last();
-
-/** Waits until a level has faded in completely, then takes its picture. */
-async function shot(page, name, level) {
-  if (level) {
-    await page.waitForFunction((id) => {
-      return [...document.querySelectorAll(`[data-testid="${id}"]`)].some((e) => {
-        let alpha = 1;
-        for (let n = e; n; n = n.parentElement) alpha *= Number(getComputedStyle(n).opacity);
-        return alpha === 1;
-      });
-    }, level);
-  }
-  await page.screenshot({ path: join(tmpdir(), `zelk-staff-${name}.png`) });
-}
-
-async function api(method, path, { token, body } = {}) {
-  const res = await fetch(server.apiRoot + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function signInApi(who) {
-  const answer = await api('POST', '/login', { body: { email: '+964' + who.digits, password: who.password } });
-  assert.equal(answer.success, true, `+964${who.digits} signs in`);
-  return { token: answer.token, user: answer.userdata };
-}
-
-/** Goes back level by level until the root screen is the only one. */
-async function backToRoot(page) {
-  const levels = () => page.locator('[data-testid^="level-"]').count();
-  for (let open = await levels(); open > 1; ) {
-    await page.goBack();
-    const before = open;
-    await until(async () => (open = await levels()) < before, `the back button to close a level (${before} open)`);
-  }
-  await visible(page, 'app-screen').waitFor();
-}
-
-/** One party in a phone-sized context of its own, signed in through the sign-in screen. */
+/** One party in a phone-sized context of its own, signed in through the sign-in screen, its drawer open. */
 async function openAs(who) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(server.url);
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Sign In').click();
-  await within(page, 'login-screen', 'phone-input').fill(who.digits);
-  await within(page, 'login-screen', 'password-input').fill(who.password);
-  await within(page, 'login-screen', 'login-button').click();
-  // A sign-in reopens the root screen on top; a reload leaves one clean level with the session.
-  await page.getByTestId('app-screen').nth(1).waitFor();
-  await page.reload();
-  await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
-  await visible(page, 'drawer-button').click();
-  await visible(page, 'drawer-Logout').waitFor();
-  return { context, page, errors };
-}
-
-/** Opens a drawer entry, from the root screen or from a drawer still open under a screen. */
-async function fromDrawer(page, key, screenId) {
-  if ((await visible(page, 'drawer').count()) === 0) await visible(page, 'drawer-button').click();
-  await visible(page, `drawer-${key}`).click();
-  await visible(page, screenId).waitFor();
+  const party = await openSignedIn(browser, server, who);
+  await visible(party.page, 'drawer-button').click();
+  await visible(party.page, 'drawer-Logout').waitFor();
+  return party;
 }
 
 async function confirmSaved(page, title) {
   const dialog = visible(page, 'alert-dialog');
   await dialog.getByText(t(title)).waitFor();
   await dialog.getByText(t('OK')).click();
-  await until(async () => (await page.getByTestId('alert-dialog').count()) === 0, 'the success dialog to close');
+  await gone(page, 'alert-dialog', 'the success dialog to close');
 }
 
 /** An order placed by the demo customer and approved by its shop, through the API. */
 async function approvedOrder() {
-  const customer = await signInApi(CUSTOMER);
-  const owner = await signInApi(OWNER);
-  const products = (await api('GET', `/products/shop/${owner.user.id}?page=1`)).data.data;
-  const product = (await api('GET', `/products/${products[0].id}`)).data;
-  const cities = (await api('GET', '/app/cities')).data;
-  const line = { product_id: product.id, qty: 1, product_total: Number(product.product_price), product_price: String(product.product_price), varient: [], user_id: product.user_id };
-  const placed = await api('POST', '/placeorder', {
-    token: customer.token,
-    body: { name: 'زبون', address: 'المنصور', phonenumber: '+964' + CUSTOMER.digits, city: cities[0].city, companyid: '15', product: JSON.stringify([line]), cost: Number(cities[0].cost) },
-  });
-  assert.equal(placed.success, true, JSON.stringify(placed));
-  const [order] = (await api('GET', '/orders/shop?status=1111&cus_id=0&date=الكل&customername=الكل&shop=0&delegate=0&q', { token: owner.token })).data.data;
-  const approved = await api('POST', `/changeorderstatus/${order.id}`, { token: owner.token, body: { status: 1, order_id: order.id } });
-  assert.equal(approved.success, true, JSON.stringify(approved));
-  return order.id;
+  const customer = await signInApi(server, CUSTOMER);
+  const owner = await signInApi(server, OWNER);
+  const products = (await api(server, 'GET', `/products/shop/${owner.user.id}?page=1`)).data.data;
+  const product = (await api(server, 'GET', `/products/${products[0].id}`)).data;
+  const [id] = await placeOrder(server, customer, [product]);
+  await apiOk(server, 'POST', `/changeorderstatus/${id}`, { token: owner.token, body: { status: 1, order_id: id } });
+  return id;
 }
 
 /** The names in the single order screen's delivery-guy popup, which is then closed. */
@@ -145,7 +73,7 @@ async function popupNames(page, orderId) {
   await list.waitFor();
   const text = await list.innerText();
   await page.goBack();
-  await until(async () => (await page.getByTestId('assign-delegate-list').count()) === 0, 'the popup to close');
+  await gone(page, 'assign-delegate-list', 'the popup to close');
   return text;
 }
 
@@ -215,8 +143,8 @@ test('the company adds a branch that signs in, and a delivery guy who is offered
     // His phone number is his sign-in number: the row has no blank line.
     assert.ok((await row.innerText()).includes('+964' + guyDigits));
     await shot(page, 'delivery-guys', 'delivery-guys-screen');
-    const company4 = await signInApi(COMPANY);
-    const stored = (await api('GET', '/delegates', { token: company4.token })).data.find((d) => d.user.email === '+964' + guyDigits);
+    const company4 = await signInApi(server, COMPANY);
+    const stored = (await api(server, 'GET', '/delegates', { token: company4.token })).data.find((d) => d.user.email === '+964' + guyDigits);
     assert.equal(stored.user.delegate_amola, '3000');
 
     // He is offered in the order's assignment popup, and he signs in.
@@ -237,7 +165,7 @@ test('the company adds a branch that signs in, and a delivery guy who is offered
     await dialog.getByText(t('Are you sure ? ').trim()).waitFor();
     await shot(page, 'delete-confirm', 'alert-dialog');
     await dialog.getByText(t('No'), { exact: true }).click();
-    await until(async () => (await page.getByTestId('alert-dialog').count()) === 0, 'the dialog to close');
+    await gone(page, 'alert-dialog', 'the dialog to close');
     assert.equal(await row.count(), 1, '"No" keeps him');
     await deleteButton().click();
     await visible(page, 'alert-dialog').getByText(t('Yes'), { exact: true }).click();
@@ -258,12 +186,12 @@ test('the shop owner fills the account screen and the storefront shows it; a bra
   const parties = [owner];
   const { page } = owner;
   try {
-    const before = (await signInApi(OWNER)).user;
+    const before = (await signInApi(server, OWNER)).user;
     await fromDrawer(page, 'account', 'company-account-screen');
     await until(async () => (await within(page, 'company-account-screen', 'account-name-input').inputValue()) === before.name, 'the form to open on the account');
 
     // Two categories chosen; the third tapped twice stays unchosen.
-    const cats = (await api('GET', '/categories')).data;
+    const cats = (await api(server, 'GET', '/categories')).data;
     assert.ok(cats.length >= 3);
     const [a, b, c] = cats.slice(-3);
     await within(page, 'company-account-screen', 'category-box').click();
@@ -279,7 +207,7 @@ test('the shop owner fills the account screen and the storefront shows it; a bra
     assert.deepEqual([await checked(a), await checked(b), await checked(c)], [true, true, false]);
     await shot(page, 'category-sheet', 'category-sheet');
     await page.goBack();
-    await until(async () => (await page.getByTestId('category-sheet').count()) === 0, 'the sheet to close');
+    await gone(page, 'category-sheet', 'the sheet to close');
     assert.equal(await within(page, 'company-account-screen', 'category-box').innerText(), `${a.name},${b.name}`);
 
     // The social links.
@@ -292,7 +220,7 @@ test('the shop owner fills the account screen and the storefront shows it; a bra
       await within(page, 'company-account-screen', button).click();
       await (await chooser).setFiles(join(repoRoot, 'app', 'assets', file));
       return until(async () => {
-        const now = (await signInApi(OWNER)).user[key];
+        const now = (await signInApi(server, OWNER)).user[key];
         return now && now !== before[key] ? now : null;
       }, `the new ${key} on the server`);
     };
@@ -309,14 +237,14 @@ test('the shop owner fills the account screen and the storefront shows it; a bra
 
     await visible(page, 'account-save').click();
     await confirmSaved(page, 'successfull');
-    const after = (await signInApi(OWNER)).user;
+    const after = (await signInApi(server, OWNER)).user;
     assert.equal(after.shops_category_id, `${a.id},${b.id}`);
     assert.deepEqual({ facebook: after.facebook, instagram: after.instagram, whatsapp: after.whatsapp }, links);
 
     // The storefront's shop page: the new background and links. The shop lists were loaded
     // when the app started, so a fresh start reads them anew.
     await page.reload();
-    await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+    await waitForApp(page);
     await fromDrawer(page, 'Shops categories', 'shops-screen');
     const shopTile = visible(page, `shop-${before.id}`);
     await shopTile.first().waitFor({ timeout: 20_000 });

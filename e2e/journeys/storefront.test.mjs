@@ -1,48 +1,14 @@
 /* global indexedDB -- cacheHolds runs in the page */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { launchBrowser, openPage, repoRoot, startServer, until, webRoot } from '../support/harness.mjs';
+import { api, backToRoot, browser, CUSTOMER, lastDrawn, openPage, OWNER, setUpFile, shooter, signInAndReload, signInApi, startServer, t, until, webRoot } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-const CUSTOMER = { digits: '7500000001', phone: '+9647500000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
-const OWNER = { phone: '+9647500000002', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-// Covered screens stay mounted, so an id can exist several times: act on the visible one.
-const visible = (page, id) => page.getByTestId(id).filter({ visible: true }).last();
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).filter({ visible: true }).last();
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-store-${name}.png`) });
-
-async function api(server, method, path, { token, body } = {}) {
-  const res = await fetch(server.apiRoot + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function signInApi(server, { phone, password }) {
-  const answer = await api(server, 'POST', '/login', { body: { email: phone, password } });
-  assert.equal(answer.success, true, 'the demo account signs in');
-  return { token: answer.token ?? answer.data?.token, user: answer.userdata ?? answer.data?.userdata };
-}
+setUpFile();
+const { visible, within } = lastDrawn;
+const shot = shooter('store');
 
 /** A product of that shop with at least two attributes, or one, as the catalog serves it. */
 async function productWithAttributes(server, shopId) {
@@ -116,22 +82,9 @@ test('a visitor finds a product, chooses its values, fills the cart; the custome
     await shot(page, 'checkout-signed-out');
 
     // Back to the root and sign in as the demo customer.
-    const above = ['register-screen', 'cart-screen', 'product-screen', 'products-by-cat-screen', 'categories-screen'];
-    const openAbove = () => page.evaluate((ids) => ids.reduce((n, id) => n + document.querySelectorAll(`[data-testid="${id}"]`).length, 0), above);
-    // Each back closes one level: wait for that before the next one.
-    for (let open = await openAbove(); open > 0; ) {
-      await page.goBack();
-      const before = open;
-      await until(async () => (open = await openAbove()) < before, `the browser's back button to close a level (${before} open)`);
-    }
-    await visible(page, 'drawer-button').click();
-    await visible(page, 'drawer-Sign In').click();
-    await within(page, 'login-screen', 'phone-input').fill(CUSTOMER.digits);
-    await within(page, 'login-screen', 'password-input').fill(CUSTOMER.password);
-    await within(page, 'login-screen', 'login-button').click();
+    await backToRoot(page);
     // Signing in reopens the root screen; the session also survives a reload, which leaves one clean level.
-    await page.getByTestId('app-screen').nth(1).waitFor();
-    await page.reload();
+    await signInAndReload(page, CUSTOMER);
 
     // Checkout with the account's details, a picked city, and the server's answer.
     await within(page, 'app-screen', 'cart-button').click();

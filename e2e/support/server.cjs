@@ -151,6 +151,7 @@ async function startServer({ seed = 'demo', databaseUrl, webRoot, env = {}, port
       return child.pid;
     },
     dir,
+    databaseUrl: base.DATABASE_URL,
     logFile,
     smsOutbox: base.SMS_OUTBOX,
     output: () => readFrom(logFile, 0),

@@ -25,6 +25,8 @@ export interface RunningServer {
   readonly pid: number | undefined;
   /** Temporary folder of the database, uploads, outbox and log; `stop()` removes it. */
   readonly dir: string;
+  /** The database it serves, for the command line's admin verbs. */
+  readonly databaseUrl: string;
   readonly logFile: string;
   /** File of JSON lines {"phone","code","at"} the server writes instead of sending SMS. */
   readonly smsOutbox: string;
