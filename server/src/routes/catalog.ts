@@ -2,7 +2,9 @@
 // needs a sign-in. Answers are kept as bytes while nothing behind the catalog changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
 import { CatalogAnswers } from '../catalog/answerCache.js';
+import { pictureVariant, VARIANT_WIDTHS } from '../catalog/pictureVariants.js';
 import { CatalogReads, type PageAt } from '../catalog/reads.js';
 import { CategoryJson, CategoryWithShopsJson, PageOf, ProductJson, SearchParams, ShopJson, ShortProductJson, SlideJson } from '../catalog/wire.js';
 import { CatalogVersion } from '../db/catalogVersion.js';
@@ -68,6 +70,13 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/productsByCategory/:id', { schema: { params: IdParams, response: Answer({ data: Type.Array(ShortProductJson) }) } }, (request, reply) =>
     cached(request, reply, async () => ok(await reads.productsByCategory(request.params.id))),
   );
+
+  // a picture at a drawn size, as WebP; the upload itself stays under the upload folder
+  const VariantParams = Type.Object({ width: Type.Union(VARIANT_WIDTHS.map((w) => Type.Literal(w))), file: Type.String({ maxLength: 200 }) });
+  app.get('/picture/:width/:file', { schema: { params: VariantParams } }, async (request, reply) => {
+    const file = await pictureVariant(app.config.uploadDir, request.params.file, request.params.width);
+    return reply.type('image/webp').header('Cache-Control', 'public, max-age=604800').send(createReadStream(file));
+  });
 
   app.get('/search/:text', { schema: { params: SearchParams, response: Answer({ products: Products, stores: Shops }) } }, (request, reply) =>
     cached(request, reply, async () => ok(undefined, await reads.search(request.params.text))),
