@@ -1,43 +1,29 @@
 /* global getComputedStyle, requestAnimationFrame -- the checks below run in the page */
 // Gestures on a phone-sized page: the home slideshow under a mouse drag and under a finger
 // (CDP touch input), the web's own pull-down refresh, and the page's overscroll settings.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchBrowser, startServer, until } from '../support/harness.mjs';
+import { browser, gone, openPage, PHONE as VIEWPORT, server, setUpFile, shooter, until } from '../support/app.mjs';
 
-const VIEWPORT = { width: 390, height: 844 };
-let browser;
-let server;
-before(async () => {
-  server = await startServer({ seed: 'demo' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-gestures-${name}.png`) });
+setUpFile({ seed: 'demo' });
+const shot = shooter('gestures');
 
 /** A phone-sized page with touch, whose window.open calls are recorded instead of opening tabs. */
 async function phonePage() {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'en-US' });
-  await context.addInitScript(() => {
-    window.__opened = [];
-    window.open = (address) => {
-      window.__opened.push(String(address));
-      return null;
-    };
+  const opened = await openPage(browser, server.url, {
+    hasTouch: true,
+    initScript: () => {
+      window.__opened = [];
+      window.open = (address) => {
+        window.__opened.push(String(address));
+        return null;
+      };
+    },
   });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
   const popups = [];
-  context.on('page', (p) => popups.push(p.url()));
-  await page.goto(server.url);
-  await page.locator('[data-testid="slideshow"] [data-testid^="slide-"]').first().waitFor({ timeout: 30_000 });
-  return { context, page, errors, popups };
+  opened.context.on('page', (p) => popups.push(p.url()));
+  await opened.page.locator('[data-testid="slideshow"] [data-testid^="slide-"]').first().waitFor({ timeout: 30_000 });
+  return { ...opened, popups };
 }
 
 /**
@@ -164,7 +150,7 @@ test('pulling the home page down at its top reloads it on the web, with the indi
     await shot(page, 'pull-refresh');
     release();
     await until(() => asked.includes('homePage') && asked.includes('1'), 'the home page and its first products asked for again');
-    await until(async () => (await page.getByTestId('pull-refresh-busy').count()) === 0, 'the indicator to end');
+    await gone(page, 'pull-refresh-busy', 'the indicator to end');
     assert.equal(await page.getByTestId('home-list').evaluate((el) => el.scrollTop), 0, 'the list stays at its top');
 
     // A short pull that is let go early refreshes nothing.
