@@ -85,6 +85,22 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** An abort signal that fires after `ms`; the failure it causes counts as no answer. */
+export function withTimeLimit(ms: number) {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, ms);
+  return {
+    signal: controller.signal,
+    expired: () => expired,
+    error: () => new HttpError('network', `no answer within ${ms} ms`),
+    clear: () => clearTimeout(timer),
+  };
+}
+
 function parseBody(text: string): unknown {
   return text === '' ? null : JSON.parse(text);
 }
@@ -92,6 +108,14 @@ function parseBody(text: string): unknown {
 /** The one HTTP client: JSON requests with an optional response cache, and the request log. */
 export class DioHelper {
   static baseUrl: string = apiRoot;
+  /**
+   * How long a request may wait for its whole answer. Past it the request fails as one
+   * that got no answer, so a hung server ends in the operation's failure pattern (a
+   * stored answer stands in for a cached read) instead of a spinner that never stops.
+   */
+  static timeoutMs = 30_000;
+  /** The same for a multipart upload, whose body takes longer to send on a slow line. */
+  static uploadTimeoutMs = 120_000;
   /** The request log goes to the console whatever the `logger` switch says. */
   static log: (line: string) => void = (line) => console.log(line);
 
@@ -165,17 +189,24 @@ export class DioHelper {
     headers: Record<string, string>,
     bodyText: string,
   ): Promise<{ status: number; data: T; headers: Record<string, string> }> {
+    const limit = withTimeLimit(DioHelper.timeoutMs);
     let res: Response;
-    try {
-      res = await fetch(url, { method, headers, body: method === 'POST' ? bodyText : undefined });
-    } catch (e) {
-      throw new HttpError('network', e instanceof Error ? e.message : String(e));
-    }
     let text: string;
     try {
-      text = await res.text();
-    } catch (e) {
-      throw new HttpError(res.status >= 200 && res.status < 300 ? 'bad-data' : 'status', 'answer could not be read', res.status);
+      try {
+        res = await fetch(url, { method, headers, body: method === 'POST' ? bodyText : undefined, signal: limit.signal });
+      } catch (e) {
+        throw limit.expired() ? limit.error() : new HttpError('network', e instanceof Error ? e.message : String(e));
+      }
+      try {
+        text = await res.text();
+      } catch (e) {
+        // the headers came but the body stopped: past the limit that is no answer at all
+        if (limit.expired()) throw limit.error();
+        throw new HttpError(res.status >= 200 && res.status < 300 ? 'bad-data' : 'status', 'answer could not be read', res.status);
+      }
+    } finally {
+      limit.clear();
     }
     const answerHeaders = headersOf(res);
     let data: unknown;
@@ -206,15 +237,21 @@ export class DioHelper {
     const url = DioHelper.buildUrl(opts.path);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (opts.token) headers.Authorization = 'Bearer ' + opts.token;
+    const limit = withTimeLimit(DioHelper.uploadTimeoutMs);
     let res: Response;
+    let text: string;
     try {
-      res = await fetch(url, { method: 'POST', headers, body: opts.parts });
-    } catch (e) {
-      throw new HttpError('network', e instanceof Error ? e.message : String(e));
+      try {
+        res = await fetch(url, { method: 'POST', headers, body: opts.parts, signal: limit.signal });
+      } catch (e) {
+        throw limit.expired() ? limit.error() : new HttpError('network', e instanceof Error ? e.message : String(e));
+      }
+      text = await res.text().catch(() => {
+        throw limit.expired() ? limit.error() : new HttpError('bad-data', 'answer could not be read', res.status);
+      });
+    } finally {
+      limit.clear();
     }
-    const text = await res.text().catch(() => {
-      throw new HttpError('bad-data', 'answer could not be read', res.status);
-    });
     let data: unknown;
     try {
       data = parseBody(text);

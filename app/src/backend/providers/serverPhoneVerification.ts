@@ -5,7 +5,7 @@ import type {
   VerifiedPhone,
   VerifyPhoneOptions,
 } from '../../platform/phoneVerification.types';
-import { DioHelper } from '../constant/diohelper';
+import { DioHelper, withTimeLimit } from '../constant/diohelper';
 
 class OtpRequestError extends Error implements VerificationError {
   constructor(
@@ -23,21 +23,29 @@ function firstText(message: unknown): string | null {
 }
 
 async function postJson(url: string, body: unknown): Promise<any> {
+  // the same time limit as every other request: a hung server must not keep the progress dialog up
+  const limit = withTimeLimit(DioHelper.timeoutMs);
   let res: Response;
-  try {
-    res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } catch (e) {
-    throw new OtpRequestError('network', e instanceof Error ? e.message : String(e));
-  }
   let data: any = null;
   try {
-    data = await res.json();
-  } catch {
-    throw new OtpRequestError('bad-data', `unreadable answer (status ${res.status})`);
+    try {
+      res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+        signal: limit.signal,
+      });
+    } catch (e) {
+      throw new OtpRequestError('network', limit.expired() ? limit.error().message : e instanceof Error ? e.message : String(e));
+    }
+    try {
+      data = await res.json();
+    } catch {
+      if (limit.expired()) throw new OtpRequestError('network', limit.error().message);
+      throw new OtpRequestError('bad-data', `unreadable answer (status ${res.status})`);
+    }
+  } finally {
+    limit.clear();
   }
   if (!res.ok || !data || data.success !== true) {
     throw new OtpRequestError(`status-${res.status}`, firstText(data?.message) ?? `status ${res.status}`);

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { DioHelper, HttpError, encodeAddress, maskBody, splitUrl } from '../diohelper';
 import { cacheKey, DAY_MS, ResponseCache } from '../responseCache';
 import type { CacheDisk } from '../../../platform/storage.types';
 
 let server: ScriptedServer;
-let mode: 'ok' | '500' | 'reset' | 'garbage' = 'ok';
+let mode: 'ok' | '500' | 'reset' | 'garbage' | 'hang' = 'ok';
 let logLines: string[] = [];
 
 // Answers echo the address, so a test can tell which stored answer came back.
@@ -13,6 +15,7 @@ function script(req: { method: string; url: string }): ScriptedAnswer {
   if (mode === '500') return { status: 500, json: { success: false, message: 'down' } };
   if (mode === 'reset') return 'reset';
   if (mode === 'garbage') return { status: 200, text: '<html>gateway</html>' };
+  if (mode === 'hang') return 'hang';
   return { status: 200, json: { success: true, data: { method: req.method, url: req.url } } };
 }
 
@@ -70,6 +73,54 @@ describe('requests', () => {
     expect(err).toBeInstanceOf(HttpError);
     expect(err).toMatchObject({ kind, status });
     if (m === '500') expect(err.body).toEqual({ success: false, message: 'down' });
+  });
+});
+
+describe('time limit', () => {
+  const limits = { json: DioHelper.timeoutMs, upload: DioHelper.uploadTimeoutMs };
+  beforeEach(() => {
+    DioHelper.timeoutMs = 300;
+    DioHelper.uploadTimeoutMs = 300;
+  });
+  afterEach(() => {
+    DioHelper.timeoutMs = limits.json;
+    DioHelper.uploadTimeoutMs = limits.upload;
+  });
+
+  it('a server that never answers fails the request as one without an answer', async () => {
+    mode = 'hang';
+    const err = await get('/homePage', false).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({ kind: 'network', message: 'no answer within 300 ms' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("past the limit a cached read gets the day's stored answer, as after any lost answer", async () => {
+    await get('/categories');
+    mode = 'hang';
+    const res = await get('/categories');
+    expect(res.fromCache).toBe(true);
+    expect(res.data).toEqual({ success: true, data: { method: 'GET', url: '/zelkv2/public/api/categories' } });
+  });
+
+  it('an answer whose body stops half way fails the same way', async () => {
+    const stalled = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success": tr');
+    });
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', r));
+    DioHelper.baseUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/zelkv2/public/api`;
+    try {
+      await expect(get('/homePage', false)).rejects.toMatchObject({ kind: 'network', message: 'no answer within 300 ms' });
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((r) => stalled.close(r));
+    }
+  });
+
+  it('an upload has its own limit', async () => {
+    mode = 'hang';
+    await expect(DioHelper.upload({ path: '/uploadimage', token: 't', parts: new FormData() })).rejects.toMatchObject({ kind: 'network' });
   });
 });
 
