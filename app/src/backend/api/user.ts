@@ -4,8 +4,8 @@ import { printlog, textForm } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation, type NavEntryOf } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
-import { mainThemeLight } from '../../core/theme';
 import { push } from '../../platform/push';
+import { confirmDeletion } from '../constant/confirmDeletion';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern, tellFailure } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
@@ -530,34 +530,5 @@ function confirmStaffSaved(form: ScreenHandle, title: string, subtitle: string):
         },
       },
     ],
-  });
-}
-
-/** The staff deletions' warning; true for "Yes", false for "No" or a dialog closed otherwise. */
-function confirmDeletion(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    let entry: NavEntryOf<'AlertDialog'> | null = null;
-    const finish = (yes: boolean) => {
-      if (settled) return;
-      settled = true;
-      navigation.removeListener(watch);
-      navigation.remove(entry);
-      resolve(yes);
-    };
-    // Closed from outside (a tap beside it, the back button): a "No".
-    const watch = () => {
-      if (entry && !navigation.contains(entry)) finish(false);
-    };
-    entry = showAlert({
-      kind: 'warning',
-      title: tr('Delete'),
-      subtitle: tr('Are you sure ? '),
-      buttons: [
-        { text: tr('Yes'), color: mainThemeLight.colors.error, onPress: () => finish(true) },
-        { text: tr('No'), onPress: () => finish(false) },
-      ],
-    });
-    navigation.addListener(watch);
   });
 }
