@@ -11,6 +11,9 @@ export interface ScanOptions {
 /** The value a cancelled scan hands back. */
 export const SCAN_CANCELLED = '-1';
 
+/** The value a scan hands back when no camera can be used: none there, or not allowed. */
+export const SCAN_NO_CAMERA = '-2';
+
 export interface ScannerViewProps {
   options: ScanOptions;
   /** The code read, or SCAN_CANCELLED; called once. */

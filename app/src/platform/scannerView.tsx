@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SCAN_CANCELLED, type ScannerViewProps } from './scanner.types';
+import { SCAN_CANCELLED, SCAN_NO_CAMERA, type ScannerViewProps } from './scanner.types';
 import { ScannerFrame } from './scannerFrame';
 
 const BARCODES = ['code128', 'code39', 'code93', 'ean13', 'ean8', 'upc_a', 'upc_e', 'itf14', 'codabar'] as const;
@@ -10,6 +10,7 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [torch, setTorch] = useState(false);
   const done = useRef(false);
+  const asked = useRef(false);
   const finish = (code: string) => {
     if (done.current) return;
     done.current = true;
@@ -17,8 +18,12 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
   };
 
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-    if (permission && !permission.granted && !permission.canAskAgain) finish(SCAN_CANCELLED);
+    if (!permission || permission.granted) return;
+    // Asked once: a refusal ends the scan, it does not bring the prompt back.
+    if (permission.canAskAgain && !asked.current) {
+      asked.current = true;
+      void requestPermission();
+    } else finish(SCAN_NO_CAMERA);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [permission]);
 

@@ -1,7 +1,7 @@
 import type { BrowserMultiFormatReader } from '@zxing/library';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SCAN_CANCELLED, type ScannerViewProps } from './scanner.types';
+import { SCAN_CANCELLED, SCAN_NO_CAMERA, type ScannerViewProps } from './scanner.types';
 import { ScannerFrame } from './scannerFrame';
 
 // The decoder is a large library that only an open scanner needs: it arrives as a
@@ -23,8 +23,8 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
     const el = video.current;
     const camera = typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia;
     if (!el || !camera) {
-      // No camera on this device: a scan cannot happen, which reads as a cancel.
-      finish(SCAN_CANCELLED);
+      // No camera on this device: a scan cannot happen, and the caller says why.
+      finish(SCAN_NO_CAMERA);
       return;
     }
     let reader: BrowserMultiFormatReader | null = null;
@@ -51,8 +51,8 @@ export function ScannerView({ options, onResult }: ScannerViewProps) {
           if (result) finish(result.getText());
         });
       })
-      // A decoder that cannot be fetched or a camera that is refused: nothing can be read.
-      .catch(() => finish(SCAN_CANCELLED));
+      // A decoder that cannot be fetched, no camera, or a camera that is refused: nothing can be read.
+      .catch(() => finish(SCAN_NO_CAMERA));
     return () => {
       closed = true;
       reader?.reset();

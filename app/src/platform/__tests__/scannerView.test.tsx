@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PermissionResponse } from 'expo-camera';
 import { ScannerView } from '../scannerView';
-import { SCAN_CANCELLED, type ScanOptions } from '../scanner.types';
+import { SCAN_CANCELLED, SCAN_NO_CAMERA, type ScanOptions } from '../scanner.types';
 
 // The device camera: a permission the test sets, and a preview that records what it was given.
 const mockCamera = {
@@ -78,11 +78,23 @@ describe('device scanner view', () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
-  it('a camera refused for good is a cancel', () => {
+  it('a camera refused for good hands back "no camera", so the caller can say why', () => {
     mockCamera.permission = permission(false, false);
     const onResult = jest.fn();
     render(<ScannerView options={options} onResult={onResult} />);
     expect(mockCamera.requestPermission).not.toHaveBeenCalled();
-    expect(onResult.mock.calls).toEqual([[SCAN_CANCELLED]]);
+    expect(onResult.mock.calls).toEqual([[SCAN_NO_CAMERA]]);
+  });
+
+  it('a refusal at the prompt ends the scan instead of asking again', () => {
+    mockCamera.permission = permission(false, true);
+    const onResult = jest.fn();
+    const view = render(<ScannerView options={options} onResult={onResult} />);
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+    // The user said no; the system would still let the app ask.
+    mockCamera.permission = permission(false, true);
+    view.rerender(<ScannerView options={options} onResult={onResult} />);
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+    expect(onResult.mock.calls).toEqual([[SCAN_NO_CAMERA]]);
   });
 });

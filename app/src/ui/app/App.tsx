@@ -8,10 +8,11 @@ import { printlog } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
+import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
 import { phoneVerification } from '../../platform/phoneVerification';
 import { afterSession, initonesignal } from '../../backend/providers/pushSetup';
-import { SCAN_CANCELLED, scanBarcode } from '../../platform/scanner';
+import { SCAN_CANCELLED, SCAN_NO_CAMERA, scanBarcode } from '../../platform/scanner';
 import { CartIcon, MenuIcon, ScanIcon } from '../components/icons';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
 
@@ -49,6 +50,10 @@ export function startupLoads(screen: ScreenHandle): Promise<void> {
 
 export async function scanOrder(screen: ScreenHandle): Promise<void> {
   const code = await scanBarcode({ lineColor: '#ff6666', cancelText: tr('Cancel'), showFlash: true, mode: 'barcode' });
+  if (code === SCAN_NO_CAMERA) {
+    showSnackbar({ title: tr('Something went wrong'), message: tr('The camera cannot be used. Allow the app to use the camera and try again') });
+    return;
+  }
   if (code === SCAN_CANCELLED || !screen.isMounted()) return;
   // The code is the order's number; the store refuses one the account may not see.
   await lookup(screen, OrderApi).showOneOrder(screen, code);

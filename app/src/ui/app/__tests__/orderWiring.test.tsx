@@ -9,6 +9,7 @@ import { UserModel } from '../../../backend/model/UserModel';
 import { defaultRouteHandler } from '../../../backend/providers/pushSetup';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
+import { tr } from '../../../core/i18n';
 import { navigation, type NoProps, type RouteDef } from '../../../core/navigation';
 import { setPushProvider, type OpenedEvent, type PushProvider } from '../../../platform/push';
 import { renderScreen } from '../../components/__tests__/storefrontHarness';
@@ -84,6 +85,13 @@ describe('the scan button', () => {
   it('a cancelled scan asks for nothing', async () => {
     const show = await scanned('-1');
     expect(show).not.toHaveBeenCalled();
+    expect(snackbars.items).toHaveLength(0);
+  });
+
+  it('a scanner without a camera (none, or not allowed) says so and asks for nothing', async () => {
+    const show = await scanned('-2');
+    expect(show).not.toHaveBeenCalled();
+    expect(snackbars.items.map((x) => x.message)).toEqual([tr('The camera cannot be used. Allow the app to use the camera and try again')]);
   });
 });
 

@@ -13,12 +13,26 @@ import type { ProductView, ShopView } from '../../../components/storefrontTypes'
 export interface SearchResultsProps {
   shops: ShopView[];
   products: ProductView[];
+  /** A line in place of empty results: nothing found, or no answer at all. */
+  notice?: string | null;
 }
 
-/** The search results: shop circles, then the product grid; nothing at all when both are empty. */
-export function SearchResults({ shops, products }: SearchResultsProps) {
+/** What the last search says when it shows nothing. */
+export function searchNotice(state: 'idle' | 'done' | 'failed', empty: boolean): string | null {
+  if (state === 'failed') return tr('No connection, check the internet and try again');
+  if (state === 'done' && empty) return tr('No results');
+  return null;
+}
+
+/** The search results: shop circles, then the product grid; a notice when there are none. */
+export function SearchResults({ shops, products, notice }: SearchResultsProps) {
   const header = (
     <View style={styles.top}>
+      {notice ? (
+        <Text style={styles.notice} testID="search-notice">
+          {notice}
+        </Text>
+      ) : null}
       {shops.length > 0 ? (
         <>
           <Text style={styles.heading}>{tr('Shops')}</Text>
@@ -54,7 +68,11 @@ export function Search() {
         }
         end={store.searchLoading ? <ActivityIndicator size={25} color="#7FD3F7" testID="search-loading" /> : null}
       />
-      <SearchResults shops={store.searchShops} products={store.searchProducts} />
+      <SearchResults
+        shops={store.searchShops}
+        products={store.searchProducts}
+        notice={searchNotice(store.searchState, store.searchShops.length === 0 && store.searchProducts.length === 0)}
+      />
     </Animated.View>
   );
 }
@@ -64,5 +82,6 @@ const styles = StyleSheet.create({
   barField: { alignSelf: 'stretch' },
   top: { paddingTop: 25 },
   bottom: { paddingBottom: 25 },
+  notice: { fontFamily: 'Tajawal_500Medium', fontSize: 16, color: 'rgba(0,0,0,0.6)', textAlign: 'center', paddingHorizontal: 24 },
   heading: { fontFamily: 'Tajawal_700Bold', fontSize: 22, color: 'rgba(8,8,8,0.95)', paddingHorizontal: 12, marginBottom: 6, textAlign: startAlign },
 });

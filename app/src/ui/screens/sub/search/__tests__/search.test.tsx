@@ -23,7 +23,7 @@ describe('search screen', () => {
   const cases: Case[] = [
     ['shops only: their heading and circles, no products heading', { shops: 2, products: 0 }, { shopsHeading: true, productsHeading: false }],
     ['products only', { shops: 0, products: 3 }, { shopsHeading: false, productsHeading: true }],
-    ['nothing found: an empty body, no message', { shops: 0, products: 0 }, { shopsHeading: false, productsHeading: false }],
+    ['nothing found: no headings', { shops: 0, products: 0 }, { shopsHeading: false, productsHeading: false }],
   ];
   it.each(cases)('%s', (_n, counts, expected) => {
     const registry = createAppRegistry();
@@ -35,6 +35,21 @@ describe('search screen', () => {
     expect(!!screen.queryByText('المنتجات')).toBe(expected.productsHeading);
     expect(screen.queryAllByText(/^Found shop/)).toHaveLength(counts.shops);
     expect(screen.queryAllByText(/^Found product/)).toHaveLength(counts.products);
+  });
+
+  it.each<[string, 'idle' | 'done' | 'failed', number, string | null]>([
+    ['before any search: nothing', 'idle', 0, null],
+    ['a search that found nothing: "no results"', 'done', 0, 'لا توجد نتائج'],
+    ['a search that found something: no notice', 'done', 2, null],
+    ['a search nobody answered: the offline message', 'failed', 0, 'لا يوجد اتصال، تحقق من الإنترنت وحاول مجدداً'],
+  ])('%s', (_n, state, found, notice) => {
+    const registry = createAppRegistry();
+    const s = registry.lookup(EcommerceApi);
+    s.searchState = state;
+    s.searchProducts = Array.from({ length: found }, (_, i) => product({ product_name: `Found product ${i}` }));
+    renderScreen('Search', {}, { registry });
+    if (notice) expect(screen.getByTestId('search-notice')).toHaveTextContent(notice);
+    else expect(screen.queryByTestId('search-notice')).toBeNull();
   });
 
   it('shows the small spinner while searching', () => {
