@@ -43,6 +43,22 @@ export function imageurl(fileName: string | null | undefined): string {
   return imageRoot + uploadFolder + (fileName === undefined ? 'null' : String(fileName));
 }
 
+// Only the server that serves the web page makes pictures at drawn sizes; a build
+// pointed at another server keeps asking for the uploads themselves.
+const sizedPictures = Platform.OS === 'web' && !process.env.EXPO_PUBLIC_SERVER_ROOT;
+const SIZED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+/**
+ * The address of an uploaded picture at most `width` pixels wide (WebP), for a picture
+ * drawn at half that; any other address, and the stand-in picture, stay as they are.
+ */
+export function sizedImageUrl(uri: string, width: 240 | 360 | 480 | 800, enabled = sizedPictures): string {
+  const prefix = imageRoot + uploadFolder;
+  if (!enabled || !uri.startsWith(prefix) || uri === placeholderImage) return uri;
+  const name = uri.slice(prefix.length);
+  return SIZED_NAME.test(name) ? `${apiRoot}/picture/${width}/${name}` : uri;
+}
+
 export const CURRENCY_SYMBOL = ' د.ع ';
 const CURRENCY_OPTIONS: Intl.NumberFormatOptions = {
   style: 'currency',

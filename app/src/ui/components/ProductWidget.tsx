@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { formatCurrency } from '../../backend/constant/server';
+import { formatCurrency, sizedImageUrl } from '../../backend/constant/server';
 import { mainThemeLight } from '../../core/theme';
 import { NetImage } from './NetImage';
 import { useOpenProduct } from './openProduct';
@@ -21,6 +21,9 @@ export interface ProductWidgetProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// Tiles are drawn about 180 points wide: twice that stays sharp on a dense screen.
+const TILE_PICTURE_WIDTH = 360;
+
 /** A product tile: photo, up to two lines of name, the price; one button as a whole. */
 export const ProductWidget = memo(function ProductWidget({ productId, name, image, price, editMode, product, onEdit, style }: ProductWidgetProps) {
   const open = useOpenProduct();
@@ -31,7 +34,7 @@ export const ProductWidget = memo(function ProductWidget({ productId, name, imag
       style={[styles.tile, style]}
       onPress={() => open({ productId, product, editMode, onEdit })}
     >
-      <NetImage uri={image} radius={7} style={styles.image} />
+      <NetImage uri={sizedImageUrl(image, TILE_PICTURE_WIDTH)} radius={7} style={styles.image} />
       {name != null ? (
         <Text style={styles.name} numberOfLines={2}>
           {name}

@@ -9,6 +9,8 @@ import {
   getfromprefs,
   imageRoot,
   imageurl,
+  placeholderImage,
+  sizedImageUrl,
   readfromstorage,
   savetoprefs,
   savetostorage,
@@ -30,6 +32,18 @@ describe('addresses', () => {
     [undefined, '/upload_data/null'],
   ])('imageurl(%j) passes the name through', (name, tail) => {
     expect(imageurl(name)).toBe(imageRoot + tail);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an upload, on the page\'s own server', imageurl('p1.png'), true],
+    ['the stand-in picture', placeholderImage, false],
+    ['a name with a folder or a space', imageurl('shops/my photo.png'), false],
+    ['an Arabic name', imageurl('صورة.jpg'), false],
+    ['an address elsewhere', 'https://cdn.example/p1.png', false],
+  ])('sizedImageUrl: %s', (_, uri, sized) => {
+    expect(sizedImageUrl(uri, 360, true)).toBe(sized ? apiRoot + '/picture/360/p1.png' : uri);
+    // a build pointed at another server asks for the upload itself
+    expect(sizedImageUrl(uri, 360, false)).toBe(uri);
   });
 });
 
