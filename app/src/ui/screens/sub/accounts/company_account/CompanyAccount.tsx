@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { EcommerceApi } from '../../../../../backend/api/ecommerce';
 import { UserApi } from '../../../../../backend/api/user';
 import { UserType } from '../../../../../backend/model/UserModel';
@@ -14,8 +14,8 @@ import { NetImage } from '../../../../components/NetImage';
 import { startAlign } from '../../../../components/startAlign';
 import { formStyles as s } from '../../../auth/formStyles';
 import { GovernorateDropdown } from '../branches/GovernorateDropdown';
-import { SaveBar } from '../branches/SaveBar';
-import { BarAction, StaffAppBar } from '../branches/StaffAppBar';
+import { BarAction } from '../branches/StaffAppBar';
+import { FormField, StaffForm } from '../branches/StaffForm';
 import { AddLocationIcon } from '../../../../components/icons';
 import { CategorySelection } from './categorySelection';
 
@@ -88,119 +88,113 @@ export function CompanyAccount() {
   const save = () => void lookup(screen, UserApi).updateuser(screen, name, email, city, facebook, instagram, whatsapp, selection.joined());
 
   return (
-    <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="company-account-screen">
-      <StaffAppBar
-        title={me.name ?? ''}
-        actions={
-          kind === UserType.company ? (
-            <BarAction label={tr('Add Branch')} testID="account-add-branch" onPress={() => navigation.push('AddBranch', {})}>
-              <AddLocationIcon size={26} />
-            </BarAction>
-          ) : null
-        }
-      />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.photoBlock}>
-          <View style={styles.photoRing}>
-            {user.photoLoading ? (
-              <ActivityIndicator size="large" color={c.accent} testID="photo-loading" />
-            ) : (
-              // Keyed by address: a new picture starts fresh even where the old one failed to load.
-              <NetImage key={me.img ?? ''} uri={me.img} radius={73} style={styles.photo} testID="account-photo" />
-            )}
-          </View>
-          <Pressable accessibilityRole="button" testID="change-photo" onPress={() => upload(false)} style={styles.linkButton}>
-            <Text style={styles.linkText}>{tr('Change photo')}</Text>
-          </Pressable>
+    <StaffForm
+      testID="company-account-screen"
+      title={me.name ?? ''}
+      actions={
+        kind === UserType.company ? (
+          <BarAction label={tr('Add Branch')} testID="account-add-branch" onPress={() => navigation.push('AddBranch', {})}>
+            <AddLocationIcon size={26} />
+          </BarAction>
+        ) : null
+      }
+      busy={user.btnloading}
+      onSave={save}
+      saveTestID="account-save"
+    >
+      <View style={styles.photoBlock}>
+        <View style={styles.photoRing}>
+          {user.photoLoading ? (
+            <ActivityIndicator size="large" color={c.accent} testID="photo-loading" />
+          ) : (
+            // Keyed by address: a new picture starts fresh even where the old one failed to load.
+            <NetImage key={me.img ?? ''} uri={me.img} radius={73} style={styles.photo} testID="account-photo" />
+          )}
         </View>
+        <Pressable accessibilityRole="button" testID="change-photo" onPress={() => upload(false)} style={styles.linkButton}>
+          <Text style={styles.linkText}>{tr('Change photo')}</Text>
+        </Pressable>
+      </View>
 
-        {isShop ? (
-          <>
-            <Text style={s.label}>{tr('Shop Category')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              testID="category-box"
-              onPress={() => navigation.push('ShopCategorySheet', { selection })}
-              style={[s.input, styles.box]}
-            >
-              <Text style={[styles.boxText, chosen.length ? null : styles.placeholder]} numberOfLines={2}>
-                {chosen.length ? chosen.join(',') : tr('Please Select category')}
-              </Text>
-            </Pressable>
-          </>
-        ) : null}
+      {isShop ? (
+        <>
+          <Text style={s.label}>{tr('Shop Category')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="category-box"
+            onPress={() => navigation.push('ShopCategorySheet', { selection })}
+            style={[s.input, styles.box]}
+          >
+            <Text style={[styles.boxText, chosen.length ? null : styles.placeholder]} numberOfLines={2}>
+              {chosen.length ? chosen.join(',') : tr('Please Select category')}
+            </Text>
+          </Pressable>
+        </>
+      ) : null}
 
-        <Text style={s.label}>{tr('Full Name')}</Text>
-        <TextInput
-          testID="account-name-input"
-          value={name ?? ''}
-          onChangeText={setName}
-          placeholder={tr('John Doe')}
-          placeholderTextColor={c.hint}
-          returnKeyType="next"
-          onSubmitEditing={() => phoneRef.current?.focus()}
-          style={s.input}
-        />
-        <Text style={s.label}>{tr('Phone Number')}</Text>
-        <TextInput
-          ref={phoneRef}
-          testID="account-phone-input"
-          value={email ?? ''}
-          editable={false}
-          placeholder={tr('hintEmail')}
-          placeholderTextColor={c.hint}
-          style={[s.input, styles.ltr, styles.readOnly]}
-        />
-        <Text style={s.label}>{tr('City')}</Text>
-        <GovernorateDropdown value={city} onChange={setCity} locked={cityLocked} testID="account-city" />
+      <FormField
+        label={tr('Full Name')}
+        testID="account-name-input"
+        value={name ?? ''}
+        onChangeText={setName}
+        placeholder={tr('John Doe')}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <FormField
+        label={tr('Phone Number')}
+        ref={phoneRef}
+        testID="account-phone-input"
+        value={email ?? ''}
+        editable={false}
+        placeholder={tr('hintEmail')}
+        ltr
+        style={styles.readOnly}
+      />
+      <Text style={s.label}>{tr('City')}</Text>
+      <GovernorateDropdown value={city} onChange={setCity} locked={cityLocked} testID="account-city" />
 
-        {isShop ? (
-          <>
-            <LinkField label="Facebook" testID="facebook-input" value={facebook} onChange={setFacebook} />
-            <LinkField label="Instagram" testID="instagram-input" value={instagram} onChange={setInstagram} />
-            <LinkField label="WhatsApp" testID="whatsapp-input" value={whatsapp} onChange={setWhatsapp} />
-            <View style={styles.backgroundBlock}>
-              <View style={styles.backgroundFrame}>
-                {user.backgroundLoading ? (
-                  <ActivityIndicator size="large" color={c.accent} testID="background-loading" />
-                ) : (
-                  <NetImage key={me.backgroundimage ?? ''} uri={me.backgroundimage} style={styles.background} testID="account-background" />
-                )}
-              </View>
-              <Pressable accessibilityRole="button" testID="change-background" onPress={() => upload(true)} style={styles.linkButton}>
-                <Text style={styles.linkText}>{tr('Change background')}</Text>
-              </Pressable>
+      {isShop ? (
+        <>
+          <LinkField label="Facebook" testID="facebook-input" value={facebook} onChange={setFacebook} />
+          <LinkField label="Instagram" testID="instagram-input" value={instagram} onChange={setInstagram} />
+          <LinkField label="WhatsApp" testID="whatsapp-input" value={whatsapp} onChange={setWhatsapp} />
+          <View style={styles.backgroundBlock}>
+            <View style={styles.backgroundFrame}>
+              {user.backgroundLoading ? (
+                <ActivityIndicator size="large" color={c.accent} testID="background-loading" />
+              ) : (
+                <NetImage key={me.backgroundimage ?? ''} uri={me.backgroundimage} style={styles.background} testID="account-background" />
+              )}
             </View>
-          </>
-        ) : null}
-      </ScrollView>
-      <SaveBar busy={user.btnloading} onPress={save} testID="account-save" />
-    </KeyboardAvoidingView>
+            <Pressable accessibilityRole="button" testID="change-background" onPress={() => upload(true)} style={styles.linkButton}>
+              <Text style={styles.linkText}>{tr('Change background')}</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </StaffForm>
   );
 }
 
 function LinkField({ label, testID, value, onChange }: { label: 'Facebook' | 'Instagram' | 'WhatsApp'; testID: string; value: string | null; onChange(v: string): void }) {
   const labels = { Facebook: tr('Facebook'), Instagram: tr('Instagram'), WhatsApp: tr('WhatsApp') };
   return (
-    <>
-      <Text style={s.label}>{labels[label]}</Text>
-      <TextInput
-        testID={testID}
-        value={value ?? ''}
-        onChangeText={onChange}
-        placeholder="..."
-        placeholderTextColor={c.hint}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[s.input, styles.ltr]}
-      />
-    </>
+    <FormField
+      label={labels[label]}
+      testID={testID}
+      value={value ?? ''}
+      onChangeText={onChange}
+      placeholder="..."
+      keyboardType="url"
+      autoCapitalize="none"
+      autoCorrect={false}
+      ltr
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   photoBlock: { alignItems: 'center', marginTop: 20 },
   photoRing: {
     width: 150,
@@ -218,7 +212,6 @@ const styles = StyleSheet.create({
   box: { height: undefined, minHeight: 50, justifyContent: 'center', paddingVertical: 10 },
   boxText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },
   placeholder: { color: c.hint },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
   readOnly: { backgroundColor: 'rgba(0,0,0,0.04)', color: 'rgba(8,8,8,0.7)' },
   backgroundBlock: { alignItems: 'center', marginTop: 24 },
   backgroundFrame: {
