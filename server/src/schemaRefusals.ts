@@ -81,6 +81,8 @@ export const FIELD_WORDS: Readonly<Record<string, FieldWords>> = {
   location: { invalid: 'The location is not valid' },
   after: { invalid: 'after must be a notification id' },
   delegate_amola: { invalid: 'The commission is not valid' },
+  width: { invalid: 'The picture size is not valid' },
+  file: { invalid: 'The picture is not valid' },
 };
 
 /** One validation error as the schema validator reports it. */
