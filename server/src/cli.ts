@@ -52,7 +52,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
     return cmd ? 0 : 2;
   }
   if (cmd === 'serve') {
-    const db = await createDb(config.databaseUrl);
+    const db = await createDb(config.databaseUrl, { readers: config.readWorkers });
     await db.migrate();
     await seed(db, config, out);
     const app = await build(config, { db });

@@ -24,6 +24,8 @@ export interface Config {
   logLevel: string;
   /** one log line per request (LOG_REQUESTS=1); off by default, they cost about a seventh of the CPU under load */
   logRequests: boolean;
+  /** worker threads that build order list pages and filter choices beside the event loop (0: on it) */
+  readWorkers: number;
   /** push delivery; apiUrl (ONESIGNAL_API_URL) points it at another address, e.g. a local fake */
   oneSignal: { appId: string; apiKey: string; apiUrl?: string } | null;
   /** caps against guessing and flooding; tests set small ones */
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    readWorkers: int(env, 'READ_WORKERS', 2),
     oneSignal: appId && apiKey ? { appId, apiKey, apiUrl: env.ONESIGNAL_API_URL || undefined } : null,
     limits: DEFAULT_LIMITS,
   };

@@ -15,6 +15,7 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       oneSignal: null,
       logRequests: false,
+      readWorkers: 2,
     });
     expect(c.databaseUrl).toBe(`sqlite:${path.join(serverRoot, 'data', 'zelk.sqlite')}`);
     expect(c.uploadDir).toBe(path.join(serverRoot, 'data', 'uploads'));
@@ -35,9 +36,11 @@ describe('settings', () => {
       ONESIGNAL_APP_ID: 'app',
       ONESIGNAL_API_KEY: 'key',
       LOG_REQUESTS: '1',
+      READ_WORKERS: '0',
     });
     expect(c).toMatchObject({
       logRequests: true,
+      readWorkers: 0,
       port: 0,
       host: '127.0.0.1',
       databaseUrl: 'postgres://u@127.0.0.1:5432/db',
@@ -59,6 +62,7 @@ describe('settings', () => {
     ['PORT', '-1'],
     ['TOKEN_DAYS', '0'],
     ['PAGE_SIZE', '2.5'],
+    ['READ_WORKERS', '-1'],
     ['SEED', 'everything'],
     ['DATABASE_URL', 'mysql://x'],
   ])('refuses %s=%s', (key, value) => {

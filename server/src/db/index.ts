@@ -16,6 +16,7 @@ import {
 } from 'kysely';
 import { CommitWatch } from './commitWatch.js';
 import { migrations } from './migrations/index.js';
+import { Readers } from './readers.js';
 import type { Schema } from './schema.js';
 
 export type { Schema } from './schema.js';
@@ -119,6 +120,8 @@ export class Db {
     private readonly file?: string,
     /** PostgreSQL: how the pool's connections connect, for a listening connection of its own */
     private readonly connection?: pg.ClientConfig,
+    /** worker threads with read-only handles of their own, for read jobs (readers.ts); null when there are none */
+    readonly readers: Readers | null = null,
   ) {}
 
   /**
@@ -193,7 +196,8 @@ export class Db {
     return Number(row.n) === 0;
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    await this.readers?.close();
     this.watch?.close();
     this.watch = undefined;
     return this.kysely.destroy();
@@ -239,6 +243,10 @@ function keptStatements(sqlite: Database.Database, max = 1000): Database.Databas
 export interface DbOptions {
   /** PostgreSQL only: the schema every connection works in (created when missing) */
   schema?: string;
+  /** a handle that never writes: SQLite opens the file read-only, PostgreSQL refuses writes */
+  readOnly?: boolean;
+  /** worker threads for read jobs (none for a database in memory); 0 or absent for none */
+  readers?: number;
 }
 
 export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
@@ -246,13 +254,16 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     const file = url.slice('sqlite:'.length);
     const onDisk = file !== ':memory:' && file !== '';
     if (onDisk) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    const sqlite = new Database(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
+    const sqlite = opts.readOnly ? new Database(file, { readonly: true, fileMustExist: true }) : new Database(file);
+    if (!opts.readOnly) {
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = FULL');
+      sqlite.pragma('foreign_keys = ON');
+    }
     sqlite.pragma('busy_timeout = 5000');
     const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: keptStatements(sqlite) })) });
-    return new Db(kysely, 'sqlite', undefined, onDisk ? path.resolve(file) : '');
+    const readers = onDisk && opts.readers ? new Readers({ url: `sqlite:${path.resolve(file)}`, size: opts.readers }) : null;
+    return new Db(kysely, 'sqlite', undefined, onDisk ? path.resolve(file) : '', undefined, readers);
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
     const schema = opts.schema;
@@ -266,9 +277,12 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
         await client.end();
       }
     }
-    const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
-    const pool = new pg.Pool({ ...connection, max: 10 });
-    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection);
+    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(opts.readOnly ? ['-c default_transaction_read_only=on'] : [])].join(' ');
+    const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(options ? { options } : {}) };
+    // a reader thread runs one job at a time or a few: a small pool of its own
+    const pool = new pg.Pool({ ...connection, max: opts.readOnly ? 4 : 10 });
+    const readers = opts.readers ? new Readers({ url, schema, size: opts.readers }) : null;
+    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection, readers);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }

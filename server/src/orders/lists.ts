@@ -118,7 +118,16 @@ async function pageKeys(db: Db, arms: Condition[], f: OrderFilter): Promise<Key[
   return rows.map((r) => ({ id: num(r.id), updated_at: r.updated_at }));
 }
 
-export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string) {
+/** A page of the account's list with its statistics; built in a reader thread where the database has them. */
+export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string): Promise<ListAnswer> {
+  const first = pageUrl(1);
+  return db.readers ? db.readers.run<ListAnswer>(import.meta.url, 'listPage', [a, f, first]) : listPage(db, a, f, first);
+}
+
+export type ListAnswer = Awaited<ReturnType<typeof listPage>>;
+
+/** The read job behind listOrders; the addresses of other pages are the first page's with another "page". */
+export async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string) {
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const stats = (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
@@ -134,7 +143,8 @@ export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (p
   const last = keys[keys.length - 1];
   const nextCursor = f.page < lastPage && keys.length === PAGE_SIZE && last ? cursorText([last.updated_at, last.id]) : null;
   const at = (page: number, cursor: string | null) => {
-    const url = new URL(pageUrl(page));
+    const url = new URL(firstPageUrl);
+    url.searchParams.set('page', String(page));
     if (cursor === null) url.searchParams.delete('cursor');
     else url.searchParams.set('cursor', cursor);
     return url.toString();

@@ -1,0 +1,30 @@
+// A reader thread (readers.ts): opens its own read-only handle on the database and runs the
+// jobs it is sent, one module import each, answering every job by its id.
+import { parentPort, workerData } from 'node:worker_threads';
+import { createDb } from './index.js';
+
+type Job = (db: unknown, ...args: unknown[]) => unknown;
+
+const port = parentPort!;
+const { url, schema } = workerData as { url: string; schema?: string };
+const ready = createDb(url, { schema, readOnly: true });
+const modules = new Map<string, Promise<Record<string, unknown>>>();
+
+port.on('message', (m: { id: number; module: string; name: string; args: unknown[] }) => void run(m));
+
+async function run({ id, module, name, args }: { id: number; module: string; name: string; args: unknown[] }) {
+  try {
+    const db = await ready;
+    let loading = modules.get(module);
+    if (!loading) modules.set(module, (loading = import(module) as Promise<Record<string, unknown>>));
+    const job = (await loading)[name];
+    if (typeof job !== 'function') throw new Error(`${module} has no read job ${name}`);
+    port.postMessage({ id, result: await (job as Job)(db, ...args) });
+  } catch (err) {
+    const e = err as { message?: unknown; statusCode?: unknown };
+    port.postMessage({
+      id,
+      error: { message: typeof e?.message === 'string' ? e.message : String(err), ...(typeof e?.statusCode === 'number' ? { statusCode: e.statusCode } : {}) },
+    });
+  }
+}
