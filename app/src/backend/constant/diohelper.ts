@@ -77,6 +77,21 @@ export function maskBody(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** How much of an answer body the log shows: enough to recognise it, not a whole catalogue page. */
+export const LOG_BODY_CHARS = 1000;
+// A secret's value in JSON text, also one cut off by the end of the preview.
+const SECRET_VALUE = /("[^"]*(?:token|password|authorization)[^"]*"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|$)|[-\w.+]+)/gi;
+
+/**
+ * The start of an answer body for the log, secrets masked. Working on the text keeps the
+ * log from re-encoding every answer, which on a slow phone costs more than the answer.
+ */
+export function bodyPreview(text: string): string {
+  const head = text.length > LOG_BODY_CHARS ? text.slice(0, LOG_BODY_CHARS) : text;
+  const masked = head.replace(SECRET_VALUE, `$1"${MASK}"`);
+  return text.length > LOG_BODY_CHARS ? `${masked}… (${text.length} characters)` : masked;
+}
+
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => {
@@ -160,7 +175,8 @@ export class DioHelper {
     try {
       const result = await DioHelper.send<T>(opts.method, url, headers, bodyText);
       if (useCache) {
-        await DioHelper.getCacheManager().put(key, {
+        // The memory layer takes the answer at once; the screen need not wait for the disk.
+        void DioHelper.getCacheManager().put(key, {
           status: result.status,
           headers: result.headers,
           data: result.data,
@@ -217,11 +233,7 @@ export class DioHelper {
       readable = false;
       data = text;
     }
-    DioHelper.log(
-      `HTTP <-- ${res.status} ${url}\nheaders: ${JSON.stringify(answerHeaders)}\nbody: ${
-        readable ? JSON.stringify(maskBody(data)) : text.slice(0, 2000)
-      }`,
-    );
+    DioHelper.log(`HTTP <-- ${res.status} ${url}\nheaders: ${JSON.stringify(answerHeaders)}\nbody: ${bodyPreview(text)}`);
     if (res.status < 200 || res.status > 299) {
       throw new HttpError('status', `status ${res.status}`, res.status, data);
     }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
-import { DioHelper, HttpError, encodeAddress, maskBody, splitUrl } from '../diohelper';
+import { DioHelper, HttpError, LOG_BODY_CHARS, bodyPreview, encodeAddress, maskBody, splitUrl } from '../diohelper';
 import { cacheKey, DAY_MS, ResponseCache } from '../responseCache';
 import type { CacheDisk } from '../../../platform/storage.types';
 
@@ -244,6 +244,19 @@ describe('request log', () => {
     for (const secret of [token, token.slice(4), 'answer-secret-77', 'body-secret-pw']) expect(all).not.toContain(secret);
   });
 
+  it.each<[string, string, string[], string[]]>([
+    ['a short body whole', '{"success":true,"data":{"name":"n"}}', ['"name":"n"'], []],
+    ['a secret number masked', '{"token":12345678,"id":4}', ['"id":4', '"token":"********"'], ['12345678']],
+    ['an escaped quote inside a secret', '{"password":"a\\"secret","id":1}', ['"id":1'], ['secret']],
+    ['a long body cut, with its length', `{"data":"${'x'.repeat(3000)}"}`, ['(3011 characters)'], ['x'.repeat(LOG_BODY_CHARS)]],
+    ['a secret cut off by the end of the preview still masked', `{"data":"${'x'.repeat(LOG_BODY_CHARS - 30)}","access_token":"abcdefghijklmnopqrstuvwxyz"}`, ['"access_token":"********"'], ['abcdefgh']],
+  ])('bodyPreview shows %s', (_, body, shown, hidden) => {
+    const line = bodyPreview(body);
+    for (const s of shown) expect(line).toContain(s);
+    for (const s of hidden) expect(line).not.toContain(s);
+    expect(line.length).toBeLessThan(LOG_BODY_CHARS + 40);
+  });
+
   it('writes the error of a failed request', async () => {
     mode = 'reset';
     await get('/homePage', false).catch(() => {});
@@ -333,6 +346,28 @@ describe('memory layer', () => {
     await cache.put('another', { ...entry(1), storedAt: now });
     await cache.prune();
     expect(disk.map.has('old-again')).toBe(true);
+  });
+
+  it('hands the answer over before a slow disk has stored it, and a clear waits for that write', async () => {
+    const disk = memoryDisk();
+    let finishWrite = () => {};
+    const slowSet = disk.set;
+    disk.set = (k, v) => new Promise<void>((resolve) => (finishWrite = () => void slowSet(k, v).then(resolve)));
+    DioHelper.setCacheManager(new ResponseCache(disk));
+    try {
+      const res = await get('/homePage');
+      expect(res.fromCache).toBe(false);
+      expect(disk.map.size).toBe(0);
+      // The memory layer already stands in for a failure.
+      mode = '500';
+      expect((await get('/homePage')).fromCache).toBe(true);
+      const cleared = DioHelper.clearCache();
+      finishWrite();
+      await cleared;
+      expect(disk.map.size).toBe(0);
+    } finally {
+      DioHelper.setCacheManager(null);
+    }
   });
 
   it('builds the key from method, host, path, body and query', () => {
