@@ -396,29 +396,20 @@ export class UserApi extends ObservableStore {
   async createbranch(args: { city: string; context: ScreenHandle; email: string; id?: number | null; name: string; password: string }): Promise<void> {
     const id = args.id ?? null;
     printlog(id);
-    // A second tap while the first save is on its way would create the account twice.
-    if (this.isSavingStaff) return;
     const body = { email: args.email, password: args.password, name: args.name, city: args.city };
-    await accountWrite(
-      this,
-      'isSavingStaff',
-      () => DioHelper.request({ method: 'POST', path: id === null ? '/createbranch' : `/branch/edit/${id}`, token: this.token, body }),
-      (data) => {
-        if (!isSuccess(data)) return;
-        if (id === null) void this.getmybranches();
-        else {
-          const user = this.myBranches.find((b) => b.user?.id === id)?.user;
-          if (user) {
-            user.name = body.name;
-            user.email = body.email;
-            user.city = body.city;
-            // The server keeps a branch's phone number equal to its sign-in number.
-            user.phonenumber = body.email;
-          }
+    await this.saveStaff(id === null ? '/createbranch' : `/branch/edit/${id}`, body, args.context, ['Branch Created Successfully', 'The branch has been added to the company successfully'], () => {
+      if (id === null) void this.getmybranches();
+      else {
+        const user = this.myBranches.find((b) => b.user?.id === id)?.user;
+        if (user) {
+          user.name = body.name;
+          user.email = body.email;
+          user.city = body.city;
+          // The server keeps a branch's phone number equal to its sign-in number.
+          user.phonenumber = body.email;
         }
-        return () => confirmStaffSaved(args.context, 'Branch Created Successfully', 'The branch has been added to the company successfully');
-      },
-    );
+      }
+    });
   }
 
   /** Creates a delivery guy (no `id`) or saves the one whose account id is `id`. */
@@ -432,25 +423,35 @@ export class UserApi extends ObservableStore {
     phonenumber: string;
   }): Promise<void> {
     const id = args.id ?? null;
+    const body = { email: args.email, password: args.password, name: args.name, phonenumber: args.phonenumber, delegate_amola: args.commission };
+    await this.saveStaff(id === null ? '/createdelegate' : `/delegate/edit/${id}`, body, args.context, ['Delegate Saved Successfully', 'The Delegate has been saved to the Branch successfully'], () => {
+      if (id === null) void this.getmydelegates();
+      else {
+        const user = this.myDelegates.find((d) => d.user?.id === id)?.user;
+        if (user) {
+          user.name = body.name;
+          user.email = body.email;
+          user.phonenumber = body.phonenumber;
+        }
+      }
+    });
+  }
+
+  /**
+   * One staff save, sent to `path`: a success runs `saved` (a new account reloads its list, an
+   * edit patches the listed account in place), then shows the success dialog over `form`.
+   */
+  private async saveStaff(path: string, body: Record<string, string>, form: ScreenHandle, [title, subtitle]: [string, string], saved: () => void): Promise<void> {
     // A second tap while the first save is on its way would create the account twice.
     if (this.isSavingStaff) return;
-    const body = { email: args.email, password: args.password, name: args.name, phonenumber: args.phonenumber, delegate_amola: args.commission };
     await accountWrite(
       this,
       'isSavingStaff',
-      () => DioHelper.request({ method: 'POST', path: id === null ? '/createdelegate' : `/delegate/edit/${id}`, token: this.token, body }),
+      () => DioHelper.request({ method: 'POST', path, token: this.token, body }),
       (data) => {
         if (!isSuccess(data)) return;
-        if (id === null) void this.getmydelegates();
-        else {
-          const user = this.myDelegates.find((d) => d.user?.id === id)?.user;
-          if (user) {
-            user.name = body.name;
-            user.email = body.email;
-            user.phonenumber = body.phonenumber;
-          }
-        }
-        return () => confirmStaffSaved(args.context, 'Delegate Saved Successfully', 'The Delegate has been saved to the Branch successfully');
+        saved();
+        return () => confirmStaffSaved(form, title, subtitle);
       },
     );
   }
@@ -458,29 +459,25 @@ export class UserApi extends ObservableStore {
   /** After "Yes": deletes the branch record `id` and reloads the list. A failure rejects to the screen. */
   async deletebranch(id: number, context: ScreenHandle): Promise<void> {
     void context;
-    if (!(await confirmDeletion())) return;
-    await plain(
-      async () => {
-        const res = await DioHelper.request({ method: 'DELETE', path: `/branch/delete/${id}`, token: this.token, cached: true });
-        printlog(res.data);
-        // The reload runs under the same flag, so the spinner stays until the new list is in.
-        if (isSuccess(res.data)) await this.getmybranches();
-      },
-      { store: this, flag: 'isLoadingBranches' },
-    );
+    await this.deleteStaff(`/branch/delete/${id}`, 'isLoadingBranches', () => this.getmybranches());
   }
 
   /** After "Yes": deletes the delivery-guy record `id` and reloads the list. A failure rejects to the screen. */
   async deleteDelegate(id: number, context: ScreenHandle): Promise<void> {
     void context;
+    await this.deleteStaff(`/delegate/delete/${id}`, 'isLoadingDelegates', () => this.getmydelegates());
+  }
+
+  private async deleteStaff(path: string, flag: 'isLoadingBranches' | 'isLoadingDelegates', reload: () => Promise<void>): Promise<void> {
     if (!(await confirmDeletion())) return;
     await plain(
       async () => {
-        const res = await DioHelper.request({ method: 'DELETE', path: `/delegate/delete/${id}`, token: this.token, cached: true });
+        const res = await DioHelper.request({ method: 'DELETE', path, token: this.token, cached: true });
         printlog(res.data);
-        if (isSuccess(res.data)) await this.getmydelegates();
+        // The reload runs under the same flag, so the spinner stays until the new list is in.
+        if (isSuccess(res.data)) await reload();
       },
-      { store: this, flag: 'isLoadingDelegates' },
+      { store: this, flag },
     );
   }
 
