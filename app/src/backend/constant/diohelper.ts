@@ -1,3 +1,5 @@
+import { logSettings } from '../../core/log';
+import { connectivity } from './connectivity';
 import { apiRoot } from './server';
 import { cacheKey, DAY_MS, ResponseCache } from './responseCache';
 
@@ -116,6 +118,8 @@ export function withTimeLimit(ms: number) {
   };
 }
 
+const PROBE_MS = 10_000;
+
 function parseBody(text: string): unknown {
   return text === '' ? null : JSON.parse(text);
 }
@@ -131,8 +135,10 @@ export class DioHelper {
   static timeoutMs = 30_000;
   /** The same for a multipart upload, whose body takes longer to send on a slow line. */
   static uploadTimeoutMs = 120_000;
-  /** The request log goes to the console whatever the `logger` switch says. */
-  static log: (line: string) => void = (line) => console.log(line);
+  /** The request log goes to the console whatever the `logger` switch says; a production build has it off. */
+  static log: (line: string) => void = (line) => {
+    if (logSettings.requestLog) console.log(line);
+  };
 
   private static cacheInstance: ResponseCache | null = null;
 
@@ -212,8 +218,10 @@ export class DioHelper {
       try {
         res = await fetch(url, { method, headers, body: method === 'POST' ? bodyText : undefined, signal: limit.signal });
       } catch (e) {
+        connectivity.noAnswer();
         throw limit.expired() ? limit.error() : new HttpError('network', e instanceof Error ? e.message : String(e));
       }
+      connectivity.answered();
       try {
         text = await res.text();
       } catch (e) {
@@ -256,8 +264,10 @@ export class DioHelper {
       try {
         res = await fetch(url, { method: 'POST', headers, body: opts.parts, signal: limit.signal });
       } catch (e) {
+        connectivity.noAnswer();
         throw limit.expired() ? limit.error() : new HttpError('network', e instanceof Error ? e.message : String(e));
       }
+      connectivity.answered();
       text = await res.text().catch(() => {
         throw limit.expired() ? limit.error() : new HttpError('bad-data', 'answer could not be read', res.status);
       });
@@ -273,6 +283,22 @@ export class DioHelper {
     }
     if (res.status < 200 || res.status > 299) throw new HttpError('status', `status ${res.status}`, res.status, data);
     return { status: res.status, data: data as T, fromCache: false };
+  }
+
+  /**
+   * Asks for the headers of a small answer only to learn whether the server can be
+   * reached again; what it finds goes to `connectivity`, nothing else.
+   */
+  static async probe(): Promise<void> {
+    const limit = withTimeLimit(PROBE_MS);
+    try {
+      await fetch(DioHelper.buildUrl('/app/cities'), { method: 'HEAD', signal: limit.signal });
+      connectivity.answered();
+    } catch {
+      connectivity.noAnswer();
+    } finally {
+      limit.clear();
+    }
   }
 
   /** Empties memory and disk, so nothing stored for one account reaches the next. */
