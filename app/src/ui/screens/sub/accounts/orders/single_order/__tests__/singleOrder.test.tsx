@@ -14,31 +14,11 @@ import { snackbars } from '../../../../../../../core/snackbar';
 import type { StoreRegistry } from '../../../../../../../core/StoreRegistry';
 import { createAppRegistry } from '../../../../../../app/MyApp';
 import { renderScreen, settle } from '../../../../../../components/__tests__/storefrontHarness';
+import { orderJson as listedOrderJson } from '../../orders/__tests__/orderFixtures';
 import { DASH } from '../SingleOrderView';
 
-function orderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 41,
-    name: 'زبون',
-    waslnumber: '100041',
-    address: 'شارع الرشيد',
-    city: 'بغداد',
-    phonenumber: '+9647500000001',
-    companyid: 4,
-    user_id: 1,
-    status: 1,
-    message: 'اتصل قبل الوصول',
-    created_at: '2025-03-01T10:00:00.000Z',
-    updated_at: '2025-03-02T10:00:00.000Z',
-    due_at: null,
-    cost: '5000',
-    total_price: '25000',
-    store: { id: 2, name: 'متجر الورد' },
-    stage: { id: 1, name: 'تجهيز الطلب' },
-    done: 0,
-    ...over,
-  };
-}
+// The dashboard's order, with a street and a message for the screen to show.
+const orderJson = (over: Record<string, unknown> = {}) => listedOrderJson({ address: 'شارع الرشيد', message: 'اتصل قبل الوصول', ...over });
 
 function lineJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
