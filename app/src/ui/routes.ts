@@ -7,6 +7,9 @@
  * Adding a screen takes two lines (and its import):
  *   1. its props under its name in `RouteProps` (`NoProps` when it takes none);
  *   2. its entry in `routes`: `Name: screen(Component)`, or `sheet`, `dialog`, `drawer`.
+ * Everything but the root screen and the levels core draws itself loads on first
+ * use, so the first screen does not wait for it: a screen's import is a line
+ *   const Cart = later(() => import('./screens/sub/cart/Cart'), 'Cart');
  * The type of `routes` makes the two agree. Names are the screens' class
  * names and unique: the seller's product list is `SellerProducts`, since the
  * storefront's "See all" list already is `Products`. The levels that core and
@@ -15,46 +18,69 @@
 import type { ComponentType } from 'react';
 import { AlertDialogView, ProgressDialogView, RenderView } from '../core/DialogViews';
 import type { EntryKind, NoProps, RouteDef, RouteTable } from '../core/navigation';
-import { DatePickerView } from '../platform/datePicker';
-import { ScannerView } from '../platform/scannerView';
 import App from './app/App';
-import { AppDrawer } from './components/AppDrawer';
-import { CodeSheet, type CodeSheetProps } from './screens/auth/CodeSheet';
-import { Login } from './screens/auth/Login';
-import { NewPasswordSheet, type NewPasswordSheetProps } from './screens/auth/NewPasswordSheet';
-import { Register } from './screens/auth/Register';
-import { Cart } from './screens/sub/cart/Cart';
-import { ProductCategories } from './screens/sub/categories/ProductCategories';
-import { Checkout } from './screens/sub/checkout/Checkout';
-import { DeliveryRequest } from './screens/sub/delivery_request/DeliveryRequest';
-import { SelectLocationScreen, type SelectLocationProps } from './screens/sub/map/SelectLocationScreen';
-import { MessagesOrder, type MessagesOrderProps } from './screens/sub/accounts/orders/messages/MessagesOrder';
-import { SendMessageSheet, type SendMessageSheetProps } from './screens/sub/accounts/orders/messages/SendMessageSheet';
-import { AssignBranchSheet, AssignDeliveryGuySheet, type AssignSheetProps } from './screens/sub/accounts/orders/single_order/AssignSheet';
-import { RefuseSheet, type RefuseSheetProps } from './screens/sub/accounts/orders/single_order/RefuseSheet';
-import { SingleOrder } from './screens/sub/accounts/orders/single_order/SingleOrder';
-import { AddProduct, type AddProductProps } from './screens/sub/accounts/products/AddProduct';
-import { Products as SellerProducts } from './screens/sub/accounts/products/Products';
-import { WalletScreen } from './screens/sub/accounts/wallet/WalletScreen';
-import { AddBranch, type AddBranchProps } from './screens/sub/accounts/branches/AddBranch';
-import { DeliveryGuys } from './screens/sub/accounts/branches/DeliveryGuys';
-import { ListBranch } from './screens/sub/accounts/branches/ListBranch';
-import { CompanyAccount } from './screens/sub/accounts/company_account/CompanyAccount';
-import { ShopCategorySheet, type ShopCategorySheetProps } from './screens/sub/accounts/company_account/ShopCategorySheet';
-import { UserAccount, type UserAccountProps } from './screens/sub/accounts/user_account/UserAccount';
-import { MapNotice, MapOrder, type MapNoticeProps, type MapOrderProps } from './screens/sub/map_order/MapOrder';
-import { Notifications } from './screens/sub/notifications/Notifications';
-import { Product, type ProductProps } from './screens/sub/products/Product';
-import { Products, type ProductsProps } from './screens/sub/products/Products';
-import { ProductsByCat, type ProductsByCatProps } from './screens/sub/products/ProductsByCat';
-import { Search } from './screens/sub/search/Search';
-import { ShopBycat, type ShopBycatProps } from './screens/sub/shops/ShopBycat';
-import { ShopPage, type ShopPageProps } from './screens/sub/shops/ShopPage';
-import { Shops } from './screens/sub/shops/Shops';
-import { CustomerFilter, DelegateFilter, ShopFilter } from './screens/sub/accounts/orders/filter/ChoiceScreens';
-import { FilterPage } from './screens/sub/accounts/orders/filter/FilterPage';
-import { StatusSheet } from './screens/sub/accounts/orders/filter/StatusSheet';
-import { Orders } from './screens/sub/accounts/orders/orders/Orders';
+import { later, preloadWhenIdle } from './later';
+import type { CodeSheetProps } from './screens/auth/CodeSheet';
+import type { NewPasswordSheetProps } from './screens/auth/NewPasswordSheet';
+import type { SelectLocationProps } from './screens/sub/map/SelectLocationScreen';
+import type { MessagesOrderProps } from './screens/sub/accounts/orders/messages/MessagesOrder';
+import type { SendMessageSheetProps } from './screens/sub/accounts/orders/messages/SendMessageSheet';
+import type { AssignSheetProps } from './screens/sub/accounts/orders/single_order/AssignSheet';
+import type { RefuseSheetProps } from './screens/sub/accounts/orders/single_order/RefuseSheet';
+import type { AddProductProps } from './screens/sub/accounts/products/AddProduct';
+import type { AddBranchProps } from './screens/sub/accounts/branches/AddBranch';
+import type { ShopCategorySheetProps } from './screens/sub/accounts/company_account/ShopCategorySheet';
+import type { UserAccountProps } from './screens/sub/accounts/user_account/UserAccount';
+import type { MapNoticeProps, MapOrderProps } from './screens/sub/map_order/MapOrder';
+import type { ProductProps } from './screens/sub/products/Product';
+import type { ProductsProps } from './screens/sub/products/Products';
+import type { ProductsByCatProps } from './screens/sub/products/ProductsByCat';
+import type { ShopBycatProps } from './screens/sub/shops/ShopBycat';
+import type { ShopPageProps } from './screens/sub/shops/ShopPage';
+
+const DatePickerView = later(() => import('../platform/datePicker'), 'DatePickerView');
+const ScannerView = later(() => import('../platform/scannerView'), 'ScannerView');
+const AppDrawer = later(() => import('./components/AppDrawer'), 'AppDrawer');
+const CodeSheet = later(() => import('./screens/auth/CodeSheet'), 'CodeSheet');
+const Login = later(() => import('./screens/auth/Login'), 'Login');
+const NewPasswordSheet = later(() => import('./screens/auth/NewPasswordSheet'), 'NewPasswordSheet');
+const Register = later(() => import('./screens/auth/Register'), 'Register');
+const Cart = later(() => import('./screens/sub/cart/Cart'), 'Cart');
+const ProductCategories = later(() => import('./screens/sub/categories/ProductCategories'), 'ProductCategories');
+const Checkout = later(() => import('./screens/sub/checkout/Checkout'), 'Checkout');
+const DeliveryRequest = later(() => import('./screens/sub/delivery_request/DeliveryRequest'), 'DeliveryRequest');
+const SelectLocationScreen = later(() => import('./screens/sub/map/SelectLocationScreen'), 'SelectLocationScreen');
+const MessagesOrder = later(() => import('./screens/sub/accounts/orders/messages/MessagesOrder'), 'MessagesOrder');
+const SendMessageSheet = later(() => import('./screens/sub/accounts/orders/messages/SendMessageSheet'), 'SendMessageSheet');
+const AssignBranchSheet = later(() => import('./screens/sub/accounts/orders/single_order/AssignSheet'), 'AssignBranchSheet');
+const AssignDeliveryGuySheet = later(() => import('./screens/sub/accounts/orders/single_order/AssignSheet'), 'AssignDeliveryGuySheet');
+const RefuseSheet = later(() => import('./screens/sub/accounts/orders/single_order/RefuseSheet'), 'RefuseSheet');
+const SingleOrder = later(() => import('./screens/sub/accounts/orders/single_order/SingleOrder'), 'SingleOrder');
+const AddProduct = later(() => import('./screens/sub/accounts/products/AddProduct'), 'AddProduct');
+const SellerProducts = later(() => import('./screens/sub/accounts/products/Products'), 'Products');
+const WalletScreen = later(() => import('./screens/sub/accounts/wallet/WalletScreen'), 'WalletScreen');
+const AddBranch = later(() => import('./screens/sub/accounts/branches/AddBranch'), 'AddBranch');
+const DeliveryGuys = later(() => import('./screens/sub/accounts/branches/DeliveryGuys'), 'DeliveryGuys');
+const ListBranch = later(() => import('./screens/sub/accounts/branches/ListBranch'), 'ListBranch');
+const CompanyAccount = later(() => import('./screens/sub/accounts/company_account/CompanyAccount'), 'CompanyAccount');
+const ShopCategorySheet = later(() => import('./screens/sub/accounts/company_account/ShopCategorySheet'), 'ShopCategorySheet');
+const UserAccount = later(() => import('./screens/sub/accounts/user_account/UserAccount'), 'UserAccount');
+const MapNotice = later(() => import('./screens/sub/map_order/MapOrder'), 'MapNotice');
+const MapOrder = later(() => import('./screens/sub/map_order/MapOrder'), 'MapOrder');
+const Notifications = later(() => import('./screens/sub/notifications/Notifications'), 'Notifications');
+const Product = later(() => import('./screens/sub/products/Product'), 'Product');
+const Products = later(() => import('./screens/sub/products/Products'), 'Products');
+const ProductsByCat = later(() => import('./screens/sub/products/ProductsByCat'), 'ProductsByCat');
+const Search = later(() => import('./screens/sub/search/Search'), 'Search');
+const ShopBycat = later(() => import('./screens/sub/shops/ShopBycat'), 'ShopBycat');
+const ShopPage = later(() => import('./screens/sub/shops/ShopPage'), 'ShopPage');
+const Shops = later(() => import('./screens/sub/shops/Shops'), 'Shops');
+const CustomerFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'CustomerFilter');
+const DelegateFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'DelegateFilter');
+const ShopFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'ShopFilter');
+const FilterPage = later(() => import('./screens/sub/accounts/orders/filter/FilterPage'), 'FilterPage');
+const StatusSheet = later(() => import('./screens/sub/accounts/orders/filter/StatusSheet'), 'StatusSheet');
+const Orders = later(() => import('./screens/sub/accounts/orders/orders/Orders'), 'Orders');
 
 declare module '../core/navigation' {
   interface RouteProps {
@@ -162,3 +188,5 @@ export const routes: RouteTable = {
   BarcodeScanner: screen(ScannerView),
   DatePicker: dialog(DatePickerView),
 };
+
+preloadWhenIdle();
