@@ -1,7 +1,6 @@
 import type { AccountBound } from './accountBound';
-import { showAlert } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
-import { navigation, type NavEntry } from '../../core/navigation';
+import { navigation } from '../../core/navigation';
 import { ObservableStore } from '../../core/ObservableStore';
 import { printlog, textForm } from '../../core/log';
 import { lookup, type ScreenHandle } from '../../core/screen';
@@ -9,6 +8,7 @@ import { showSnackbar } from '../../core/snackbar';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { envelopeMessage, plain, progressAction, quietRead, showFailure, tellFailure, type FollowUp } from '../constant/patterns';
 import { formatCurrency } from '../constant/server';
+import { showDoneAndClose } from '../constant/storeDialogs';
 import { asArray, asObject, anyText, optInt, RecordError, type JsonObject } from '../model/jsonFields';
 import { OrderMessageModel } from '../model/OrderMessageModel';
 import { OrderModal } from '../model/OrderModel';
@@ -667,21 +667,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
   }
 
   private showRequestSent(screen: ScreenHandle): void {
-    const dialog = showAlert({
-      kind: 'success',
-      title: tr('تم ارسال الطلب بنجاح'),
-      subtitle: tr('سوف يتم مراجعة الطلب ونقوم بالأتصال بك '),
-      buttons: [
-        {
-          text: tr('OK'),
-          onPress: () => {
-            navigation.remove(dialog);
-            if (screen.entry) navigation.remove(screen.entry);
-            else navigation.back();
-          },
-        },
-      ],
-    });
+    showDoneAndClose(screen.entry, tr('تم ارسال الطلب بنجاح'), tr('سوف يتم مراجعة الطلب ونقوم بالأتصال بك '));
   }
 
   /** The choices of the filter screens. A failure rejects to the waiting screen. */
@@ -754,21 +740,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
 
   private showMessageSent(): void {
     // The level the message was sent from: the sending sheet.
-    const sheet = navigation.top();
-    const dialog = showAlert({
-      kind: 'success',
-      title: tr('تم ارسال الرسالة بنجاح'),
-      subtitle: tr('شكرا لكم سوف نرد على رسالتكم في اقرب وقت'),
-      buttons: [
-        {
-          text: tr('OK'),
-          onPress: () => {
-            navigation.remove(dialog);
-            navigation.remove(sheet);
-          },
-        },
-      ],
-    });
+    showDoneAndClose(navigation.top(), tr('تم ارسال الرسالة بنجاح'), tr('شكرا لكم سوف نرد على رسالتكم في اقرب وقت'));
   }
 
   /** A shop owner's wallet balance, as the server writes it. A failure rejects to the waiting screen. */
@@ -798,21 +770,6 @@ export class OrderApi extends ObservableStore implements AccountBound {
   }
 
   private showOrderCreated(screen: ScreenHandle, total: number): void {
-    let dialog: NavEntry | null = null;
-    dialog = showAlert({
-      kind: 'success',
-      title: tr('Order Created Successfully'),
-      subtitle: `${tr('The Order has been Send to the Stores successfully')}\n${tr('المجموع :')} ${formatCurrency(total)}`,
-      buttons: [
-        {
-          text: tr('OK'),
-          onPress: () => {
-            navigation.remove(dialog);
-            if (screen.entry) navigation.remove(screen.entry);
-            else navigation.back();
-          },
-        },
-      ],
-    });
+    showDoneAndClose(screen.entry, tr('Order Created Successfully'), `${tr('The Order has been Send to the Stores successfully')}\n${tr('المجموع :')} ${formatCurrency(total)}`);
   }
 }

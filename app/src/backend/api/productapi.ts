@@ -1,12 +1,11 @@
 import { ObservableStore } from '../../core/ObservableStore';
-import { showAlert } from '../../core/dialogs';
 import { tr } from '../../core/i18n';
 import { printlog } from '../../core/log';
-import { navigation, type NavEntryOf } from '../../core/navigation';
+import { navigation } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import type { PhotoData, PickedPhoto } from '../../platform/photoPicker.types';
-import { confirmDeletion } from '../constant/confirmDeletion';
+import { confirmDeletion, showDoneAndClose } from '../constant/storeDialogs';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { envelopeMessage, isSuccess, plain, progressAction, showFailure } from '../constant/patterns';
 import { asArray, asObject } from '../model/jsonFields';
@@ -172,33 +171,12 @@ export class ProductApi extends ObservableStore {
         this.variants = [];
         return () => {
           void this.getMyProducts(screen).catch(printlog);
-          this.confirmSaved(screen);
+          showDoneAndClose(screen.entry, tr('Product Created Successfully'), tr('The Product has been added to the Store successfully'));
         };
       },
       { show: false, store: this, flag: 'isSaving', log: true, onFailure: tellSaveFailure },
     );
     this.notifyListeners();
-  }
-
-  private confirmSaved(screen: ScreenHandle): void {
-    const form = screen.entry;
-    let dialog: NavEntryOf<'AlertDialog'> | null = null;
-    dialog = showAlert({
-      kind: 'success',
-      title: tr('Product Created Successfully'),
-      subtitle: tr('The Product has been added to the Store successfully'),
-      buttons: [
-        {
-          text: tr('OK'),
-          // The dialog and the form under it, by their own entries: whatever else is open stays.
-          onPress: () => {
-            navigation.remove(dialog);
-            if (form) navigation.remove(form);
-            else navigation.back();
-          },
-        },
-      ],
-    });
   }
 
   /**

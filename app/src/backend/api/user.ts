@@ -2,10 +2,10 @@ import { ObservableStore } from '../../core/ObservableStore';
 import { showAlert } from '../../core/dialogs';
 import { printlog, textForm } from '../../core/log';
 import { tr } from '../../core/i18n';
-import { navigation, type NavEntryOf } from '../../core/navigation';
+import { navigation } from '../../core/navigation';
 import { lookup, type ScreenHandle } from '../../core/screen';
 import { push } from '../../platform/push';
-import { confirmDeletion } from '../constant/confirmDeletion';
+import { confirmDeletion, showDoneAndClose } from '../constant/storeDialogs';
 import { DioHelper, HttpError } from '../constant/diohelper';
 import { accountWrite, isSuccess, plain, progressAction, quietRead, showFailure, signInPattern, tellFailure } from '../constant/patterns';
 import { clearprefs, credentials, getfromprefs, imageurl, savetoprefs } from '../constant/server';
@@ -451,7 +451,7 @@ export class UserApi extends ObservableStore {
       (data) => {
         if (!isSuccess(data)) return;
         saved();
-        return () => confirmStaffSaved(form, title, subtitle);
+        return () => showDoneAndClose(form.entry, tr(title), tr(subtitle));
       },
     );
   }
@@ -507,25 +507,4 @@ export class UserApi extends ObservableStore {
       { store: this, flag },
     );
   }
-}
-
-/** The success dialog of a staff save; "OK" closes it and the form it was saved from. */
-function confirmStaffSaved(form: ScreenHandle, title: string, subtitle: string): void {
-  let dialog: NavEntryOf<'AlertDialog'> | null = null;
-  dialog = showAlert({
-    kind: 'success',
-    title: tr(title),
-    subtitle: tr(subtitle),
-    buttons: [
-      {
-        text: tr('OK'),
-        // By their own entries: whatever else is open stays.
-        onPress: () => {
-          navigation.remove(dialog);
-          if (form.entry) navigation.remove(form.entry);
-          else navigation.back();
-        },
-      },
-    ],
-  });
 }
