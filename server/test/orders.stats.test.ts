@@ -1,7 +1,14 @@
 // The list statistics, filter choices and wallet come from a table that triggers keep with
 // every write to the orders. After each step of a road of changes they must equal what a
 // plain reading of every order row gives, for every account and filter.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator } from 'kysely';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createDb, type Db } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { markReceived, settleShop } from '../src/orders/admin.js';
 import { filsText } from '../src/orders/money.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
@@ -234,6 +241,21 @@ describe.each(engines())('statistics, filter choices and wallet kept with the or
       await setStatus(t.db, order(3), 4, { delegate_id: w.ids.d2 });
       await t.db.kysely.updateTable('orders').set({ name: 'سارة' }).where('id', '=', order(5)).execute();
     }],
+    ['many writers at once: carts over both shops in either order, approvals and pick-ups side by side', async () => {
+      const { p1, p3 } = w.products;
+      const carts = Array.from({ length: 24 }, (_, i) => (i % 2 ? [p1, p3] : [p3, p1]).map((product_id) => ({ product_id, qty: 1 + (i % 3) })));
+      const answers = await Promise.all(carts.map((lines, i) => post(t.app, '/placeorder', orderBody(lines, undefined, { name: i % 3 ? 'علي' : 'سارة' }), w.tokens[i % 2 ? 'c1' : 'c2'])));
+      const ids = answers.flatMap((r) => {
+        expect(r.json()).toMatchObject({ success: true });
+        return r.json().data.map((d: any) => ({ id: d.id as number, shop: d.shop_id === w.ids.s1 ? 's1' : 's2' }));
+      });
+      expect(ids).toHaveLength(48);
+      const change = (who: AccountName, id: number, to: number) => post(t.app, `/changeorderstatus/${id}`, { status: to, order_id: id, message: null, duedate: 'null' }, w.tokens[who]);
+      const approved = await Promise.all(ids.map(({ id, shop }) => change(shop as AccountName, id, 1)));
+      expect(approved.every((r) => r.json().success === true)).toBe(true);
+      const picked = await Promise.all(ids.slice(0, 30).map(({ id }, i) => change(i % 2 ? 'd1' : 'd2', id, 2)));
+      expect(picked.every((r) => r.json().success === true)).toBe(true);
+    }],
     ['an order removed by hand', async () => {
       await t.db.kysely.deleteFrom('order_products').where('order_id', '=', order(6)).execute();
       await t.db.kysely.deleteFrom('order_messages').where('order_id', '=', order(6)).execute();
@@ -259,5 +281,82 @@ describe.each(engines())('statistics, filter choices and wallet kept with the or
   it('the stats table keeps no negative count', async () => {
     const bad = await t.db.kysely.selectFrom('order_stats').select('scope').where('n', '<', 0).execute();
     expect(bad).toEqual([]);
+  });
+});
+
+describe.each(engines())('stats of orders placed before the stats table (%s)', (engine) => {
+  const opened: { db: Db; dir: string }[] = [];
+  afterAll(async () => {
+    for (const o of opened) {
+      await o.db.close();
+      fs.rmSync(o.dir, { recursive: true, force: true });
+    }
+  });
+
+  async function open(): Promise<Db> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-stats-'));
+    const db =
+      engine === 'postgres'
+        ? await createDb(process.env.TEST_DATABASE_URL!, { schema: `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` })
+        : await createDb(`sqlite:${path.join(dir, 'db.sqlite')}`);
+    opened.push({ db, dir });
+    return db;
+  }
+
+  const migrator = (db: Db) =>
+    new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations }, ...(db.schema ? { migrationTableSchema: db.schema } : {}) });
+
+  /** A company with a branch and two delivery guys, two shops, three customers, and orders of every kind. */
+  async function fill(db: Db) {
+    const at = '2026-05-01T10:00:00.000Z';
+    const user = async (name: string, user_type: string) =>
+      Number((await db.kysely.insertInto('users').values({ name, email: name, password_hash: 'x', user_type: user_type as any, created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow()).id);
+    const [c1, c2, c3, s1, s2, k, b, d1, d2] = [
+      await user('c1', 'user'), await user('c2', 'user'), await user('c3', 'user'),
+      await user('s1', 'shop owner'), await user('s2', 'shop owner'),
+      await user('k', 'company'), await user('b', 'branch'), await user('d1', 'delegate'), await user('d2', 'delegate'),
+    ];
+    const statuses = [0, 1, 1, 2, 3, 3, 4, 1001, 1002, 1003, 4001, -1];
+    for (let i = 0; i < 96; i++) {
+      const status = statuses[i % statuses.length]!;
+      const withDelegate = status !== 0 && status !== 1001 && (status !== 1 || i % 5 === 0);
+      await db.kysely
+        .insertInto('orders')
+        .values({
+          user_id: [c1, c2, c3][i % 3]!,
+          shop_id: i % 4 ? s1 : s2,
+          companyid: i % 7 ? k : null,
+          branch_id: i % 3 === 1 ? b : null,
+          delegate_id: withDelegate ? (i % 2 ? d1 : d2) : null,
+          name: ['علي', 'سارة', 'حسن', 'علي'][i % 4]!,
+          address: 'x', city: 'x', phonenumber: 'x',
+          status, stage_id: status,
+          cost_fils: 5000, total_fils: 1000 * (i + 1),
+          delegate_amola_fils: status === 3 ? 2000 + i : 0,
+          done: status === 3 && i % 2 ? 1 : 0,
+          rested: status === 3 && i % 4 === 1 ? 1 : 0,
+          created_at: at, updated_at: at,
+        })
+        .execute();
+    }
+  }
+
+  const cube = async (db: Db) =>
+    (await db.kysely.selectFrom('order_stats').selectAll().where('n', '<>', 0).execute())
+      .map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' && k !== 'dim' && k !== 'dim_text' ? Number(v) : v])))
+      .sort((x, y) => (JSON.stringify(x) < JSON.stringify(y) ? -1 : 1));
+
+  it('the migration counts the orders already there as the triggers count new ones', async () => {
+    const old = await open();
+    const to = await migrator(old).migrateTo('004_catalog_version');
+    expect(to.error).toBeUndefined();
+    await fill(old);
+    await old.migrate();
+    const fresh = await open();
+    await fresh.migrate();
+    await fill(fresh);
+    const backfilled = await cube(old);
+    expect(backfilled.length).toBeGreaterThan(100);
+    expect(backfilled).toEqual(await cube(fresh));
   });
 });
