@@ -1,23 +1,21 @@
-import React, { forwardRef, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { UserApi } from '../../../backend/api/user';
-import { showDialog } from '../../../core/dialogs';
 import { tr } from '../../../core/i18n';
-import { navigation, type NavEntry } from '../../../core/navigation';
+import { navigation } from '../../../core/navigation';
 import { lookup, useScreen, useStore } from '../../../core/screen';
 import { mainThemeLight } from '../../../core/theme';
-import { defaultSector, deliverySectors } from '../../components/dummy_data';
-import { startAlign } from '../../components/startAlign';
+import { defaultSector } from '../../components/dummy_data';
 import { IntlPhoneField } from '../../components/IntlPhoneField';
 import { PasswordRow } from '../../components/PasswordRow';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
-import { ChevronDownIcon } from '../../components/icons';
 import { DeliveryType } from '../../components/widgets/DeliveryType';
+import { GovernorateDropdown } from '../sub/accounts/branches/GovernorateDropdown';
 import { AuthAppBar } from './AuthAppBar';
+import { FormField } from './FormField';
 import { formStyles as s } from './formStyles';
 
 const c = mainThemeLight.colors;
-const f = mainThemeLight.fonts;
 
 export const ACCOUNT_KINDS = ['User', 'Shop owner', 'Company'] as const;
 
@@ -47,16 +45,14 @@ export function Register() {
     <KeyboardAvoidingView style={s.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="register-screen">
       <AuthAppBar title={tr('Register')} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={s.label}>{tr('Full Name')}</Text>
-        <TextInput
+        <FormField
+          label={tr('Full Name')}
           testID="name-input"
           value={name}
           onChangeText={setName}
           placeholder={tr('hintName')}
-          placeholderTextColor={c.hint}
           returnKeyType="next"
           onSubmitEditing={() => phoneRef.current?.focus()}
-          style={s.input}
         />
         <Text style={s.label}>{tr('Phone Number')}</Text>
         <IntlPhoneField
@@ -88,7 +84,7 @@ export function Register() {
           }}
         />
         <Text style={s.label}>{tr('City')}</Text>
-        <SectorDropdown ref={cityRef} value={city} onChange={setCity} />
+        <GovernorateDropdown ref={cityRef} value={city} onChange={setCity} />
         <Text style={s.label}>{tr('Account Type')}</Text>
         <View style={styles.chips}>
           {ACCOUNT_KINDS.map((label) => (
@@ -110,57 +106,8 @@ export function Register() {
   );
 }
 
-/** The governorates in their fixed order, each shown as written. */
-export const SectorDropdown = forwardRef<View, { value: string; onChange(v: string): void }>(function SectorDropdown({ value, onChange }, ref) {
-  const open = useRef<NavEntry | null>(null);
-  const show = () => {
-    const close = () => {
-      navigation.remove(open.current);
-      open.current = null;
-    };
-    open.current = showDialog(() => (
-      // A dialog draws its own barrier; a tap on it closes the menu without a choice.
-      <View style={styles.barrier} accessibilityViewIsModal>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID="city-menu-barrier" />
-        <View style={styles.menu} testID="city-menu">
-          <FlatList
-            data={deliverySectors as string[]}
-            keyExtractor={(item) => item}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="menuitem"
-                testID={`city-${item}`}
-                onPress={() => {
-                  close();
-                  onChange(item);
-                }}
-                style={styles.menuItem}
-              >
-                <Text style={[styles.menuText, item === value ? styles.menuSelected : null]}>{item}</Text>
-              </Pressable>
-            )}
-          />
-        </View>
-      </View>
-    ));
-  };
-  return (
-    <Pressable ref={ref} accessibilityRole="button" testID="city-dropdown" onPress={show} style={[s.input, styles.dropdown]}>
-      <Text style={styles.dropdownText}>{value}</Text>
-      <ChevronDownIcon size={18} color={c.hint} />
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 15 },
   footer: { marginBottom: 12 },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  menu: { backgroundColor: c.white, borderRadius: 10, paddingVertical: 8, width: 300, maxWidth: '100%', maxHeight: 460 },
-  menuItem: { paddingVertical: 10, paddingHorizontal: 16 },
-  menuText: { fontFamily: f.fontFamily, fontSize: 16, color: c.body, textAlign: startAlign },
-  menuSelected: { color: c.accent, fontFamily: f.bold },
 });

@@ -6,10 +6,11 @@ import { tr } from '../../../../../core/i18n';
 import { lookup, useScreen, useStore } from '../../../../../core/screen';
 import { defaultSector } from '../../../../components/dummy_data';
 import { PasswordRow } from '../../../../components/PasswordRow';
+import { FormField } from '../../../auth/FormField';
 import { formStyles as s } from '../../../auth/formStyles';
 import { GovernorateDropdown } from './GovernorateDropdown';
 import { useSignInName } from './signInName';
-import { FormField, SignInPhoneField, StaffForm } from './StaffForm';
+import { SignInPhoneField, StaffForm } from './StaffForm';
 
 export interface AddBranchProps {
   /** The branch edited; without it the form creates one. */

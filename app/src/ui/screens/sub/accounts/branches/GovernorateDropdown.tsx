@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, type Ref } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../../../../core/dialogs';
 import { tr } from '../../../../../core/i18n';
@@ -27,9 +27,11 @@ interface Props {
   /** Ignores touches: a branch's and a delivery guy's city is fixed by the company. */
   locked?: boolean;
   testID?: string;
+  /** The drop-down itself, for a form that moves the focus onto it. */
+  ref?: Ref<View>;
 }
 
-export function GovernorateDropdown({ value, onChange, locked = false, testID = 'city-dropdown' }: Props) {
+export function GovernorateDropdown({ value, onChange, locked = false, testID = 'city-dropdown', ref }: Props) {
   const open = useRef<NavEntry | null>(null);
   const show = () => {
     const choices = governorateChoices(value);
@@ -38,7 +40,8 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
       open.current = null;
     };
     open.current = showDialog(() => (
-      <View style={styles.barrier}>
+      // A dialog draws its own barrier; a tap on it closes the menu without a choice.
+      <View style={styles.barrier} accessibilityViewIsModal>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID={`${testID}-barrier`} />
         <View style={styles.menu} testID={`${testID}-menu`}>
           <FlatList
@@ -65,6 +68,7 @@ export function GovernorateDropdown({ value, onChange, locked = false, testID = 
   };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       disabled={locked}
       testID={testID}

@@ -1,14 +1,11 @@
 import React, { type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 import { tr } from '../../../../../core/i18n';
-import { mainThemeLight } from '../../../../../core/theme';
 import { IntlPhoneField } from '../../../../components/IntlPhoneField';
 import { formStyles as s } from '../../../auth/formStyles';
 import { SaveBar } from './SaveBar';
 import type { SignInName } from './signInName';
 import { StaffAppBar } from './StaffAppBar';
-
-const c = mainThemeLight.colors;
 
 export interface StaffFormProps {
   testID: string;
@@ -34,24 +31,6 @@ export function StaffForm({ testID, title, actions, busy, onSave, saveTestID, ch
   );
 }
 
-export interface FormFieldProps extends TextInputProps {
-  /** Translated by the caller. */
-  label: string;
-  /** Digits, links and passwords read left to right inside the right-to-left form. */
-  ltr?: boolean;
-  ref?: Ref<TextInput>;
-}
-
-/** A labelled text field of a form. */
-export function FormField({ label, ltr = false, style, ref, ...input }: FormFieldProps) {
-  return (
-    <>
-      <Text style={s.label}>{label}</Text>
-      <TextInput ref={ref} placeholderTextColor={c.hint} {...input} style={[s.input, ltr ? styles.ltr : null, style]} />
-    </>
-  );
-}
-
 /** The sign-in number of a staff account, on Iraq until another country is picked. */
 export function SignInPhoneField({ signIn, inputRef, onSubmitEditing }: { signIn: SignInName; inputRef: Ref<TextInput>; onSubmitEditing(): void }) {
   return (
@@ -72,5 +51,4 @@ export function SignInPhoneField({ signIn, inputRef, onSubmitEditing }: { signIn
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
 });

@@ -12,10 +12,11 @@ import { photoSources, pickPhotos, type PickedPhoto } from '../../../../../platf
 import { defaultSector } from '../../../../components/dummy_data';
 import { NetImage } from '../../../../components/NetImage';
 import { startAlign } from '../../../../components/startAlign';
+import { FormField } from '../../../auth/FormField';
 import { formStyles as s } from '../../../auth/formStyles';
 import { GovernorateDropdown } from '../branches/GovernorateDropdown';
 import { BarAction } from '../branches/StaffAppBar';
-import { FormField, StaffForm } from '../branches/StaffForm';
+import { StaffForm } from '../branches/StaffForm';
 import { AddLocationIcon } from '../../../../components/icons';
 import { CategorySelection } from './categorySelection';
 

@@ -4,8 +4,9 @@ import { UserApi } from '../../../../../backend/api/user';
 import type { DelegateModel } from '../../../../../backend/model/DelegateModel';
 import { tr } from '../../../../../core/i18n';
 import { lookup, useScreen, useStore } from '../../../../../core/screen';
+import { FormField } from '../../../auth/FormField';
 import { useSignInName } from '../branches/signInName';
-import { FormField, SignInPhoneField, StaffForm } from '../branches/StaffForm';
+import { SignInPhoneField, StaffForm } from '../branches/StaffForm';
 
 export interface UserAccountProps {
   /** The delivery guy edited; without it the form creates one. */
