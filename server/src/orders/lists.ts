@@ -14,7 +14,7 @@ import { scopeOf } from './access.js';
 import type { Account } from './account.js';
 import { cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
-import { num, orderSelect } from './rows.js';
+import { num, orderSelect, type OrderRow } from './rows.js';
 import { ordersJson } from './shape.js';
 import { countedStats, type ListStats, SCOPE, tableStats } from './stats.js';
 import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
@@ -86,36 +86,41 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
   return arms;
 }
 
-type Key = { id: number; updated_at: string };
-
-/** The keys of the page's orders, in list order. */
-async function pageKeys(db: Db, arms: Condition[], f: OrderFilter): Promise<Key[]> {
+/** The page's orders, in list order. */
+async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<OrderRow[]> {
   if (arms.length === 0) return [];
   const q = db.kysely;
   // without a cursor the page is counted from the top
   const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
   const after = f.after;
-  const arm = (where: Condition) => {
-    const query = q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(where);
-    return after ? query.where((eb) => eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))) : query;
-  };
-  let rows: { id: unknown; updated_at: string }[];
+  const from = (where: Condition) => (eb: OrdersEb) =>
+    after ? eb.and([where(eb), eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))]) : where(eb);
+  if (arms.length === 1 && skip === 0) {
+    // the first page, or the one after a cursor: the rows straight from the arm's index range
+    return orderSelect(q).where(from(arms[0]!)).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE_SIZE).execute();
+  }
+  // otherwise the keys first, so rows skipped on the way are read from the index alone
+  const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
+  let keys: { id: unknown; updated_at: string }[];
   if (arms.length === 1) {
-    rows = await arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = await arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
   } else if (db.dialect === 'sqlite') {
     // SQLite merges the arms of a compound query, each walking its index in order
     let merged = arm(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(arm(more));
-    rows = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
   } else {
     // PostgreSQL merges index scans in order only where each arm is cut at the page's end
     const cut = (where: Condition) =>
       q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(skip + PAGE_SIZE).as('arm')).selectAll();
     let merged = cut(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
-    rows = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
   }
-  return rows.map((r) => ({ id: num(r.id), updated_at: r.updated_at }));
+  if (keys.length === 0) return [];
+  const found = await orderSelect(q).where('orders.id', 'in', keys.map((k) => num(k.id))).execute();
+  const byId = new Map(found.map((r) => [num(r.id), r]));
+  return keys.flatMap((k) => byId.get(num(k.id)) ?? []);
 }
 
 /** A page of the account's list with its statistics; built in a reader thread where the database has them. */
@@ -131,17 +136,14 @@ export async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl:
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const stats = (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
-  const keys = await pageKeys(db, armsOf(a, f, stats), f);
-  const found = keys.length ? await orderSelect(q).where('orders.id', 'in', keys.map((k) => k.id)).execute() : [];
-  const byId = new Map(found.map((r) => [num(r.id), r]));
-  const rows = keys.flatMap((k) => byId.get(k.id) ?? []);
+  const rows = await pageRows(db, armsOf(a, f, stats), f);
   const data = await ordersJson(q, rows);
 
   const count = stats.count;
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
   const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
-  const last = keys[keys.length - 1];
-  const nextCursor = f.page < lastPage && keys.length === PAGE_SIZE && last ? cursorText([last.updated_at, last.id]) : null;
+  const last = rows[rows.length - 1];
+  const nextCursor = f.page < lastPage && rows.length === PAGE_SIZE && last ? cursorText([last.updated_at, num(last.id)]) : null;
   const at = (page: number, cursor: string | null) => {
     const url = new URL(firstPageUrl);
     url.searchParams.set('page', String(page));
