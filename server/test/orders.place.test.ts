@@ -196,7 +196,7 @@ describe.each(engines())('placing orders (%s)', (engine) => {
       const pending = placeOrder(db, t.app.notifier, account, body, 'key-elsewhere', clock);
       await new Promise((r) => setTimeout(r, 20));
       // what the other process stored for the same key and body
-      const { bodyHash } = await import('../src/orders/place.js');
+      const { bodyHash } = await import('../src/orders/idempotency.js');
       const theirs = { success: true, message: 'تم ارسال الطلب', data: [{ id: 424242, shop_id: w.ids.s1, total_price: '1250', cost: '5000' }] };
       await t.db.kysely
         .insertInto('order_idempotency')

@@ -26,7 +26,8 @@ function stableJson(v: unknown): string {
   return JSON.stringify(v ?? null);
 }
 
-function hashOf(body: unknown): string {
+/** The hash a repeat's body must match: of the body's JSON with its keys in order. */
+export function bodyHash(body: unknown): string {
   return createHash('sha256').update(stableJson(body)).digest('hex');
 }
 
@@ -57,22 +58,22 @@ function replay<A>(row: AnswerRow, hash: string): A {
 }
 
 /**
- * Runs `run` once per account, scope and key. `run` must call the record function in the
+ * Runs `run` once per account, scope and key; a null scope keeps the key bare (the order keys). `run` must call the record function in the
  * transaction that makes its change, so that after a crash there is either the change with
  * its answer, or neither. A refusal (ApiError) is not recorded: the same key may try again.
  */
 export async function withIdempotencyKey<A extends object>(
   db: Db,
   userId: number,
-  scope: string,
+  scope: string | null,
   key: string,
   body: unknown,
   now: Date,
   run: (record: RecordAnswer) => Promise<A>,
 ): Promise<A> {
   if (key.length === 0 || key.length > 200 || !/^[\x21-\x7e]+$/.test(key)) throw new ApiError(400, 'Idempotency-Key غير صالح');
-  const stored = `${scope} ${key}`;
-  const hash = hashOf(body);
+  const stored = scope === null ? key : `${scope} ${key}`;
+  const hash = bodyHash(body);
   const slot = `${userId}\u0000${stored}`;
   const running = runningFor(db);
   // claimed before any await, so two requests of this process cannot both pass

@@ -1,13 +1,12 @@
 // Placing an order: every line priced from the server's own products and the delivery
 // cost from its city table, one order per selling shop, and an Idempotency-Key honoured
 // for 24 hours per account.
-import { createHash } from 'node:crypto';
-import type { Selectable } from 'kysely';
-import type { Db, Executor, Schema } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
 import { contactNumber } from '../phone.js';
 import type { Account } from './account.js';
 import { companyForCity, costForCity } from './cities.js';
+import { withIdempotencyKey, type RecordAnswer } from './idempotency.js';
 import { cleanTexts } from '../text.js';
 import { filsText, MAX_ORDER_FILS, MAX_ORDER_QTY } from './money.js';
 import { type Note, type Notifier, storeNotes } from './notify.js';
@@ -58,30 +57,6 @@ function readLines(productText: string): CartLine[] {
   return lines;
 }
 
-export function bodyHash(body: unknown): string {
-  return createHash('sha256').update(stableJson(body)).digest('hex');
-}
-
-function stableJson(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(stableJson).join(',')}]`;
-  if (v && typeof v === 'object') {
-    return `{${Object.keys(v as object)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${stableJson((v as any)[k])}`)
-      .join(',')}}`;
-  }
-  return JSON.stringify(v ?? null);
-}
-
-const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
-/** Keys whose first request is still being handled in this process, per database. */
-const runningByDb = new WeakMap<Db, Map<string, string>>();
-function runningFor(db: Db): Map<string, string> {
-  let m = runningByDb.get(db);
-  if (!m) runningByDb.set(db, (m = new Map()));
-  return m;
-}
-
 /** The answer to a placed order; a repeat of its key answers the same again. */
 export type PlaceAnswer = ReturnType<typeof placedAnswer>;
 
@@ -89,176 +64,113 @@ const placedAnswer = (data: PlacedOrder[]) => ok(data, { message: 'تم ارسا
 
 export async function placeOrder(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, idemKey: string | null, now: Date): Promise<PlaceAnswer> {
   if (idemKey === null) return place(db, notifier, a, body, null, now);
-  if (idemKey.length === 0 || idemKey.length > 200 || !/^[\x21-\x7e]+$/.test(idemKey)) throw new ApiError(400, 'Idempotency-Key غير صالح');
-  const hash = bodyHash(body);
-  const slot = `${a.id}\u0000${idemKey}`;
-  const running = runningFor(db);
-  // claimed before any await, so two requests of this process cannot both pass
-  const busy = running.get(slot);
-  if (busy !== undefined) {
-    if (busy === hash) throw new ApiError(409, 'الطلب السابق بنفس المفتاح ما زال قيد التنفيذ');
-    throw new ApiError(422, 'المفتاح مستعمل لطلب مختلف');
+  return withIdempotencyKey(db, a.id, null, idemKey, body, now, (record) => place(db, notifier, a, body, record, now));
+}
+
+async function place(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, record: RecordAnswer | null, at: Date): Promise<PlaceAnswer> {
+  const { name, address, city } = body;
+  // the company dials it: kept in one form, a number without a country code read as Iraqi
+  const phonenumber = contactNumber(body.phonenumber);
+  if (name.trim() === '' || address.trim() === '' || !body.phonenumber?.trim()) throw new ApiError(422, 'يرجى ملئ جميع الحقول');
+  if (phonenumber === null) throw new ApiError(422, 'رقم الهاتف غير صحيح');
+  if (city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
+  const lines = readLines(body.product);
+
+  const costFils = await costForCity(db.kysely, city);
+  if (costFils === null) throw new ApiError(422, 'المدينة غير مشمولة بالتوصيل');
+  const companyId = await companyForCity(db.kysely, city);
+
+  const ids = [...new Set(lines.map((l) => l.product_id))];
+  const products = await db.kysely
+    .selectFrom('products')
+    .innerJoin('users', 'users.id', 'products.user_id')
+    .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type', 'users.active as shop_active'])
+    .where('products.id', 'in', ids)
+    .execute();
+  type Priced = (typeof products)[number];
+  const byId = new Map(products.map((p) => [num(p.id), p]));
+  for (const id of ids) {
+    const p = byId.get(id);
+    // a switched-off product, or one of a shop not (or no longer) active, cannot be ordered
+    if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner' || num(p.shop_active) !== 1) throw new ApiError(422, `المنتج ${id} غير متوفر`);
   }
-  running.set(slot, hash);
-  try {
-    const earlier = await readIdem(db.kysely, now, a.id, idemKey);
-    if (earlier) return replay(earlier, hash);
-    return await place(db, notifier, a, body, { key: idemKey, hash }, now);
-  } finally {
-    running.delete(slot);
+
+  // one order per selling shop, in the order the shops first appear in the cart
+  const shops = new Map<number, { line: CartLine; p: Priced }[]>();
+  for (const line of lines) {
+    const p = byId.get(line.product_id)!;
+    const shopId = num(p.user_id);
+    if (!shops.has(shopId)) shops.set(shopId, []);
+    shops.get(shopId)!.push({ line, p });
   }
-}
 
-/** Raised inside the order transaction when the key turns out to be answered already. */
-class KeyAnswered extends Error {
-  constructor(readonly row: IdemRow) {
-    super('key answered');
+  // a total past a billion dinars is no real order
+  for (const items of shops.values()) {
+    const total = items.reduce((sum, { line, p }) => sum + num(p.price_fils) * line.qty, 0);
+    if (!(total <= MAX_ORDER_FILS)) throw new ApiError(422, 'مبلغ الطلب كبير جدا');
   }
-}
 
-type IdemRow = Selectable<Schema['order_idempotency']>;
-
-async function readIdem(db: Executor, now: Date, userId: number, key: string): Promise<IdemRow | null> {
-  const row = await db.selectFrom('order_idempotency').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
-  if (!row) return null;
-  if (now.getTime() - Date.parse(row.created_at) > IDEMPOTENCY_WINDOW_MS) return null;
-  return row;
-}
-
-function replay(row: IdemRow, hash: string): PlaceAnswer {
-  if (row.body_hash !== hash) throw new ApiError(422, 'المفتاح مستعمل لطلب مختلف');
-  return JSON.parse(row.response) as PlaceAnswer;
-}
-
-async function place(db: Db, notifier: Notifier, a: Account, body: PlaceOrderBody, idem: { key: string; hash: string } | null, at: Date): Promise<PlaceAnswer> {
-  try {
-    const { name, address, city } = body;
-    // the company dials it: kept in one form, a number without a country code read as Iraqi
-    const phonenumber = contactNumber(body.phonenumber);
-    if (name.trim() === '' || address.trim() === '' || !body.phonenumber?.trim()) throw new ApiError(422, 'يرجى ملئ جميع الحقول');
-    if (phonenumber === null) throw new ApiError(422, 'رقم الهاتف غير صحيح');
-    if (city.trim() === '') throw new ApiError(422, 'يرجى اختيار المدينة');
-    const lines = readLines(body.product);
-
-    const costFils = await costForCity(db.kysely, city);
-    if (costFils === null) throw new ApiError(422, 'المدينة غير مشمولة بالتوصيل');
-    const companyId = await companyForCity(db.kysely, city);
-
-    const ids = [...new Set(lines.map((l) => l.product_id))];
-    const products = await db.kysely
-      .selectFrom('products')
-      .innerJoin('users', 'users.id', 'products.user_id')
-      .select(['products.id', 'products.user_id', 'products.product_name', 'products.price_fils', 'products.product_active', 'users.user_type', 'users.active as shop_active'])
-      .where('products.id', 'in', ids)
-      .execute();
-    type Priced = (typeof products)[number];
-    const byId = new Map(products.map((p) => [num(p.id), p]));
-    for (const id of ids) {
-      const p = byId.get(id);
-      // a switched-off product, or one of a shop not (or no longer) active, cannot be ordered
-      if (!p || num(p.product_active) !== 1 || p.user_type !== 'shop owner' || num(p.shop_active) !== 1) throw new ApiError(422, `المنتج ${id} غير متوفر`);
-    }
-
-    // one order per selling shop, in the order the shops first appear in the cart
-    const shops = new Map<number, { line: CartLine; p: Priced }[]>();
-    for (const line of lines) {
-      const p = byId.get(line.product_id)!;
-      const shopId = num(p.user_id);
-      if (!shops.has(shopId)) shops.set(shopId, []);
-      shops.get(shopId)!.push({ line, p });
-    }
-
-    // a total past a billion dinars is no real order
-    for (const items of shops.values()) {
-      const total = items.reduce((sum, { line, p }) => sum + num(p.price_fils) * line.qty, 0);
-      if (!(total <= MAX_ORDER_FILS)) throw new ApiError(422, 'مبلغ الطلب كبير جدا');
-    }
-
-    const now = iso(at);
-    const answer = await db.transaction(async (trx) => {
-      const created: PlacedOrder[] = [];
-      const notes: Note[] = [];
-      let first = true;
-      for (const [shopId, items] of shops) {
-        const total = items.reduce((s, { line, p }) => s + num(p.price_fils) * line.qty, 0);
-        // the customer pays the delivery of the city once, with the first shop's order
-        const cost = first ? costFils : 0;
-        first = false;
-        const ins = await trx
-          .insertInto('orders')
-          .values({
-            user_id: a.id,
-            shop_id: shopId,
-            companyid: companyId,
-            branch_id: null,
-            delegate_id: null,
-            name,
-            address,
-            city,
-            phonenumber,
-            status: STATUS.awaiting,
-            stage_id: STATUS.awaiting,
-            message: null,
-            waslnumber: null,
-            cost_fils: cost,
-            total_fils: total,
-            due_at: null,
+  const now = iso(at);
+  const answer = await db.transaction(async (trx) => {
+    const created: PlacedOrder[] = [];
+    const notes: Note[] = [];
+    let first = true;
+    for (const [shopId, items] of shops) {
+      const total = items.reduce((s, { line, p }) => s + num(p.price_fils) * line.qty, 0);
+      // the customer pays the delivery of the city once, with the first shop's order
+      const cost = first ? costFils : 0;
+      first = false;
+      const ins = await trx
+        .insertInto('orders')
+        .values({
+          user_id: a.id,
+          shop_id: shopId,
+          companyid: companyId,
+          branch_id: null,
+          delegate_id: null,
+          name,
+          address,
+          city,
+          phonenumber,
+          status: STATUS.awaiting,
+          stage_id: STATUS.awaiting,
+          message: null,
+          waslnumber: null,
+          cost_fils: cost,
+          total_fils: total,
+          due_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const orderId = num(ins.id);
+      await trx
+        .insertInto('order_products')
+        .values(
+          items.map(({ line, p }) => ({
+            order_id: orderId,
+            product_id: line.product_id,
+            user_id: shopId,
+            product_name: p.product_name,
+            qty: line.qty,
+            varient: JSON.stringify(line.varient),
+            price_fils: num(p.price_fils),
+            total_fils: num(p.price_fils) * line.qty,
             created_at: now,
             updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const orderId = num(ins.id);
-        await trx
-          .insertInto('order_products')
-          .values(
-            items.map(({ line, p }) => ({
-              order_id: orderId,
-              product_id: line.product_id,
-              user_id: shopId,
-              product_name: p.product_name,
-              qty: line.qty,
-              varient: JSON.stringify(line.varient),
-              price_fils: num(p.price_fils),
-              total_fils: num(p.price_fils) * line.qty,
-              created_at: now,
-              updated_at: now,
-            })),
-          )
-          .execute();
-        created.push({ id: orderId, shop_id: shopId, total_price: filsText(total), cost: filsText(cost) });
-        notes.push({ userIds: [shopId], title: 'طلب جديد', message: `لديك طلب جديد رقم ${orderId}`, orderId });
-      }
-      await storeNotes(trx, notes, now);
-      const response = placedAnswer(created);
-      if (idem) {
-        // another process may have answered the key meanwhile; only an expired record is replaced
-        const fresh = await readIdem(trx, at, a.id, idem.key);
-        if (fresh) throw new KeyAnswered(fresh);
-        // the expired record of this key, and any other of this account, are not needed any more
-        const expired = new Date(at.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
-        await trx
-          .deleteFrom('order_idempotency')
-          .where('user_id', '=', a.id)
-          .where((eb) => eb.or([eb('key', '=', idem.key), eb('created_at', '<', expired)]))
-          .execute();
-        await trx
-          .insertInto('order_idempotency')
-          .values({ user_id: a.id, key: idem.key, body_hash: idem.hash, response: JSON.stringify(response), created_at: now })
-          .execute();
-      }
-      return { response, notes };
-    });
-    notifier.dispatch(answer.notes);
-    return answer.response;
-  } catch (err) {
-    if (err instanceof ApiError) throw err;
-    if (err instanceof KeyAnswered) return replay(err.row, idem!.hash);
-    // another process won the race for the same key (a duplicate primary key): answer what it stored
-    if (idem) {
-      const earlier = await readIdem(db.kysely, at, a.id, idem.key).catch(() => null);
-      if (earlier) return replay(earlier, idem.hash);
+          })),
+        )
+        .execute();
+      created.push({ id: orderId, shop_id: shopId, total_price: filsText(total), cost: filsText(cost) });
+      notes.push({ userIds: [shopId], title: 'طلب جديد', message: `لديك طلب جديد رقم ${orderId}`, orderId });
     }
-    throw err;
-  }
+    await storeNotes(trx, notes, now);
+    const response = placedAnswer(created);
+    // the key's answer is kept in the transaction that places the orders
+    if (record) await record(trx, response);
+    return { response, notes };
+  });
+  notifier.dispatch(answer.notes);
+  return answer.response;
 }
