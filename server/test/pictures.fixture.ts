@@ -1,7 +1,8 @@
 // Pictures for the upload tests: real ones made by the decoder's own encoders, and crafted
 // ones whose bytes lie about what they are.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { pngChunk } from '../src/seed/png.js';
 
 export interface TestPictures {
   png: Buffer;
@@ -22,15 +23,6 @@ export async function testPictures(): Promise<TestPictures> {
   };
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /**
  * A small, well-formed PNG whose header declares width x height pixels: a few compressed
  * rows stand for the whole picture, so a decoder would allocate for all of them.
@@ -44,8 +36,8 @@ export function declaredPng(width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * 4);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
