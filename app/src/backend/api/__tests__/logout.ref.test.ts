@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { startRefServer, startScriptedServer, type RefServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { makeScreenHandle } from '../../../core/screen';
-import { setPushProvider, type PushProvider } from '../../../platform/push';
+import { setPushProvider } from '../../../platform/push';
+import { quietPush } from '../../../../test/support/push';
 import { DioHelper, HttpError } from '../../constant/diohelper';
 import { getfromprefs } from '../../constant/server';
 import { createAppRegistry } from '../../../ui/app/MyApp';
@@ -10,26 +11,11 @@ import { UserApi } from '../user';
 
 // Sign-out ends the session on the server too, and never waits for it.
 
-const nothing = () => undefined;
-const quietPush: PushProvider = {
-  setLogLevel: nothing,
-  setAppId: nothing,
-  sendTags: nothing,
-  deleteTags: nothing,
-  setExternalUserId: nothing,
-  promptForPushNotificationsWithUserResponse: async () => true,
-  setNotificationWillShowInForegroundHandler: nothing,
-  setNotificationOpenedHandler: nothing,
-  addPermissionObserver: nothing,
-  addSubscriptionObserver: nothing,
-  setSessionToken: nothing,
-};
-
 let server: RefServer;
 
 beforeAll(async () => {
   server = await startRefServer({ seed: 'demo' });
-  setPushProvider(quietPush);
+  setPushProvider(quietPush());
   DioHelper.log = () => {};
 }, 90_000);
 afterAll(() => server?.stop());

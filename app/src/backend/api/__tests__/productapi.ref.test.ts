@@ -6,6 +6,7 @@ import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
 import { setPushProvider } from '../../../platform/push';
+import { quietPush } from '../../../../test/support/push';
 import { createAppRegistry } from '../../../ui/app/MyApp';
 import { DioHelper } from '../../constant/diohelper';
 import { placeholderImage, settings } from '../../constant/server';
@@ -25,20 +26,7 @@ beforeAll(async () => {
   DioHelper.log = () => {};
   server = await startRefServer({ seed: 'demo' });
   capture = await startCapture((req) => ({ json: req.method === 'GET' ? { success: true, data: [] } : { success: true, data: { id: 1 } } }));
-  const rec = () => {};
-  setPushProvider({
-    setLogLevel: rec,
-    setAppId: rec,
-    sendTags: rec,
-    deleteTags: rec,
-    setExternalUserId: rec,
-    promptForPushNotificationsWithUserResponse: async () => true,
-    setNotificationWillShowInForegroundHandler: rec,
-    setNotificationOpenedHandler: rec,
-    addPermissionObserver: rec,
-    addSubscriptionObserver: rec,
-    setSessionToken: rec,
-  });
+  setPushProvider(quietPush());
   DioHelper.baseUrl = server.apiRoot;
 }, 90_000);
 

@@ -4,7 +4,8 @@ import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { setPushProvider, type PushProvider } from '../../../platform/push';
+import { setPushProvider } from '../../../platform/push';
+import { quietPush } from '../../../../test/support/push';
 import { startRefServer, type RefServer } from '../../../../test/support/refServer';
 import { EcommerceApi } from '../../api/ecommerce';
 import { UserApi } from '../../api/user';
@@ -16,21 +17,6 @@ import { createAppRegistry } from '../../../ui/app/MyApp';
 // The failure patterns against the reference server's own refusals: the
 // statuses and envelopes it really sends, not ones a test made up.
 
-const nothing = () => undefined;
-const quietPush: PushProvider = {
-  setLogLevel: nothing,
-  setAppId: nothing,
-  sendTags: nothing,
-  deleteTags: nothing,
-  setExternalUserId: nothing,
-  promptForPushNotificationsWithUserResponse: async () => true,
-  setNotificationWillShowInForegroundHandler: nothing,
-  setNotificationOpenedHandler: nothing,
-  addPermissionObserver: nothing,
-  addSubscriptionObserver: nothing,
-  setSessionToken: nothing,
-};
-
 let server: RefServer;
 let logs: string[];
 let logSpy: jest.SpyInstance;
@@ -39,7 +25,7 @@ beforeAll(async () => {
   server = await startRefServer({ seed: 'demo' });
   DioHelper.baseUrl = server.apiRoot;
   DioHelper.log = () => {};
-  setPushProvider(quietPush);
+  setPushProvider(quietPush());
 }, 90_000);
 afterAll(() => server?.stop());
 

@@ -4,7 +4,8 @@ import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { makeScreenHandle, type ScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
-import { setPushProvider, type PushProvider } from '../../../platform/push';
+import { setPushProvider } from '../../../platform/push';
+import { quietPush } from '../../../../test/support/push';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/refServer';
 import { EcommerceApi, type CartLine } from '../../api/ecommerce';
 import { OrderApi } from '../../api/orderapi';
@@ -22,21 +23,6 @@ import { createAppRegistry } from '../../../ui/app/MyApp';
 
 // Every failure pattern, exercised through the store operations that use it,
 // against a local server whose answers each case decides.
-
-const nothing = () => undefined;
-const quietPush: PushProvider = {
-  setLogLevel: nothing,
-  setAppId: nothing,
-  sendTags: nothing,
-  deleteTags: nothing,
-  setExternalUserId: nothing,
-  promptForPushNotificationsWithUserResponse: async () => true,
-  setNotificationWillShowInForegroundHandler: nothing,
-  setNotificationOpenedHandler: nothing,
-  addPermissionObserver: nothing,
-  addSubscriptionObserver: nothing,
-  setSessionToken: nothing,
-};
 
 const serverUser = {
   id: 7,
@@ -68,7 +54,7 @@ beforeAll(async () => {
     return typeof answer === 'function' ? answer() : answer;
   });
   DioHelper.log = () => {};
-  setPushProvider(quietPush);
+  setPushProvider(quietPush());
 });
 afterAll(() => srv.stop());
 

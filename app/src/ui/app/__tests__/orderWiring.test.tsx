@@ -11,7 +11,8 @@ import { makeScreenHandle } from '../../../core/screen';
 import { snackbars } from '../../../core/snackbar';
 import { tr } from '../../../core/i18n';
 import { navigation, type NoProps, type RouteDef } from '../../../core/navigation';
-import { setPushProvider, type OpenedEvent, type PushProvider } from '../../../platform/push';
+import { setPushProvider, type OpenedEvent } from '../../../platform/push';
+import { quietPush } from '../../../../test/support/push';
 import { renderScreen } from '../../components/__tests__/storefrontHarness';
 import { createAppRegistry } from '../MyApp';
 
@@ -20,20 +21,6 @@ jest.mock('../../screens/home/Home', () => ({ Home: () => null }));
 const stub = (name: string): RouteDef<NoProps> => ({ kind: 'screen', component: () => <Text>{name}</Text> });
 // The screens the root opens are drawn as stubs: this file checks where the root leads, not them.
 const stubs = { Orders: stub('Orders'), WalletScreen: stub('WalletScreen'), Notifications: stub('Notifications') };
-
-const silentPush: PushProvider = {
-  setLogLevel: () => {},
-  setAppId: () => {},
-  sendTags: () => {},
-  deleteTags: () => {},
-  setExternalUserId: () => {},
-  promptForPushNotificationsWithUserResponse: async () => true,
-  setNotificationWillShowInForegroundHandler: () => {},
-  setNotificationOpenedHandler: () => {},
-  addPermissionObserver: () => {},
-  addSubscriptionObserver: () => {},
-  setSessionToken: () => {},
-};
 
 function signedIn(kind: string) {
   const registry = createAppRegistry();
@@ -50,7 +37,7 @@ function signedIn(kind: string) {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  setPushProvider(silentPush);
+  setPushProvider(quietPush());
 });
 
 describe('drawer entries of the order screens', () => {
@@ -101,7 +88,7 @@ describe('an opened notification', () => {
     await savetoprefs('token', 'stored-token');
     // The service hands over the tap that started the app as soon as a handler is set.
     setPushProvider({
-      ...silentPush,
+      ...quietPush(),
       setNotificationOpenedHandler: (h: (e: OpenedEvent) => void) =>
         h({ notification: { notificationId: '9', title: 'رسالة جديدة', body: 'رسالة جديدة على الطلب رقم 41', additionalData: { orderid: 41 } } }),
     });
