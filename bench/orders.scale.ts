@@ -32,7 +32,7 @@ import { assignOrder, cancelOrder, changeStatus } from '../server/src/orders/cha
 import { LiveHub } from '../server/src/orders/liveHub.js';
 import { Notifier } from '../server/src/orders/notify.js';
 import { placeOrder } from '../server/src/orders/place.js';
-import { seedDemo } from '../server/src/seed/index.js';
+import { prng, seedDemo } from '../server/src/seed/index.js';
 import { startServer, type RunningServer } from '../e2e/support/server.cjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
@@ -52,18 +52,6 @@ const BRANCH_PHONE = '+9647500000005';
 const DELEGATE_PHONE = '+9647500000006';
 
 // ---- seeding through the order code ---------------------------------------------------------
-
-/** A small deterministic generator, so every run seeds the same orders. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Cast {
   shop: Account;
