@@ -432,7 +432,9 @@ async function main() {
     for (const wt of waiting) wt.last = waiting[waiting.indexOf(wt) % c.customers.length]!.last;
     await drained(cityUrl);
     const held = waiters(api, waiting);
-    await new Promise((r) => setTimeout(r, 3000));
+    // PostgreSQL's backends report what they counted up to ten seconds after they fall idle:
+    // the loads before must be reported before the count starts
+    await new Promise((r) => setTimeout(r, PG_URL ? 12_000 : 3000));
     const polled = held.answered();
     const before = PG_URL ? await pgCommits(PG_URL) : 0;
     await new Promise((r) => setTimeout(r, SECONDS * 1000));
