@@ -35,6 +35,7 @@ import type { MapNoticeProps, MapOrderProps } from './screens/sub/map_order/MapO
 import type { ProductProps } from './screens/sub/products/Product';
 import type { ProductsProps } from './screens/sub/products/Products';
 import type { ProductsByCatProps } from './screens/sub/products/ProductsByCat';
+import type { SearchProps } from './screens/sub/search/Search';
 import type { ShopBycatProps } from './screens/sub/shops/ShopBycat';
 import type { ShopPageProps } from './screens/sub/shops/ShopPage';
 
@@ -98,7 +99,7 @@ declare module '../core/navigation' {
     MapNotice: MapNoticeProps;
     ProductCategories: NoProps;
     ProductsByCatScreen: ProductsByCatProps;
-    Search: NoProps;
+    Search: SearchProps;
     Product: ProductProps;
     Products: ProductsProps;
     Shops: NoProps;

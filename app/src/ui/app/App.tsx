@@ -10,11 +10,13 @@ import { navigation } from '../../core/navigation';
 import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/screen';
 import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
+import { takeStartAddress } from '../../platform/pageAddress';
 import { phoneVerification } from '../../platform/phoneVerification';
 import { afterSession, initonesignal } from '../../backend/providers/pushSetup';
 import { SCAN_CANCELLED, SCAN_NO_CAMERA, scanBarcode } from '../../platform/scanner';
 import { CartIcon, MenuIcon, ScanIcon } from '../components/icons';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
+import { openAddress } from '../addresses';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -72,7 +74,13 @@ export default function App() {
     // A notification opened before the session is read waits for it.
     initonesignal(screen, lookup(screen, UserApi).loggedUser, afterSession(session));
     // After the first frame, so the screen shows before any request starts.
-    const frame = requestAnimationFrame(() => void startupLoads(screen).finally(sessionRead));
+    const frame = requestAnimationFrame(() => {
+      const loaded = startupLoads(screen).finally(sessionRead);
+      // A page loaded at a screen's address (a reload, a shared link) opens that screen over
+      // this one, once the session is read: an order is asked for with the account's token.
+      const address = takeStartAddress();
+      if (address) void loaded.then(() => openAddress(screen, address)).catch((e: unknown) => printlog(e));
+    });
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 

@@ -14,8 +14,10 @@ import { NavigationHost } from '../../core/NavigationHost';
 import { SnackbarHost } from '../../core/SnackbarHost';
 import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/StoreRegistry';
 import { mainThemeLight } from '../../core/theme';
+import { addressOf } from '../addresses';
 import { routes } from '../routes';
 import { useFontGate } from './fontGate';
+import { OfflineBannerHost } from './OfflineBannerHost';
 import { PushBannerHost } from './PushBannerHost';
 
 export const WINDOW_TITLE = 'Zelk Store';
@@ -51,9 +53,13 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
         <View style={styles.root}>
           {ready ? (
             <>
-              <NavigationHost />
-              <SnackbarHost />
-              <PushBannerHost />
+              {/* The offline strip takes its own room below; snackbars stay above it. */}
+              <View style={styles.levels}>
+                <NavigationHost addressOf={addressOf} />
+                <SnackbarHost />
+                <PushBannerHost />
+              </View>
+              <OfflineBannerHost />
             </>
           ) : null}
         </View>
@@ -64,4 +70,5 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: mainThemeLight.colors.primary, direction: 'rtl' },
+  levels: { flex: 1 },
 });

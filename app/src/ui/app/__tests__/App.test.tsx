@@ -22,6 +22,13 @@ jest.mock('../../screens/home/Home', () => {
   };
 });
 
+// The address the page was opened at, as the web platform reads it when the bundle loads.
+const mockStart: string[] = [];
+jest.mock('../../../platform/pageAddress', () => ({
+  takeStartAddress: () => mockStart.shift() ?? null,
+  pageAddress: () => null,
+}));
+
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function fakePush() {
@@ -66,8 +73,16 @@ const loads = [
 ] as const;
 
 function setup() {
-  const registry = createAppRegistry();
-  const spies = loads.map(([cls, name]) => jest.spyOn(registry.lookup(cls as any) as any, name).mockResolvedValue(undefined));
+  return setupWith(createAppRegistry());
+}
+
+/** The root screen with every start-up load stubbed, some by the given implementations. */
+function setupWith(registry: ReturnType<typeof createAppRegistry>, impl: Partial<Record<(typeof loads)[number][1], () => Promise<void>>> = {}) {
+  const spies = loads.map(([cls, name]) => {
+    const spy = jest.spyOn(registry.lookup(cls as any) as any, name);
+    const own = impl[name];
+    return own ? spy.mockImplementation(own) : spy.mockResolvedValue(undefined);
+  });
   const { p, calls } = fakePush();
   setPushProvider(p);
   render(
@@ -127,6 +142,23 @@ describe('root screen', () => {
     expect(navigation.entries.map((e) => e.name)).toEqual(['App', 'AppDrawer']);
     expect(navigation.back()).toBe(true);
     expect(navigation.entries.map((e) => e.name)).toEqual(['App']);
+  });
+
+  it('a page opened at an order\'s address asks for that order once the session is read', async () => {
+    mockStart.push('/order/41');
+    let sessionRead!: () => void;
+    const registry = createAppRegistry();
+    const show = jest.spyOn(registry.lookup(OrderApi), 'showOneOrder').mockResolvedValue();
+    const { spies } = setupWith(registry, {
+      inituser: () => new Promise<void>((r) => (sessionRead = r)),
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(spies[0]).toHaveBeenCalledTimes(1);
+    expect(show).not.toHaveBeenCalled();
+    await act(async () => sessionRead());
+    expect(show.mock.calls.map(([, id]) => id)).toEqual([41]);
   });
 
   it('a cancelled scan opens nothing', async () => {

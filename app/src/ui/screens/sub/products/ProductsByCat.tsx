@@ -20,9 +20,11 @@ export function ProductsByCat({ name, id }: ProductsByCatProps) {
     const t = setTimeout(() => void lookup(screen, EcommerceApi).getProductsbyCat(id), 0);
     return () => clearTimeout(t);
   }, [screen, id]);
+  // Opened from its address the screen has only the id: the name comes with the category list.
+  const title = name ?? store.categories.find((cat) => cat.id === id)?.name ?? null;
   return (
     <View style={styles.fill} testID="products-by-cat-screen">
-      <StoreAppBar title={name != null ? tr(name) : tr('Products')} />
+      <StoreAppBar title={title != null ? tr(title) : tr('Products')} />
       {store.loadingbycat ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={mainThemeLight.colors.accent} testID="bycat-loading" />

@@ -2,7 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { tr } from '../../../../core/i18n';
-import { useStore } from '../../../../core/screen';
+import { navigation } from '../../../../core/navigation';
+import { lookup, useScreen, useStore } from '../../../../core/screen';
 import { ProductsGrid } from '../../../components/ProductsGrid';
 import { SearchBar } from '../../../components/SearchBar';
 import { ShopsList } from '../../../components/ShopsList';
@@ -47,10 +48,26 @@ export function SearchResults({ shops, products, notice }: SearchResultsProps) {
   return <ProductsGrid products={products} header={header} contentStyle={styles.bottom} testID="search-results" />;
 }
 
+export interface SearchProps {
+  /** The text searched last: given by the page's address, then set by each submit. */
+  text?: string;
+}
+
 /** The search screen: the field has the focus at once; submitting searches. */
-export function Search() {
+export function Search({ text }: SearchProps) {
+  const screen = useScreen();
   const store = useStore(EcommerceApi);
-  const [searchInput, setSearchInput] = useState('');
+  const [searchInput, setSearchInput] = useState(text ?? '');
+  const opened = useRef(text);
+  useEffect(() => {
+    // A text named by the address is searched once, as the screen opens.
+    if (opened.current) void lookup(screen, EcommerceApi).search(opened.current);
+  }, [screen]);
+  const submit = (next: string) => {
+    void store.search(next);
+    // The address follows, so a reload or a shared link finds the same.
+    navigation.setProps('Search', screen.entry, { text: next });
+  };
   // The search screen fades in over the home page.
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -63,7 +80,7 @@ export function Search() {
       <StoreAppBar
         titleContent={
           <View style={styles.barField}>
-            <SearchBar isLink={false} value={searchInput} onChangeText={setSearchInput} onSubmit={(text) => void store.search(text)} />
+            <SearchBar isLink={false} value={searchInput} onChangeText={setSearchInput} onSubmit={submit} />
           </View>
         }
         end={store.searchLoading ? <ActivityIndicator size={25} color="#7FD3F7" testID="search-loading" /> : null}

@@ -19,6 +19,23 @@ describe('search screen', () => {
     expect(search).toHaveBeenCalledWith('عطر / 50?');
   });
 
+  it('opened at an address, searches its text once with it in the field; each submit moves the text on', async () => {
+    const search = jest.spyOn(EcommerceApi.prototype, 'search').mockResolvedValue();
+    renderScreen('Search', { text: 'عطر' });
+    await settle();
+    expect(search.mock.calls).toEqual([['عطر']]);
+    expect(screen.getByTestId('search-input').props.value).toBe('عطر');
+    const opened = navigation.top()!;
+    fireEvent.changeText(screen.getByTestId('search-input'), 'ساعة');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing', { nativeEvent: { text: 'ساعة' } });
+    await settle();
+    // the new text is the level's own, so the address follows; the opening search is not repeated
+    expect(navigation.entries).toHaveLength(1);
+    expect(navigation.top()).toEqual({ id: opened.id, name: 'Search', props: { text: 'ساعة' } });
+    expect(search.mock.calls).toEqual([['عطر'], ['ساعة']]);
+    expect(screen.getByTestId('search-input').props.value).toBe('ساعة');
+  });
+
   type Case = [string, { shops: number; products: number }, { shopsHeading: boolean; productsHeading: boolean }];
   const cases: Case[] = [
     ['shops only: their heading and circles, no products heading', { shops: 2, products: 0 }, { shopsHeading: true, productsHeading: false }],
@@ -77,6 +94,20 @@ describe('categories and the products of one category', () => {
     await settle();
     expect(load).toHaveBeenCalledWith(6);
     expect(screen.getByText('المنتجات')).toBeTruthy();
+  });
+
+  it('opened with an id alone (from its address), takes its title from the category list once it arrives', async () => {
+    const registry = createAppRegistry();
+    jest.spyOn(EcommerceApi.prototype, 'getProductsbyCat').mockResolvedValue();
+    renderScreen('ProductsByCatScreen', { id: 4, name: null }, { registry });
+    await settle();
+    expect(screen.getByText('المنتجات')).toBeTruthy();
+    act(() => {
+      const s = registry.lookup(EcommerceApi);
+      s.categories = [3, 4].map((id) => CategoriesModel.fromJson({ id, name: `Cat ${id}` }));
+      s.notifyListeners();
+    });
+    expect(screen.getByText('Cat 4')).toBeTruthy();
   });
 
   it('shows the spinner while loading, then the grid whose tiles fetch their product', async () => {
