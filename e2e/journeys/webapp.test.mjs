@@ -1,63 +1,23 @@
 /* global navigator -- the service worker, share and manifest checks run in the page */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { launchBrowser, repoRoot, startServer, until } from '../support/harness.mjs';
+import { api, browser, gone, inTopLevel, openPage, PHONE, server, setUpFile, shooter, t, until } from '../support/app.mjs';
 
-const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'assets', 'languages', 'ar-IQ.json'), 'utf8'));
-const t = (key) => {
-  assert.ok(table[key], `the table has "${key}"`);
-  return table[key];
-};
-
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ seed: 'demo' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Covered levels stay mounted and leave the accessibility tree: act on what is not covered.
-const uncovered = ':not([aria-hidden="true"] *)';
-const visible = (page, id) => page.locator(`[data-testid="${id}"]${uncovered}`);
-const within = (page, screen, id) => page.locator(`[data-testid="${screen}"]${uncovered} [data-testid="${id}"]`);
-const shot = (page, name) => page.screenshot({ path: join(tmpdir(), `zelk-webapp-${name}.png`) });
+setUpFile({ seed: 'demo' });
+const { visible, within } = inTopLevel;
+const shot = shooter('webapp');
 const path = (page) => new URL(page.url()).pathname;
 
-async function api(route) {
-  const res = await fetch(server.apiRoot + route, { headers: { Accept: 'application/json' } });
-  return res.json();
-}
-
-/** A phone-sized page that records uncaught errors and what the app writes to the console. */
-async function phone(url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  const errors = [];
-  const console = [];
-  page.on('pageerror', (err) => errors.push(err));
-  page.on('console', (m) => console.push(m.text()));
-  await page.goto(url);
-  return { context, page, errors, console };
-}
-
 test('a product, a shop, a category and a search each have their address: a reload reopens it, a second browser opens it, back leads to the root', async () => {
-  const home = await api('/fetchHomeProducts?page=1');
+  const home = await api(server, 'GET', '/fetchHomeProducts?page=1');
   const product = home.products.data[0];
   assert.ok(product, 'the demo catalog has a product');
-  const shop = (await api(`/shop/${product.user_id}`)).userdata;
-  const categories = (await api('/categories')).data;
+  const shop = (await api(server, 'GET', `/shop/${product.user_id}`)).userdata;
+  const categories = (await api(server, 'GET', '/categories')).data;
   const category = categories.find((c) => c.id === product.category_id) ?? categories[0];
 
-  const { context, page, errors, console } = await phone(server.url);
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, errors, logged } = await openPage(browser, server.url);
+  const other = await browser.newContext({ viewport: PHONE });
   try {
     await visible(page, 'app-screen').waitFor({ timeout: 30_000 });
     assert.equal(path(page), '/');
@@ -87,7 +47,7 @@ test('a product, a shop, a category and a search each have their address: a relo
     // Back leads from the reopened product to the root, at the root's address.
     await page.goBack();
     await visible(page, 'app-screen').waitFor();
-    await until(async () => (await page.getByTestId('product-screen').count()) === 0, 'back to close the product');
+    await gone(page, 'product-screen', 'back to close the product');
     assert.equal(path(page), '/');
 
     // The shop, the category and a search: each address is reopened by a reload.
@@ -126,7 +86,7 @@ test('a product, a shop, a category and a search each have their address: a relo
     assert.deepEqual(await until(() => page.evaluate(() => window.shared), 'the share sheet'), { url: `${server.url}/` });
 
     // A production build writes no request log and no debug lines.
-    assert.deepEqual(console.filter((line) => line.startsWith('HTTP ') || line.startsWith('XJ LOG :')), []);
+    assert.deepEqual(logged.filter((line) => line.startsWith('HTTP ') || line.startsWith('XJ LOG :')), []);
     assert.deepEqual(errors.map(String), []);
   } finally {
     await other.close();
@@ -135,7 +95,7 @@ test('a product, a shop, a category and a search each have their address: a relo
 });
 
 test('installable: the manifest is read in Arabic, right to left, with its icons and theme colour', async () => {
-  const { context, page, errors } = await phone(server.url);
+  const { context, page, errors } = await openPage(browser, server.url);
   try {
     await visible(page, 'app-screen').waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
@@ -164,8 +124,8 @@ test('installable: the manifest is read in Arabic, right to left, with its icons
 });
 
 test('offline: a reload without a connection opens the app on the kept home page with a banner, which leaves when the connection is back', async () => {
-  const first = (await api('/fetchHomeProducts?page=1')).products.data[0];
-  const { context, page, errors } = await phone(server.url);
+  const first = (await api(server, 'GET', '/fetchHomeProducts?page=1')).products.data[0];
+  const { context, page, errors } = await openPage(browser, server.url);
   try {
     // Online once: the home page is answered (and kept on the device), the service worker installed.
     await within(page, 'app-screen', `product-tile-${first.id}`).first().waitFor({ timeout: 30_000 });
@@ -186,7 +146,7 @@ test('offline: a reload without a connection opens the app on the kept home page
     // The strip has its own room at the bottom edge; it covers nothing of the screen above.
     const strip = await banner.boundingBox();
     const screenBox = await visible(page, 'app-screen').boundingBox();
-    assert.ok(Math.abs(strip.y + strip.height - 844) < 1, `the banner sits on the bottom edge (${JSON.stringify(strip)})`);
+    assert.ok(Math.abs(strip.y + strip.height - PHONE.height) < 1, `the banner sits on the bottom edge (${JSON.stringify(strip)})`);
     assert.ok(screenBox.y + screenBox.height <= strip.y + 0.5, 'the screen ends where the banner starts');
     await shot(page, 'offline');
 
