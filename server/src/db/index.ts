@@ -268,7 +268,8 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     const schema = opts.schema;
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('invalid schema name');
-    if (schema) {
+    // a read-only handle works in a schema its writer made
+    if (schema && !opts.readOnly) {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       try {
