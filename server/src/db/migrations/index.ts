@@ -6,6 +6,7 @@ import * as catalogVersion from './004_catalog_version.js';
 import * as orderLists from './005_order_lists.js';
 import * as phoneNumbers from './006_phone_numbers.js';
 import * as orderStatusIndex from './007_order_status_index.js';
+import * as orderPartyIndexes from './008_order_party_indexes.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_order_lists': orderLists,
   '006_phone_numbers': phoneNumbers,
   '007_order_status_index': orderStatusIndex,
+  '008_order_party_indexes': orderPartyIndexes,
 };
