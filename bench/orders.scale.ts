@@ -6,7 +6,8 @@
 // of the shop, the company, the branch and the delivery guy (page 1, a status, a deep page,
 // a search by number), the filter choices and the wallet, while a second client reads the
 // city list on one connection. It prints p50/p99 and throughput of each load, and the city
-// list's p99 under that load against its p99 alone, measured in the same run. Last, 1,000
+// list's p99 under that load against its p99 alone, measured in the same run; then a few of
+// the same reads at a steady BENCH_RATE (default 1,000 requests/s). Last, 1,000
 // live-channel clients wait while the city list is read again (on PostgreSQL the database's
 // own transaction counter shows what they cost).
 //
@@ -41,6 +42,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const CUSTOMERS = 120;
 const WAITERS = Number(process.env.BENCH_WAITERS ?? 1000);
+// the steady rate of the second table: a load the server keeps up with
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;
 // BENCH_DB_FILE (SQLite): a database file that is seeded when missing and kept, for a second run
 const KEPT_FILE = process.env.BENCH_DB_FILE ? path.resolve(process.env.BENCH_DB_FILE) : null;
@@ -201,11 +204,13 @@ interface Load {
   non2xx: number;
 }
 
-function load(url: string, token: string | null, connections: number, seconds: number): Promise<Load> {
+function load(url: string, token: string | null, connections: number, seconds: number, rate?: number): Promise<Load> {
   return autocannon({
     url,
     connections,
     duration: seconds,
+    // the overall rate applies to each worker
+    ...(rate ? { overallRate: Math.max(1, Math.round(rate / Math.max(1, WORKERS))) } : {}),
     headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...(WORKERS > 1 ? { workers: WORKERS } : {}),
   }).then((r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }));
@@ -267,12 +272,12 @@ async function drained(cityUrl: string) {
   }
 }
 
-async function underLoad(cityUrl: string, url: string, token: string | null) {
+async function underLoad(cityUrl: string, url: string, token: string | null, rate?: number) {
   // a second of the same load first: code loaded on first use is not what is measured
   await load(url, token, 10, 1);
   await drained(cityUrl);
   const client = sequentialClient(cityUrl);
-  const figures = await load(url, token, CONNECTIONS, SECONDS);
+  const figures = await load(url, token, CONNECTIONS, SECONDS, rate);
   return { load: figures, city: await client.stop() };
 }
 
@@ -415,11 +420,17 @@ async function main() {
     console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s`);
     console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone |');
     console.log('|---|---|---|---|---|---|---|');
-    for (const t of targets) {
-      const r = await underLoad(cityUrl, t.url, t.token);
-      const line = `| ${t.name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} |`;
-      console.log(line);
-    }
+    const row = (name: string, r: Awaited<ReturnType<typeof underLoad>>) =>
+      console.log(`| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} |`);
+    for (const t of targets) row(t.name, await underLoad(cityUrl, t.url, t.token));
+
+    // the same reads at a steady rate the server keeps up with: here a request that held the
+    // event loop would show in the city list's p99
+    console.log(`\nat a steady ${RATE} requests/s over ${CONNECTIONS} connections, ${SECONDS} s each:`);
+    console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone |');
+    console.log('|---|---|---|---|---|---|---|');
+    const steady = ['shop list, page 1', 'shop list, status 3', 'delivery guy list, page 1', 'filter choices (shop)', 'wallet'];
+    for (const t of targets.filter((x) => steady.some((n) => x.name.startsWith(n)))) row(t.name, await underLoad(cityUrl, t.url, t.token, RATE));
 
     // the live channel: WAITERS accounts each hold a poll while nothing happens
     const waiting: { token: string; last: number }[] = [];
