@@ -21,6 +21,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -204,16 +205,53 @@ interface Load {
   non2xx: number;
 }
 
-function load(url: string, token: string | null, connections: number, seconds: number, rate?: number): Promise<Load> {
+function load(url: string, token: string | null, connections: number, seconds: number): Promise<Load> {
   return autocannon({
     url,
     connections,
     duration: seconds,
-    // the overall rate applies to each worker
-    ...(rate ? { overallRate: Math.max(1, Math.round(rate / Math.max(1, WORKERS))) } : {}),
     headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...(WORKERS > 1 ? { workers: WORKERS } : {}),
   }).then((r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }));
+}
+
+// A steady load: one request every 1/rate seconds from a thread of its own, whatever the
+// answers take (at most `connections` open at once), and each latency taken from the moment
+// the request was due, so a stall shows in full.
+const PACED = `
+const http = require('node:http');
+const { parentPort, workerData: w } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: w.connections });
+const times = []; let errors = 0; let i = 0;
+const start = performance.now(); const end = start + w.seconds * 1000; const every = 1000 / w.rate;
+function one(due) {
+  const req = http.get(w.url, { agent, headers: w.headers }, (res) => {
+    res.resume();
+    res.on('end', () => { if (res.statusCode === 200) times.push(performance.now() - due); else errors++; });
+  });
+  req.on('error', () => errors++);
+}
+function tick() {
+  const now = performance.now();
+  while (start + i * every <= now && start + i * every < end) one(start + i++ * every);
+  if (now < end) setTimeout(tick, 1);
+  else setTimeout(() => { agent.destroy(); parentPort.postMessage({ times, errors, seconds: w.seconds }); }, 2000);
+}
+tick();
+`;
+
+function paced(url: string, token: string | null, rate: number, seconds: number): Promise<Load> {
+  const headers = { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  const worker = new Worker(PACED, { eval: true, workerData: { url, headers, rate, seconds, connections: CONNECTIONS } });
+  return new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.once('message', (m: { times: number[]; errors: number; seconds: number }) => {
+      void worker.terminate();
+      const sorted = m.times.sort((a, b) => a - b);
+      const ms = (p: number) => Math.round(percentile(sorted, p) * 10) / 10;
+      resolve({ rps: sorted.length / m.seconds, p50: ms(50), p99: ms(99), errors: m.errors, non2xx: 0 });
+    });
+  });
 }
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : NaN);
@@ -277,7 +315,7 @@ async function underLoad(cityUrl: string, url: string, token: string | null, rat
   await load(url, token, 10, 1);
   await drained(cityUrl);
   const client = sequentialClient(cityUrl);
-  const figures = await load(url, token, CONNECTIONS, SECONDS, rate);
+  const figures = rate ? await paced(url, token, rate, SECONDS) : await load(url, token, CONNECTIONS, SECONDS);
   return { load: figures, city: await client.stop() };
 }
 
@@ -426,7 +464,7 @@ async function main() {
 
     // the same reads at a steady rate the server keeps up with: here a request that held the
     // event loop would show in the city list's p99
-    console.log(`\nat a steady ${RATE} requests/s over ${CONNECTIONS} connections, ${SECONDS} s each:`);
+    console.log(`\nat a steady ${RATE} requests/s (at most ${CONNECTIONS} open), ${SECONDS} s each, latency from when each request was due:`);
     console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone |');
     console.log('|---|---|---|---|---|---|---|');
     const steady = ['shop list, page 1', 'shop list, status 3', 'delivery guy list, page 1', 'filter choices (shop)', 'wallet'];
