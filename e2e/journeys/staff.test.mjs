@@ -262,7 +262,9 @@ test('the shop owner fills the account screen and the storefront shows it; a bra
       parties.push(party);
       await fromDrawer(party.page, 'account', 'company-account-screen');
       const city = within(party.page, 'company-account-screen', 'account-city');
-      await until(async () => (await city.innerText()).trim() !== '', 'the city to load');
+      // The form fills in from the stored account after it first draws: wait for the stored city itself.
+      const stored = (await signInApi(server, who)).user.city;
+      await until(async () => (await city.innerText()).trim() === stored, 'the stored city to show');
       const shown = await city.innerText();
       await city.click({ force: true });
       // Two frames later a menu would be drawn.
