@@ -20,7 +20,6 @@ import { openAddress } from '../addresses';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
-export { APP_VERSION } from '../components/AppDrawer';
 
 export const SCROLL_UP_MS = 320;
 
