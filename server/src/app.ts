@@ -25,6 +25,7 @@ import staffRoutes from './routes/staff.js';
 import { LiveHub } from './orders/liveHub.js';
 import { createPushSender, DEFAULT_PUSH_BASE_URL, type PushSender } from './orders/push.js';
 import { Notifier } from './orders/notify.js';
+import { registerHomePages, type HomePages } from './web/homePages.js';
 
 export const API_PREFIX = '/zelkv2/public/api';
 export const UPLOAD_PREFIX = '/zelkv2/public/upload_data/';
@@ -162,11 +163,15 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   const webIndex = path.join(config.webRoot, 'index.html');
   const hasWeb = () => fs.existsSync(webIndex);
   const webRegistered = fs.existsSync(config.webRoot);
+  const sendShell = (_req: FastifyRequest, reply: FastifyReply) =>
+    hasWeb() ? reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot) : reply.code(404).type('text/html; charset=utf-8').send(missingWebPage);
+  let pages: HomePages | null = null;
   if (webRegistered) {
     await app.register(fastifyStatic, {
       root: config.webRoot,
       prefix: '/',
-      index: ['index.html'],
+      // "/" and the other page addresses are the rendered home (web/homePages.ts)
+      index: false,
       dotfiles: 'deny',
       // the build writes .br/.gz siblings; sent as they are, no compression per request
       preCompressed: true,
@@ -176,6 +181,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
         res.setHeader('Cache-Control', webCacheControl(path.relative(config.webRoot, file)));
       },
     });
+    pages = registerHomePages(app, { webRoot: config.webRoot, apiPrefix: API_PREFIX, sendShell });
   } else {
     app.get('/', async (_req, reply) => reply.code(404).type('text/html; charset=utf-8').send(missingWebPage));
   }
@@ -204,8 +210,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       const wantsPage = req.method === 'GET' && !url.startsWith('/zelkv2/') && /text\/html/.test(String(req.headers.accept ?? ''));
       if (wantsPage) {
         // the web client keeps its own history; any page address opens the app
-        if (webRegistered && hasWeb()) return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot);
-        return reply.code(404).type('text/html; charset=utf-8').send(missingWebPage);
+        return pages ? pages.send(req, reply) : sendShell(req, reply);
       }
       return reply.code(404).send(fail(`Route ${req.method} ${url} not found`));
     },

@@ -1,0 +1,74 @@
+// Putting a rendered root screen into the build's index.html.
+
+/** What the web build's renderer (`ssr/home.cjs`) gives for one page. */
+export interface RenderedHome {
+  /** the markup inside <div id="root"> */
+  html: string;
+  /** the <style> element(s) for <head> */
+  css: string;
+  /** what the client reads back when it takes the page over */
+  boot: unknown;
+}
+
+export const BOOT_ELEMENT_ID = 'zelk-boot';
+
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
+
+/**
+ * JSON that stays inside a <script> element whatever its texts hold: no "</script>",
+ * no "<!--", no entity, and no line separator an old parser would end a string at.
+ */
+export function scriptJson(value: unknown): string {
+  return (JSON.stringify(value) ?? 'null').replace(UNSAFE_IN_SCRIPT, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+const ROOT = /<div id="root"([^>]*)>\s*<\/div>/;
+
+/**
+ * The page with the rendered home in it: the styles at the end of <head>, the markup in the
+ * root element and the boot data before the build's first script, so the data is there when
+ * the client's code runs. Positions are found in the template alone, never in the rendered
+ * markup, which may hold any text. Throws when the template has no empty root element.
+ */
+export function assemblePage(template: string, rendered: RenderedHome): string {
+  const root = ROOT.exec(template);
+  if (!root) throw new Error('the page template has no empty <div id="root">');
+  const lower = template.toLowerCase();
+  const headEnd = lower.indexOf('</head>');
+  const firstScript = lower.indexOf('<script');
+  const bodyEnd = lower.lastIndexOf('</body>');
+  const boot = `<script id="${BOOT_ELEMENT_ID}" type="application/json">${scriptJson(rendered.boot)}</script>`;
+  const bootAt = firstScript >= 0 ? firstScript : bodyEnd >= 0 ? bodyEnd : template.length;
+
+  const edits: Array<{ from: number; to: number; text: string }> = [
+    { from: root.index, to: root.index + root[0].length, text: `<div id="root"${root[1]}>${rendered.html}</div>` },
+    { from: bootAt, to: bootAt, text: boot },
+  ];
+  if (rendered.css) {
+    const cssAt = headEnd >= 0 ? headEnd : root.index;
+    edits.push({ from: cssAt, to: cssAt, text: rendered.css });
+  }
+  // from the end backwards, so each position still points where it was found
+  edits.sort((a, b) => b.from - a.from);
+  let out = template;
+  for (const e of edits) out = out.slice(0, e.from) + e.text + out.slice(e.to);
+  return out;
+}
+
+/** The page's language: the `zelk_lang` cookie when it names one the renderer has, else its default. */
+export function pageLanguage(cookieHeader: string | undefined, languages: readonly string[], fallback: string): string {
+  if (!cookieHeader) return fallback;
+  for (const part of cookieHeader.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== 'zelk_lang') continue;
+    let value = part.slice(eq + 1).trim();
+    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) value = value.slice(1, -1);
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      continue;
+    }
+    if (languages.includes(value)) return value;
+  }
+  return fallback;
+}
