@@ -40,6 +40,8 @@ const ALLOWED: Record<string, string[]> = {
   orders: ['orders', 'db', 'top'],
   catalog: ['catalog', 'db', 'top'],
   routes: ['routes', 'orders', 'catalog', 'pictures', 'db', 'top'],
+  // the rendered page reads the catalog's counter and keeps its bytes as the answers are kept
+  web: ['web', 'catalog', 'db'],
   pictures: ['pictures', 'db', 'top'],
   seed: ['seed', 'db', 'top'],
   sms: ['sms'],
