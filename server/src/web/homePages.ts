@@ -2,7 +2,8 @@
 // inlined for the client's stores, rendered by the build's own renderer (ssr/home.cjs).
 //
 // A page is the same for everyone: it is rendered signed out from the public catalog
-// answers, and kept per catalog version, language, host and build. The user's token is
+// answers, and kept per catalog version, language, host and build where the catalog has a
+// counter that moves with its writes (SQLite), rendered for each load elsewhere. The user's token is
 // never read here; a signed-in client takes the page over and draws its own state.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -59,9 +60,9 @@ export class HomePages {
   private build: Build | null = null;
   private checkedAt = -Infinity;
   private readonly pages = new Map<string, Entry>();
+  /** renders under way where no counter keeps pages, by key */
+  private readonly flights = new Map<string, { running?: Promise<Kept>; queued?: Promise<Kept> }>();
   private readonly version: CatalogVersion | null;
-  /** renders done; tests and the benchmark read it */
-  renders = 0;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -87,10 +88,8 @@ export class HomePages {
       const version = `v${this.version.settled() ?? (await this.version.read())}`;
       page = await this.kept(key, version, async () => this.make(build, renderer, language, await this.answers(renderer, host)));
     } else {
-      // no counter moves with the writes: the answers themselves are the version
-      const answers = await this.answers(renderer, host);
-      const version = `h${createHash('sha256').update(JSON.stringify(answers.bodies)).digest('base64url')}`;
-      page = await this.kept(key, version, async () => this.make(build, renderer, language, answers));
+      // no counter moves with the writes (PostgreSQL): nothing is kept past its render
+      page = await this.fresh(key, async () => this.make(build, renderer, language, await this.answers(renderer, host)));
     }
     if (!page) return this.opts.sendShell(request, reply);
     return sendPage(request, reply, page);
@@ -124,6 +123,40 @@ export class HomePages {
     return entry.page;
   }
 
+  /**
+   * A page whose reads begin after this request arrived, shared by every request that
+   * waits for the same one: a request that comes while a render runs takes the next one,
+   * which starts when that ends. So a product committed before a load is in its page, and
+   * however many ask at once, one render runs at a time.
+   */
+  private fresh(key: string, make: () => Promise<{ page: Kept; complete: boolean }>): Promise<Kept> {
+    let flight = this.flights.get(key);
+    if (!flight) this.flights.set(key, (flight = {}));
+    if (flight.queued) return flight.queued;
+    const f = flight;
+    const start = (): Promise<Kept> => {
+      const run = make().then(
+        (made) => made.page,
+        (err: unknown) => {
+          this.app.log.error({ err }, 'home page: the answers could not be read; sending the plain page');
+          return null;
+        },
+      );
+      f.running = run;
+      void run.then(() => {
+        if (f.running === run) f.running = undefined;
+        if (!f.running && !f.queued) this.flights.delete(key);
+      });
+      return run;
+    };
+    if (!f.running) return start();
+    f.queued = f.running.then(() => {
+      f.queued = undefined;
+      return start();
+    });
+    return f.queued;
+  }
+
   /** The answers of the home's requests, through the server's own routes: the bytes the client fetches. */
   private async answers(renderer: HomeRenderer, host: string): Promise<{ bodies: Record<string, string>; complete: boolean }> {
     const bodies: Record<string, string> = {};
@@ -151,7 +184,6 @@ export class HomePages {
     try {
       const answers: Record<string, unknown> = {};
       for (const [k, body] of Object.entries(got.bodies)) answers[k] = JSON.parse(body);
-      this.renders++;
       const rendered = renderer.render({ answers, language });
       return { page: new KeptAnswer(Buffer.from(assemblePage(build.template, rendered))), complete: got.complete };
     } catch (err) {
