@@ -61,7 +61,7 @@ export class HomePages {
   private checkedAt = -Infinity;
   private readonly pages = new Map<string, Entry>();
   /** renders under way where no counter keeps pages, by key */
-  private readonly flights = new Map<string, { running?: Promise<Kept>; queued?: Promise<Kept> }>();
+  private readonly flights = new Map<string, { running?: Promise<Kept>; queued?: Promise<Kept>; open: boolean }>();
   private readonly version: CatalogVersion | null;
 
   constructor(
@@ -125,23 +125,31 @@ export class HomePages {
 
   /**
    * A page whose reads begin after this request arrived, shared by every request that
-   * waits for the same one: a request that comes while a render runs takes the next one,
-   * which starts when that ends. So a product committed before a load is in its page, and
+   * waits for the same one: requests arriving before a render's reads begin (those of the
+   * same turn of the event loop) share it; one that comes later takes the next render, which
+   * starts when that one ends. So a product committed before a load is in its page, and
    * however many ask at once, one render runs at a time.
    */
   private fresh(key: string, make: () => Promise<{ page: Kept; complete: boolean }>): Promise<Kept> {
     let flight = this.flights.get(key);
-    if (!flight) this.flights.set(key, (flight = {}));
-    if (flight.queued) return flight.queued;
+    if (!flight) this.flights.set(key, (flight = { open: false }));
     const f = flight;
+    if (f.running && f.open) return f.running;
+    if (f.queued) return f.queued;
     const start = (): Promise<Kept> => {
-      const run = make().then(
-        (made) => made.page,
-        (err: unknown) => {
-          this.app.log.error({ err }, 'home page: the answers could not be read; sending the plain page');
-          return null;
-        },
-      );
+      f.open = true;
+      const run = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => {
+          f.open = false;
+          return make();
+        })
+        .then(
+          (made) => made.page,
+          (err: unknown) => {
+            this.app.log.error({ err }, 'home page: the answers could not be read; sending the plain page');
+            return null;
+          },
+        );
       f.running = run;
       void run.then(() => {
         if (f.running === run) f.running = undefined;
