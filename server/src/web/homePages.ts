@@ -71,6 +71,12 @@ export class HomePages {
     this.version = CatalogVersion.of(app.db, (msg, err) => app.log.warn({ err }, msg));
   }
 
+  /** Loads the build on disk now. */
+  prepare(): void {
+    this.checkedAt = -Infinity;
+    this.currentBuild();
+  }
+
   /** Answers a page address with the rendered root screen, or the plain page without a renderer. */
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const build = this.currentBuild();
@@ -275,6 +281,8 @@ export const PAGE_ROUTES = ['/', '/product/:id', '/shop/:id', '/category/:id', '
 /** Registers the page addresses; answers the HomePages, whose `send` also serves other page addresses. */
 export function registerHomePages(app: FastifyInstance, opts: HomePagesOptions): HomePages {
   const pages = new HomePages(app, opts);
+  // the renderer loads at start rather than on the first visitor's request, and a broken one says so at once
+  pages.prepare();
   for (const url of PAGE_ROUTES) app.get(url, (request, reply) => pages.send(request, reply));
   return pages;
 }
