@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 subsets (assets/fonts), hashed and copied like other assets.
+config.resolver.assetExts.push('woff2');
+
 // React Native Web checks style values in development only, but its checker (with a CSS
 // value parser) is imported unconditionally and would ship in every production bundle.
 const noStyleCheck = path.join(__dirname, 'scripts', 'metro', 'noStyleValidation.js');

@@ -1,8 +1,8 @@
-import { Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from '@expo-google-fonts/tajawal';
+import { Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from './fontGateFiles';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { OrderApi } from '../../backend/api/orderapi';
 import { PhoneAuth } from '../../backend/api/phoneAuth';
@@ -24,6 +24,10 @@ export const WINDOW_TITLE = 'Zelk Store';
 
 /** The five stores, in the order the registry is given them. */
 export const STORE_CLASSES: StoreClass[] = [UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi];
+
+// Without first metrics the provider draws nothing until the insets are measured: on the
+// web (none are known before) the page starts from no insets, on the server and the client alike.
+const FIRST_METRICS: Metrics = initialWindowMetrics ?? { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
 
 export function createAppRegistry(): StoreRegistry {
   return new StoreRegistry(STORE_CLASSES);
@@ -47,7 +51,7 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <RegistryContext.Provider value={registry}>
         <StatusBar style="dark" />
         <View style={styles.root}>

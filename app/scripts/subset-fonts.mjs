@@ -1,0 +1,112 @@
+// Writes the web build's fonts: one WOFF2 subset of each Tajawal weight the app uses,
+// into assets/fonts/. The files are committed, so a build needs no font tool; run this
+// again when a text brings a character the subsets lack (the font tests say which).
+//
+//   node scripts/subset-fonts.mjs            writes the subsets
+//   node scripts/subset-fonts.mjs inspect F… prints each file's characters and, for the
+//                                            texts read from standard input (a JSON list),
+//                                            the glyph outlines its shaping draws (JSON)
+import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = join(appDir, '..');
+export const outDir = join(appDir, 'assets', 'fonts');
+
+/**
+ * The weights the app uses, by the family names the styles give them, each with the
+ * package's TTF that native builds load as it is.
+ */
+export const WEIGHTS = [
+  { family: 'Tajawal', weight: 400, ttf: '400Regular/Tajawal_400Regular.ttf' },
+  { family: 'Tajawal_500Medium', weight: 500, ttf: '500Medium/Tajawal_500Medium.ttf' },
+  { family: 'Tajawal_700Bold', weight: 700, ttf: '700Bold/Tajawal_700Bold.ttf' },
+  { family: 'Tajawal_800ExtraBold', weight: 800, ttf: '800ExtraBold/Tajawal_800ExtraBold.ttf' },
+].map((w) => ({ ...w, file: `Tajawal-${w.weight}.woff2` }));
+
+const ttfPath = (w) => require.resolve(`@expo-google-fonts/tajawal/${w.ttf}`);
+
+const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+
+// Product names, shop names and addresses come from sellers, so every Arabic letter, mark
+// and digit the font has is kept, with the presentation forms a pasted text may carry;
+// the joining itself comes from the layout tables, which the subsetter keeps whole.
+// Latin is kept for brand names and codes, without the accented letters (a fallback face
+// draws those). The dotted circle is what a shaper draws under a mark with no letter.
+const FIXED =
+  range(0x0600, 0x06ff) +
+  range(0xfb50, 0xfdff) +
+  range(0xfe70, 0xfeff) +
+  range(0x0020, 0x007e) +
+  range(0x00a0, 0x00bf) +
+  '×÷' +
+  range(0x2000, 0x206f) +
+  '€\u25cc';
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) return name === '__tests__' || name === 'node_modules' ? [] : sourceFiles(file);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [file] : [];
+  });
+}
+
+/** Every character the app's own texts use: the translation table, the code's literals, the server's messages. */
+export function textCharacters() {
+  const texts = [readFileSync(join(appDir, 'assets', 'languages', 'ar-IQ.json'), 'utf8')];
+  for (const dir of [join(appDir, 'src'), join(repoDir, 'server', 'src')]) {
+    for (const file of sourceFiles(dir)) texts.push(readFileSync(file, 'utf8'));
+  }
+  const chars = new Set();
+  for (const text of texts) for (const c of text) if (c.codePointAt(0) > 0x7e) chars.add(c);
+  return [...chars].sort().join('');
+}
+
+async function writeSubsets() {
+  const { default: subsetFont } = await import('subset-font');
+  const text = FIXED + textCharacters();
+  mkdirSync(outDir, { recursive: true });
+  for (const w of WEIGHTS) {
+    const ttf = readFileSync(ttfPath(w));
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    writeFileSync(join(outDir, w.file), woff2);
+    console.log(`${w.file}: ${(woff2.length / 1024).toFixed(1)} KiB (TTF ${(ttf.length / 1024).toFixed(1)} KiB)`);
+  }
+  // What the build's page and the tests read: which file is which family.
+  writeFileSync(join(outDir, 'faces.json'), JSON.stringify(WEIGHTS, null, 2) + '\n');
+}
+
+/** A font file's characters and, for each text, the outline of every glyph its shaping draws. */
+export async function inspect(files, texts) {
+  const hb = await import('harfbuzzjs');
+  const { decompress } = require('wawoff2');
+  const out = {};
+  for (const file of files) {
+    let data = readFileSync(file);
+    const format = data.subarray(0, 4).toString('latin1');
+    if (format === 'wOF2') data = Buffer.from(await decompress(data));
+    const face = new hb.Face(new hb.Blob(data), 0);
+    const font = new hb.Font(face);
+    const shaped = texts.map((text) => {
+      const buffer = new hb.Buffer();
+      buffer.addText(text);
+      buffer.guessSegmentProperties();
+      hb.shape(font, buffer);
+      return buffer.getGlyphInfos().map((g) => (g.codepoint === 0 ? null : font.glyphToPath(g.codepoint)));
+    });
+    out[file] = { format, unicodes: [...face.collectUnicodes()], shaped };
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === 'inspect') {
+    const texts = JSON.parse(readFileSync(0, 'utf8') || '[]');
+    process.stdout.write(JSON.stringify(await inspect(process.argv.slice(3), texts)));
+  } else {
+    await writeSubsets();
+  }
+}
