@@ -69,6 +69,14 @@ function readStoredLine(raw: unknown): CartLine | null {
   };
 }
 
+/** The answers of the home's first-screen reads, by read; a missing one was not had. */
+export interface HomeAnswers {
+  homePage?: unknown;
+  homeProducts?: unknown;
+  categories?: unknown;
+  categoriesWithShops?: unknown;
+}
+
 export interface PageOption {
   page?: number;
 }
@@ -128,60 +136,86 @@ export class EcommerceApi extends ObservableStore {
    */
   private async read(path: string, query?: Record<string, string | number>): Promise<JsonObject | null> {
     const res = await DioHelper.request({ method: 'GET', path, query, cached: true });
-    const body = asObject(res.data, `answer of ${path}`);
-    return body.success === true ? body : null;
+    return envelope(res.data, `answer of ${path}`);
   }
 
   async getHomePage(): Promise<void> {
     // The full-screen spinner starts raised and is never raised again.
-    await quietRead(
-      this,
-      'homepageLoading',
-      async () => {
-        const body = await this.read('/homePage');
-        if (!body) return;
-        // Everything is parsed before anything is replaced: one bad record
-        // leaves all four lists as they were.
-        const newProducts = asArray(body.newproducts, '"newproducts"').map((p) => ProductModel.fromJson(p));
-        const suggetion = asArray(body.suggetion, '"suggetion"').map((p) => ProductModel.fromJson(p));
-        const stores = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
-        const slides = asArray(body.slideshow, '"slideshow"').map((s) => SlideshowModel.fromJson(s));
-        this.newProducts = newProducts;
-        this.suggetionProducts = suggetion;
-        this.homeStores = stores;
-        this.slideshow = slides;
-      },
-      { raise: false },
-    );
+    await quietRead(this, 'homepageLoading', async () => this.applyHomePage(await this.read('/homePage')), { raise: false });
   }
 
   async fetchHomeProducts(page: number): Promise<void> {
-    await quietRead(this, null, async () => {
-      const body = await this.read('/fetchHomeProducts', { page });
-      if (!body) return;
-      const paged = asObject(body.products, '"products"');
-      const items = asArray(paged.data, '"products"."data"').map((p) => ProductModel.fromJson(p));
-      this.homeProducts = page === 1 ? items : [...this.homeProducts, ...items];
-      this.homeProductsHasMore = paged.to !== null && paged.to !== undefined;
-    });
+    await quietRead(this, null, async () => this.applyHomeProducts(await this.read('/fetchHomeProducts', { page }), page));
   }
 
   async getcategories(): Promise<void> {
-    await quietRead(this, null, async () => {
-      const body = await this.read('/categories');
-      if (body) this.categories = asArray(body.data, '"data"').map((c) => CategoriesModel.fromJson(c));
-    });
+    await quietRead(this, null, async () => this.applyCategories(await this.read('/categories')));
   }
 
   async getcategorieswith3Shops({ page = 1 }: PageOption = {}): Promise<void> {
-    await quietRead(this, null, async () => {
-      const body = await this.read('/categories/shops', { page });
-      if (!body) return;
-      const paged = asObject(body.data, '"data"');
-      const items = asArray(paged.data, '"data"."data"').map((c) => MainCatModel.fromJson(c));
-      this.categoriesWithShops = page === 1 ? items : [...this.categoriesWithShops, ...items];
-      this.catHasMore = hasNext(paged);
-    });
+    await quietRead(this, null, async () => this.applyCategoriesWithShops(await this.read('/categories/shops', { page }), page));
+  }
+
+  /**
+   * The home's reads from answers already at hand (the ones the page came with), applied
+   * before the first frame as the loads above apply theirs. A missing or unreadable answer
+   * leaves its part as it was; the home's spinner drops only with the home page's answer.
+   */
+  seedHome(answers: HomeAnswers): void {
+    const parts: Array<[unknown, (body: JsonObject | null) => void]> = [
+      [answers.homePage, (b) => {
+        this.applyHomePage(b);
+        this.homepageLoading = false;
+      }],
+      [answers.homeProducts, (b) => this.applyHomeProducts(b, 1)],
+      [answers.categories, (b) => this.applyCategories(b)],
+      [answers.categoriesWithShops, (b) => this.applyCategoriesWithShops(b, 1)],
+    ];
+    for (const [answer, apply] of parts) {
+      if (answer === undefined) continue;
+      try {
+        apply(envelope(answer, 'a seeded answer'));
+      } catch (e) {
+        printlog(e);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // What each read applies from its envelope (null: the server declined, nothing changes).
+
+  private applyHomePage(body: JsonObject | null): void {
+    if (!body) return;
+    // Everything is parsed before anything is replaced: one bad record
+    // leaves all four lists as they were.
+    const newProducts = asArray(body.newproducts, '"newproducts"').map((p) => ProductModel.fromJson(p));
+    const suggetion = asArray(body.suggetion, '"suggetion"').map((p) => ProductModel.fromJson(p));
+    const stores = asArray(body.stores, '"stores"').map((s) => Shops.fromJson(s));
+    const slides = asArray(body.slideshow, '"slideshow"').map((s) => SlideshowModel.fromJson(s));
+    this.newProducts = newProducts;
+    this.suggetionProducts = suggetion;
+    this.homeStores = stores;
+    this.slideshow = slides;
+  }
+
+  private applyHomeProducts(body: JsonObject | null, page: number): void {
+    if (!body) return;
+    const paged = asObject(body.products, '"products"');
+    const items = asArray(paged.data, '"products"."data"').map((p) => ProductModel.fromJson(p));
+    this.homeProducts = page === 1 ? items : [...this.homeProducts, ...items];
+    this.homeProductsHasMore = paged.to !== null && paged.to !== undefined;
+  }
+
+  private applyCategories(body: JsonObject | null): void {
+    if (body) this.categories = asArray(body.data, '"data"').map((c) => CategoriesModel.fromJson(c));
+  }
+
+  private applyCategoriesWithShops(body: JsonObject | null, page: number): void {
+    if (!body) return;
+    const paged = asObject(body.data, '"data"');
+    const items = asArray(paged.data, '"data"."data"').map((c) => MainCatModel.fromJson(c));
+    this.categoriesWithShops = page === 1 ? items : [...this.categoriesWithShops, ...items];
+    this.catHasMore = hasNext(paged);
   }
 
   async getshopbycat(id: number, { page = 1 }: PageOption = {}): Promise<void> {
@@ -455,6 +489,12 @@ export class EcommerceApi extends ObservableStore {
       .then(() => savetostorage(snapshot))
       .catch((e) => printlog(e));
   }
+}
+
+// The answer's object when its "success" is the JSON value true, null when the server declined.
+function envelope(data: unknown, what: string): JsonObject | null {
+  const body = asObject(data, what);
+  return body.success === true ? body : null;
 }
 
 function hasNext(paged: JsonObject): boolean {

@@ -1,0 +1,65 @@
+// Bundles the root screen's server renderer (src/ssr/home.tsx) into <outDir>/ssr/home.cjs: one
+// CommonJS file for Node, resolved as the web build resolves (React Native Web, .web files
+// first), with asset imports turned into the addresses the web export serves them at.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep, posix, extname, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const outDir = process.argv[2];
+if (!outDir) {
+  console.error('usage: ssr-bundle.mjs <outDir>');
+  process.exit(2);
+}
+
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ASSET = /\.(png|jpe?g|gif|webp|bmp|ttf|otf|woff2?)$/i;
+
+/**
+ * The export's address of an asset: its folder from the app's root with every "../" as "_",
+ * the name with the file's MD5, under /assets.
+ */
+export function assetAddress(file) {
+  const hash = createHash('md5').update(readFileSync(file)).digest('hex');
+  const folder = relative(appDir, dirname(file)).split(sep).join(posix.sep).replace(/\.\.\//g, '_').replace(/^\.\.$/, '_');
+  const ext = extname(file);
+  return posix.join('/assets', folder, `${basename(file, ext)}.${hash}${ext}`);
+}
+
+const assets = {
+  name: 'web-assets',
+  setup(b) {
+    b.onLoad({ filter: ASSET }, (args) => ({ contents: `module.exports = ${JSON.stringify(assetAddress(args.path))};`, loader: 'js' }));
+  },
+};
+
+const started = Date.now();
+mkdirSync(join(outDir, 'ssr'), { recursive: true });
+const result = await build({
+  absWorkingDir: appDir,
+  entryPoints: [join(appDir, 'src', 'ssr', 'home.tsx')],
+  outfile: join(outDir, 'ssr', 'home.cjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  minify: false,
+  legalComments: 'none',
+  logLevel: 'warning',
+  alias: { 'react-native': 'react-native-web' },
+  resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
+  mainFields: ['browser', 'module', 'main'],
+  conditions: ['browser', 'import', 'require', 'default'],
+  jsx: 'automatic',
+  loader: { '.js': 'jsx' },
+  define: {
+    'process.env.NODE_ENV': '"production"',
+    'process.env.EXPO_OS': '"web"',
+    __DEV__: 'false',
+  },
+  plugins: [assets],
+  metafile: true,
+});
+const bytes = Object.values(result.metafile.outputs).reduce((n, o) => n + o.bytes, 0);
+console.log(`ssr/home.cjs: ${Math.round(bytes / 1024)} KB in ${Date.now() - started} ms`);
