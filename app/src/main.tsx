@@ -1,18 +1,31 @@
 import { registerRootComponent } from 'expo';
+import React from 'react';
+import { EcommerceApi } from './backend/api/ecommerce';
+import { readBootData } from './backend/boot';
 import { installServerProviders } from './backend/providers/install';
 import { applyDirection } from './core/direction';
-import { initTranslations } from './core/i18n';
+import { appLocale, initTranslations } from './core/i18n';
+import { rememberPageLanguage, takePageBoot } from './platform/pageBoot';
 import { registerServiceWorker } from './platform/serviceWorker';
-import MyApp, { WINDOW_TITLE } from './ui/app/MyApp';
+import MyApp, { createAppRegistry, WINDOW_TITLE } from './ui/app/MyApp';
 
 /**
  * Start-up: direction, translations and the server's providers before the first frame, then
- * the shell; on the web, a production build also installs its service worker.
+ * the shell; on the web, a production build also installs its service worker. A page the
+ * server rendered brings the answers it was drawn from: the stores start from them, so the
+ * first render draws what the page shows and takes its markup over.
  */
 export async function main(): Promise<void> {
   applyDirection(WINDOW_TITLE);
   initTranslations();
+  rememberPageLanguage(appLocale.languageCode);
   installServerProviders();
-  registerRootComponent(MyApp);
+  const registry = createAppRegistry();
+  const page = takePageBoot();
+  const boot = page ? readBootData(page.data) : null;
+  if (boot) registry.lookup(EcommerceApi).seedHome(boot.home);
+  // Expo's own switch between taking over the page's markup and drawing afresh.
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = !!boot && !!page?.rendered;
+  registerRootComponent(() => <MyApp registry={registry} />);
   registerServiceWorker();
 }

@@ -4,9 +4,9 @@
  * client seeds its stores from the same answers (see main.tsx), so its first render
  * draws the same markup and takes it over.
  */
-import React, { type ReactElement } from 'react';
+import React from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { AppRegistry } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { EcommerceApi } from '../backend/api/ecommerce';
 import { answerKey as keyOf, bootFromAnswers, HOME_READS, type BootData, type Query } from '../backend/boot';
 import { appLocale } from '../core/i18n';
@@ -34,23 +34,18 @@ export interface Rendered {
   boot: BootData;
 }
 
-const APP_KEY = 'zelk-home';
-
-// React Native Web's registry also hands out an application's tree and style sheet.
-const webRegistry = AppRegistry as typeof AppRegistry & {
-  getApplication(key: string, params: { initialProps?: object }): { element: ReactElement; getStyleElement(): ReactElement };
-};
+// React Native Web's sheet also hands out the rules drawn so far.
+const webSheet = StyleSheet as typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
 
 export function render({ answers, language }: RenderInput): Rendered {
   if (!languages.includes(language)) throw new Error(`No texts in the language "${language}"`);
   const boot = bootFromAnswers(answers);
   const registry = createAppRegistry();
   registry.lookup(EcommerceApi).seedHome(boot.home);
-  const Root = () => <MyApp registry={registry} />;
-  AppRegistry.registerComponent(APP_KEY, () => Root);
-  const { element, getStyleElement } = webRegistry.getApplication(APP_KEY, {});
-  // The markup first: the style sheet holds the rules this render used.
-  const html = renderToString(element);
-  const css = renderToStaticMarkup(getStyleElement());
+  // The tree as the client's take-over renders it: Expo's web registry wraps the root in nothing.
+  const html = renderToString(<MyApp registry={registry} />);
+  // After the markup: the sheet holds the rules that render used.
+  const sheet = webSheet.getSheet();
+  const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />);
   return { html, css, boot };
 }

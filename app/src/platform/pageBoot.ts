@@ -1,0 +1,8 @@
+import type { RememberPageLanguage, TakePageBoot } from './pageBoot.types';
+
+export type * from './pageBoot.types';
+
+// A device app has no page: it always draws its first screen itself.
+export const takePageBoot: TakePageBoot = () => null;
+
+export const rememberPageLanguage: RememberPageLanguage = () => {};

@@ -1,0 +1,32 @@
+import type { RememberPageLanguage, TakePageBoot } from './pageBoot.types';
+
+export type * from './pageBoot.types';
+
+/** The element the server writes the rendered page's data into. */
+export const BOOT_ELEMENT_ID = 'zelk-boot';
+/** The cookie that picks the rendered page's language. */
+export const LANGUAGE_COOKIE = 'zelk_lang';
+const YEAR_S = 365 * 24 * 3600;
+
+export const takePageBoot = (() => {
+  if (typeof document === 'undefined') return null;
+  const element = document.getElementById(BOOT_ELEMENT_ID);
+  if (!element) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(element.textContent ?? '');
+  } catch {
+    // Damaged data: the screen is drawn afresh over whatever the root holds.
+    return null;
+  }
+  const root = document.getElementById('root');
+  return { data, rendered: !!root && root.childElementCount > 0 };
+}) satisfies TakePageBoot;
+
+export const rememberPageLanguage = ((language: string) => {
+  if (typeof document === 'undefined') return;
+  const wanted = `${LANGUAGE_COOKIE}=${encodeURIComponent(language)}`;
+  // Written only when it changes: each write is sent with every later request anyway.
+  if (document.cookie.split(/;\s*/).includes(wanted)) return;
+  document.cookie = `${wanted}; path=/; max-age=${YEAR_S}; samesite=lax`;
+}) satisfies RememberPageLanguage;
