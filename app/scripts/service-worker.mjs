@@ -15,7 +15,8 @@ if (!root) {
 
 const { count, size, warnings } = await generateSW({
   globDirectory: root,
-  globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,ico,svg,webmanifest}'],
+  // Fonts only as the WOFF2 subsets the page declares: a TTF in the build is one no face names.
+  globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,webmanifest}'],
   // Its own files, and the precompressed twins the server picks by itself.
   globIgnores: ['sw.js', 'workbox-*.js', '**/*.{br,gz}'],
   swDest: join(root, 'sw.js'),
