@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -105,6 +106,41 @@ function guardedDialect(inner: KyselyDialect): KyselyDialect {
 }
 
 /**
+ * PostgreSQL plans every unnamed statement anew, and for the short queries of a list page the
+ * planning costs several times the execution. Once the schema stands (after migrate, or on a
+ * read-only handle), a statement's text names it, so each connection parses and plans it once
+ * and then only binds and runs it. Texts past `max` distinct ones stay unnamed, so a
+ * connection's prepared statements stay few.
+ */
+class Prepared {
+  on = false;
+  private readonly names = new Map<string, string>();
+
+  constructor(private readonly max = 2000) {}
+
+  nameOf(text: string): string | undefined {
+    if (!this.on) return undefined;
+    const found = this.names.get(text);
+    if (found !== undefined || this.names.size >= this.max) return found;
+    if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) return undefined;
+    const name = 'k' + createHash('sha1').update(text).digest('base64url').slice(0, 20);
+    this.names.set(text, name);
+    return name;
+  }
+
+  /** The pool's connections send named statements where nameOf gives a name. */
+  attach(pool: pg.Pool): void {
+    pool.on('connect', (client) => {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: unknown }).query = (text: unknown, values?: unknown, cb?: unknown) => {
+        const name = typeof text === 'string' && typeof cb !== 'function' ? this.nameOf(text) : undefined;
+        return name === undefined ? query(text, values, cb) : query({ name, text, values });
+      };
+    });
+  }
+}
+
+/**
  * The database: one Kysely instance over SQLite or PostgreSQL, with migrations. The app
  * holds one (`app.db`); routes take it from there and hand it down to the services.
  */
@@ -122,6 +158,8 @@ export class Db {
     private readonly connection?: pg.ClientConfig,
     /** worker threads with read-only handles of their own, for read jobs (readers.ts); null when there are none */
     readonly readers: Readers | null = null,
+    /** PostgreSQL: the statements the pool keeps prepared once the schema stands */
+    private readonly prepared?: Prepared,
   ) {}
 
   /**
@@ -185,8 +223,10 @@ export class Db {
       provider: { getMigrations: async () => migrations },
       ...(this.dialect === 'postgres' ? { migrationTableSchema: this.schema ?? 'public' } : {}),
     });
+    if (this.prepared) this.prepared.on = false;
     const result = await migrator.migrateToLatest();
     if (result.error) throw result.error;
+    if (this.prepared) this.prepared.on = true;
     return result;
   }
 
@@ -240,6 +280,9 @@ function keptStatements(sqlite: Database.Database, max = 1000): Database.Databas
   });
 }
 
+/** Connections of each reader thread's pool on PostgreSQL. */
+const PG_READER_CONNECTIONS = 8;
+
 export interface DbOptions {
   /** PostgreSQL only: the schema every connection works in (created when missing) */
   schema?: string;
@@ -280,10 +323,14 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     }
     const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(opts.readOnly ? ['-c default_transaction_read_only=on'] : [])].join(' ');
     const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(options ? { options } : {}) };
-    // a reader thread runs one job at a time or a few: a small pool of its own
-    const pool = new pg.Pool({ ...connection, max: opts.readOnly ? 4 : 10 });
+    // a reader thread holds a few jobs at once, each a query at a time
+    const pool = new pg.Pool({ ...connection, max: opts.readOnly ? PG_READER_CONNECTIONS : 10 });
+    const prepared = new Prepared();
+    // a read-only handle works on a schema its writer has brought up to date
+    prepared.on = opts.readOnly === true;
+    prepared.attach(pool);
     const readers = opts.readers ? new Readers({ url, schema, size: opts.readers }) : null;
-    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection, readers);
+    return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection, readers, prepared);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }
