@@ -6,7 +6,8 @@ import { type AccountName, BAGHDAD, BASRA, del, get, makeWorld, orderBody, place
 
 // The answer schemas serialize every answer, and the serializer drops a key its schema does
 // not name and bends a value to the declared type (a null written as 0 or ""). Here every
-// answer must read back exactly as its handler made it.
+// answer must read back exactly as its handler made it. An answer a handler sends as its
+// finished JSON text passes the serializer by; the route's schema must still keep all of it.
 
 type Call = [what: string, who: AccountName | null, method: 'GET' | 'POST' | 'DELETE', url: (ids: Ids) => string, body?: (ids: Ids) => unknown];
 interface Ids {
@@ -48,6 +49,8 @@ describe.each(engines())('answers read back as their handlers made them (%s)', (
   let t: TestApp;
   let ids: Ids;
   const made = new Map<string, unknown>();
+  /** answers sent as JSON text: the text, and the same answer written by the route's serializer */
+  const texts = new Map<string, { text: string; serialized: string }>();
 
   beforeAll(async () => {
     t = await makeApp(engine, {
@@ -62,6 +65,17 @@ describe.each(engines())('answers read back as their handlers made them (%s)', (
             ...own,
             async (req, _reply, payload) => {
               made.set(req.id, JSON.parse(JSON.stringify(payload)));
+              return payload;
+            },
+          ];
+          const onSend = route.onSend ? [route.onSend].flat() : [];
+          route.onSend = [
+            ...onSend,
+            async (req, reply, payload) => {
+              if (!made.has(req.id) && typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')) {
+                const serialize = reply.getSerializationFunction(reply.statusCode);
+                if (serialize) texts.set(req.id, { text: payload, serialized: serialize(JSON.parse(payload)) });
+              }
               return payload;
             },
           ];
@@ -80,11 +94,19 @@ describe.each(engines())('answers read back as their handlers made them (%s)', (
   it.each(calls)('%s', async (_what, who, method, url, body) => {
     const token = who ? ids.w.tokens[who] : undefined;
     const path = url(ids);
+    made.clear();
+    texts.clear();
     const res = method === 'GET' ? await get(t.app, path, token) : method === 'DELETE' ? await del(t.app, path, token) : await post(t.app, path, body!(ids), token);
     expect(res.statusCode, res.body).toBe(200);
     const answered = res.json();
     const handler = [...made.values()].at(-1);
+    const text = [...texts.values()].at(-1);
     made.clear();
+    texts.clear();
+    if (handler === undefined && text !== undefined) {
+      expect(JSON.parse(text.serialized)).toEqual(answered);
+      return;
+    }
     // the catalog answers a kept answer as bytes, which are its first serialization
     if (handler === undefined) {
       expect(path).not.toMatch(/^\/(orders?|getordermessage|placeorder|sendmessage|changeorderstatus|AssignOrderTo)\b/);

@@ -46,15 +46,15 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     const f = parseFilter(query);
     if (!f.ok) throw new Error(f.message);
     const url = (p: number) => `http://127.0.0.1/zelkv2/public/api/orders/x?page=${p}`;
-    const here = await listOrders(t.db, a, f.filter, url);
-    const there = await listOrders(withReaders, a, f.filter, url);
+    const here = JSON.parse(await listOrders(t.db, a, f.filter, url));
+    const there = JSON.parse(await listOrders(withReaders, a, f.filter, url));
     expect(there).toEqual(here);
     expect(here.count).toBeGreaterThanOrEqual(here.data.data.length);
   });
 
   it.each<AccountName>(['s1', 'k1', 'd1', 'c1'])('%s: the same filter choices in a reader thread', async (who) => {
     const a = await account(who);
-    expect(await filterChoices(withReaders, a)).toEqual(await filterChoices(t.db, a));
+    expect(JSON.parse(await filterChoices(withReaders, a))).toEqual(JSON.parse(await filterChoices(t.db, a)));
   });
 
   it('the routes answer through the reader threads of the app\'s database', async () => {

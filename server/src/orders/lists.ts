@@ -14,9 +14,9 @@ import { scopeOf } from './access.js';
 import type { Account } from './account.js';
 import { cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
-import { num, orderSelect, type OrderRow } from './rows.js';
-import { ordersJson } from './shape.js';
-import { countedStats, type ListStats, SCOPE, tableStats } from './stats.js';
+import { num } from './rows.js';
+import { listJson, listSelect, type ListRow } from './shape.js';
+import { countedStats, type ListStats, SCOPE, statusesOf, tableStats } from './stats.js';
 import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
 
 /** The orders of one list kind; each kind lists only what its account is party to. */
@@ -60,6 +60,20 @@ function scopeArms(a: Account): { scope: number; where: Condition }[] {
   ];
 }
 
+const byDimension = (f: OrderFilter) => f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
+
+/**
+ * The one arm of a list whose arms do not depend on its statistics: one part, and no split
+ * by status beyond the one status asked; otherwise null.
+ */
+function soleArm(a: Account, f: OrderFilter): Condition | null {
+  const parts = scopeArms(a);
+  const split = !byDimension(f) && (f.status !== ALL_STATUSES || f.rested);
+  if (parts.length !== 1 || (split && (statusesOf(f)?.length ?? 2) > 1)) return null;
+  const part = parts[0]!;
+  return (eb) => eb.and([part.where(eb), ...filterConditions(eb, f)]);
+}
+
 /**
  * The arms of one list. Without statistics per status (a filter the stats table does not
  * answer, which keeps its matches few) the list is one query. A filter on the customer,
@@ -69,8 +83,7 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
   const filters: Condition = (eb) => eb.and(filterConditions(eb, f));
   const parts = scopeArms(a);
   if (stats.groups === null) return [(eb) => eb.and([eb.or(parts.map((p) => p.where(eb))), filters(eb)])];
-  const byDimension = f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
-  const split = !byDimension && (f.status !== ALL_STATUSES || f.rested);
+  const split = !byDimension(f) && (f.status !== ALL_STATUSES || f.rested);
   const arms: Condition[] = [];
   for (const part of parts) {
     const groups = stats.groups.filter((g) => g.scope === part.scope);
@@ -87,7 +100,7 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
 }
 
 /** The page's orders, in list order. */
-async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<OrderRow[]> {
+async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<ListRow[]> {
   if (arms.length === 0) return [];
   const q = db.kysely;
   // without a cursor the page is counted from the top
@@ -97,7 +110,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<Orde
     after ? eb.and([where(eb), eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))]) : where(eb);
   if (arms.length === 1 && skip === 0) {
     // the first page, or the one after a cursor: the rows straight from the arm's index range
-    return orderSelect(q).where(from(arms[0]!)).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE_SIZE).execute();
+    return rowsOf(listSelect(db).where(from(arms[0]!)).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE_SIZE).execute());
   }
   // otherwise the keys first, so rows skipped on the way are read from the index alone
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
@@ -118,26 +131,38 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<Orde
     keys = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
   }
   if (keys.length === 0) return [];
-  const found = await orderSelect(q).where('orders.id', 'in', keys.map((k) => num(k.id))).execute();
+  const found = await rowsOf(listSelect(db).where('orders.id', 'in', keys.map((k) => num(k.id))).execute());
   const byId = new Map(found.map((r) => [num(r.id), r]));
   return keys.flatMap((k) => byId.get(num(k.id)) ?? []);
 }
 
-/** A page of the account's list with its statistics; built in a reader thread where the database has them. */
-export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string): Promise<ListAnswer> {
+const rowsOf = (rows: Promise<unknown[]>) => rows as Promise<ListRow[]>;
+
+/**
+ * A page of the account's list with its statistics, as the JSON text of the answer: built in
+ * a reader thread where the database has them, so the event loop only writes it out.
+ */
+export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string): Promise<string> {
   const first = pageUrl(1);
-  return db.readers ? db.readers.run<ListAnswer>(import.meta.url, 'listPage', [a, f, first]) : listPage(db, a, f, first);
+  return db.readers ? db.readers.run<string>(import.meta.url, 'listText', [a, f, first]) : listText(db, a, f, first);
+}
+
+/** The read job behind listOrders. */
+export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string): Promise<string> {
+  return JSON.stringify(await listPage(db, a, f, firstPageUrl));
 }
 
 export type ListAnswer = Awaited<ReturnType<typeof listPage>>;
 
-/** The read job behind listOrders; the addresses of other pages are the first page's with another "page". */
+/** A page and its statistics; the addresses of other pages are the first page's with another "page". */
 export async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string) {
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
-  const stats = (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
-  const rows = await pageRows(db, armsOf(a, f, stats), f);
-  const data = await ordersJson(q, rows);
+  const statsOf = async () => (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
+  // where the arms do not hang on the statistics, both are read at once
+  const sole = soleArm(a, f);
+  const [stats, rows] = sole ? await Promise.all([statsOf(), pageRows(db, [sole], f)]) : await statsOf().then(async (s) => [s, await pageRows(db, armsOf(a, f, s), f)] as const);
+  const data = listJson(rows);
 
   const count = stats.count;
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));

@@ -1,7 +1,8 @@
 // Orders, their lines and their parties' names in the forms the client's records read.
-import type { Executor } from '../db/index.js';
+import { sql } from 'kysely';
+import type { Db, Executor } from '../db/index.js';
 import { filsText } from './money.js';
-import { num, numOrNull, type OrderRow } from './rows.js';
+import { num, numOrNull, orderSelect, type OrderRow } from './rows.js';
 import type { OrderJson, OrderLineJson } from './wire.js';
 import { STAGE_NAMES } from './workflow.js';
 
@@ -36,39 +37,70 @@ export async function ordersJson(db: Executor, rows: OrderRow[]): Promise<OrderJ
     list.push({ product_id: num(l.product_id), order_id: num(l.order_id), images: l.product_images ?? '[]' });
     byOrder.set(num(l.order_id), list);
   }
-  const party = (id: number) => ({ id, name: names.get(id) ?? '' });
-  const ref = (id: number | null) => (id === null ? null : party(id));
-  return rows.map((r): OrderJson => {
-    const id = num(r.id);
-    const status = num(r.status);
-    return {
-      id,
-      name: r.name,
-      waslnumber: r.waslnumber ?? null,
-      address: r.address,
-      city: r.city,
-      phonenumber: r.phonenumber,
-      companyid: numOrNull(r.companyid),
-      user_id: num(r.user_id),
-      shop_id: num(r.shop_id),
-      branch_id: numOrNull(r.branch_id),
-      delegate_id: numOrNull(r.delegate_id),
-      status,
-      message: r.message ?? null,
-      created_at: r.created_at,
-      updated_at: r.updated_at,
-      due_at: r.due_at ?? null,
-      cost: filsText(r.cost_fils),
-      total_price: filsText(r.total_fils),
-      done: num(r.done),
-      rested: num(r.rested),
-      products: byOrder.get(id) ?? [],
-      store: party(num(r.shop_id)),
-      branch: ref(numOrNull(r.branch_id)),
-      delegate: ref(numOrNull(r.delegate_id)),
-      stage: { id: num(r.stage_id), name: r.stage_name ?? STAGE_NAMES[status] ?? '' },
-    };
+  return rows.map((r) => orderJson(r, byOrder.get(num(r.id)) ?? [], (id) => names.get(id) ?? ''));
+}
+
+/** A list page's order rows: each with its parties' names and its lines as JSON text, in one query. */
+export function listSelect(db: Db) {
+  const item = sql`'product_id', op.product_id, 'order_id', op.order_id, 'images', coalesce(p.product_images, '[]')`;
+  const from = sql`from order_products as op left join products as p on p.id = op.product_id where op.order_id = orders.id`;
+  const lines =
+    db.dialect === 'postgres'
+      ? sql<string>`(select coalesce(json_agg(json_build_object(${item}) order by op.id), '[]')::text ${from})`
+      : sql<string>`(select json_group_array(json_object(${item}) order by op.id) ${from})`;
+  return orderSelect(db.kysely)
+    .leftJoin('users as shop_u', 'shop_u.id', 'orders.shop_id')
+    .leftJoin('users as branch_u', 'branch_u.id', 'orders.branch_id')
+    .leftJoin('users as delegate_u', 'delegate_u.id', 'orders.delegate_id')
+    .select(['shop_u.name as shop_name', 'branch_u.name as branch_name', 'delegate_u.name as delegate_name', lines.as('lines')]);
+}
+
+export type ListRow = OrderRow & { shop_name: string | null; branch_name: string | null; delegate_name: string | null; lines: string };
+
+/** Rows of listSelect as the client's order record reads them. */
+export function listJson(rows: ListRow[]): OrderJson[] {
+  return rows.map((r) => {
+    const names = new Map<number | null, string | null>([
+      [numOrNull(r.shop_id), r.shop_name],
+      [numOrNull(r.branch_id), r.branch_name],
+      [numOrNull(r.delegate_id), r.delegate_name],
+    ]);
+    return orderJson(r, JSON.parse(r.lines) as OrderJson['products'], (id) => names.get(id) ?? '');
   });
+}
+
+function orderJson(r: OrderRow, products: OrderJson['products'], nameOf: (id: number) => string): OrderJson {
+  const party = (id: number) => ({ id, name: nameOf(id) });
+  const ref = (id: number | null) => (id === null ? null : party(id));
+  const id = num(r.id);
+  const status = num(r.status);
+  return {
+    id,
+    name: r.name,
+    waslnumber: r.waslnumber ?? null,
+    address: r.address,
+    city: r.city,
+    phonenumber: r.phonenumber,
+    companyid: numOrNull(r.companyid),
+    user_id: num(r.user_id),
+    shop_id: num(r.shop_id),
+    branch_id: numOrNull(r.branch_id),
+    delegate_id: numOrNull(r.delegate_id),
+    status,
+    message: r.message ?? null,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    due_at: r.due_at ?? null,
+    cost: filsText(r.cost_fils),
+    total_price: filsText(r.total_fils),
+    done: num(r.done),
+    rested: num(r.rested),
+    products,
+    store: party(num(r.shop_id)),
+    branch: ref(numOrNull(r.branch_id)),
+    delegate: ref(numOrNull(r.delegate_id)),
+    stage: { id: num(r.stage_id), name: r.stage_name ?? STAGE_NAMES[status] ?? '' },
+  };
 }
 
 export async function orderLinesJson(db: Executor, orderId: number): Promise<OrderLineJson[]> {

@@ -11,14 +11,22 @@ export { walletFils } from './stats.js';
 
 const byName = <T extends { name: string; id: number }>(x: T, y: T) => (x.name < y.name ? -1 : x.name > y.name ? 1 : x.id - y.id);
 
-/** The choices of the list filters: the customers, shops and delivery guys of the account's orders, by name. */
-export async function filterChoices(db: Db, a: Account): Promise<ChoicesAnswer> {
-  return db.readers ? db.readers.run<ChoicesAnswer>(import.meta.url, 'choicesJob', [a]) : choicesJob(db, a);
+/**
+ * The choices of the list filters: the customers, shops and delivery guys of the account's
+ * orders, by name, as the JSON text of the answer (built in a reader thread where there are some).
+ */
+export async function filterChoices(db: Db, a: Account): Promise<string> {
+  return db.readers ? db.readers.run<string>(import.meta.url, 'choicesText', [a]) : choicesText(db, a);
+}
+
+/** The read job behind filterChoices. */
+export async function choicesText(db: Db, a: Account): Promise<string> {
+  return JSON.stringify(await choicesJob(db, a));
 }
 
 export type ChoicesAnswer = Awaited<ReturnType<typeof choicesJob>>;
 
-/** The read job behind filterChoices, run in a reader thread where the database has them. */
+/** The answer of filterChoices. */
 export async function choicesJob(db: Db, a: Account) {
   const { customers, shopIds, delegateIds } = await choicesFor(db, a);
   const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);

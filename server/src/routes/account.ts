@@ -1,6 +1,7 @@
 // A signed-in account's wallet, notifications, the choices of its order filters and its
 // delivery requests.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { accountOf } from '../orders/account.js';
 import { filsText } from '../orders/money.js';
@@ -24,11 +25,12 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await userNotifications(db, a.id));
   });
 
-  app.get('/shops/customers/:kind', { schema: { params: KindParams, response: Answer(FilterChoices) } }, async (request) => {
+  app.get('/shops/customers/:kind', { schema: { params: KindParams, response: Answer(FilterChoices) } }, async (request, reply) => {
     const a = await accountOf(request);
     // the account kind in the path must be the caller's own; the token decides whose orders
     if (request.params.kind !== a.kind) throw new ApiError(403, 'نوع الحساب غير مطابق');
-    return filterChoices(db, a);
+    // the finished JSON text, which the serializer passes as it is
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(await filterChoices(db, a));
   });
 
   app.post('/reqorder', { schema: { body: DeliveryRequestBody, response: Answer({ data: Created }) } }, async (request) => {

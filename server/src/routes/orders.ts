@@ -2,7 +2,7 @@
 // status changes, assignment and cancellation. Every request is checked against the
 // order's parties; an order the caller is not party to answers 404, as if it did not exist.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ok } from '../envelope.js';
 import { orderFor } from '../orders/access.js';
 import { accountOf } from '../orders/account.js';
@@ -51,14 +51,16 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/orders/:kind',
     { schema: { params: KindParams, querystring: ListQuery, response: Answer({ data: OrderPage, ...ListStats }) } },
-    async (request) => {
+    async (request, reply) => {
       const want = LIST_KINDS[request.params.kind];
       if (!want) throw new ApiError(404, 'not found');
       const a = await accountOf(request);
       if (a.kind !== want) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
       const f = parseFilter(request.query);
       if (!f.ok) throw new ApiError(400, f.message);
-      return listOrders(db, a, f.filter, (p) => listUrl(request, p));
+      // the answer comes as its finished JSON text, which the serializer passes as it is
+      const text = await listOrders(db, a, f.filter, (p) => listUrl(request, p));
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
     },
   );
 
