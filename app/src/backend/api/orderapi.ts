@@ -181,12 +181,29 @@ export function ordersPath(kind: string): string {
 // A search text holding "&", "=" or "#" must not add, change or cut query keys.
 const queryValue = (v: string | number) => encodeURIComponent(String(v));
 
+/**
+ * Where the page after this one starts, as the server said: its "next_cursor", or the cursor
+ * its next page's address carries; null when it gave none (the next page is then asked by number).
+ */
+function nextCursorOf(page: JsonObject): string | null {
+  if (typeof page.next_cursor === 'string' && page.next_cursor !== '') return page.next_cursor;
+  if (typeof page.next_page_url !== 'string') return null;
+  const m = /[?&]cursor=([^&#]+)/.exec(page.next_page_url);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]!);
+  } catch {
+    return null;
+  }
+}
+
 /** A list answer read in full before anything is applied, so a bad element leaves the list as it was. */
 function readOrderList(body: JsonObject) {
   const page = asObject(body.data, '"data" of the order list');
   return {
     orders: asArray(page.data, 'orders of the order list').map((o) => OrderModal.fromJson(o)),
     hasMore: page.next_page_url !== undefined && page.next_page_url !== null,
+    nextCursor: nextCursorOf(page),
     count: optInt(body, 'count'),
     orderSum: anyText(body, 'orderSum'),
     delegateAmola: anyText(body, 'delegateAmola'),
@@ -263,6 +280,12 @@ export class OrderApi extends ObservableStore implements AccountBound {
   ordersPage = 1;
   /** Whether the server has a page after `ordersPage`. */
   hasMoreOrders = false;
+  /**
+   * Where the page after `ordersPage` starts, as the last answer gave it: the next page
+   * follows its last order whatever arrived since, and costs the server as little as the
+   * first. Null when the server gave none; the next page is then asked by its number.
+   */
+  nextCursor: string | null = null;
 
   // Only the latest list request applies its answer: a page of an older filter
   // (or of the previous account) never lands in the list shown now.
@@ -317,6 +340,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
     this.delegateAmola = fresh.delegateAmola;
     this.ordersPage = fresh.ordersPage;
     this.hasMoreOrders = fresh.hasMoreOrders;
+    this.nextCursor = fresh.nextCursor;
     // A list still on its way belongs to the account that asked for it.
     this.#listRun++;
     this.isLoading = false;
@@ -432,7 +456,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
 
   /** The first page of the order list for the filter saved in `endPoint`. */
   async getmyorders(screen: ScreenHandle): Promise<void> {
-    await this.loadOrders(screen, 1);
+    await this.loadOrders(screen, 1, null);
   }
 
   /**
@@ -441,10 +465,10 @@ export class OrderApi extends ObservableStore implements AccountBound {
    */
   async loadMoreOrders(screen: ScreenHandle): Promise<void> {
     if (this.isLoading || !this.hasMoreOrders) return;
-    await this.loadOrders(screen, this.ordersPage + 1);
+    await this.loadOrders(screen, this.ordersPage + 1, this.nextCursor);
   }
 
-  private async loadOrders(screen: ScreenHandle, page: number): Promise<void> {
+  private async loadOrders(screen: ScreenHandle, page: number, cursor: string | null): Promise<void> {
     const user = lookup(screen, UserApi);
     const kind = user.loggedUser.userType;
     printlog(kind);
@@ -454,7 +478,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
       try {
         const res = await DioHelper.request({
           method: 'GET',
-          path: ordersPath(kind) + this.endPoint + (page > 1 ? '&page=' + page : ''),
+          path: ordersPath(kind) + this.endPoint + (page > 1 ? '&page=' + page : '') + (cursor !== null ? '&cursor=' + queryValue(cursor) : ''),
           token: user.token,
           cached: true,
         });
@@ -465,6 +489,7 @@ export class OrderApi extends ObservableStore implements AccountBound {
         this.orders = page === 1 ? read.orders : [...this.orders, ...read.orders];
         this.ordersPage = page;
         this.hasMoreOrders = read.hasMore;
+        this.nextCursor = read.nextCursor;
         this.count = read.count;
         this.orderSum = read.orderSum;
         this.delegateAmola = read.delegateAmola;

@@ -268,3 +268,42 @@ describe('one order, its lines and messages on the real server', () => {
     }
   });
 });
+
+describe('paging by the cursor on the real server', () => {
+  it('every order shows exactly once across the pages while new orders arrive between them', async () => {
+    const { orders, screen } = await signIn('customer');
+    const paths: string[] = [];
+    const log = DioHelper.log;
+    DioHelper.log = (line) => {
+      const m = /^HTTP --> GET \S*?(\/orders\/myorder\S*)/.exec(line);
+      if (m) paths.push(decodeURI(m[1]!));
+    };
+    try {
+      await orders.getmyorders(screen);
+      const total = orders.count!;
+      const before = new Set(orders.orders.map((o) => o.id));
+      expect([orders.orders.length, orders.hasMoreOrders, orders.nextCursor === null]).toEqual([20, true, false]);
+      const product = await firstProductOf(sessions.shop.user.loggedUser.id!);
+      const city: string = (await DioHelper.request({ method: 'GET', path: '/app/cities' })).data.data[0].city;
+      const arrived: number[] = [];
+      for (let page = 2; orders.hasMoreOrders; page++) {
+        // orders placed between pages go on top of the list, ahead of the pages already shown
+        for (let i = 0; i < 3; i++) arrived.push(await place(product, city));
+        await orders.loadMoreOrders(screen);
+        expect(orders.ordersPage).toBe(page);
+      }
+      const ids = orders.orders.map((o) => o.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).toHaveLength(total);
+      expect(ids.filter((id) => id !== null && arrived.includes(id))).toEqual([]);
+      expect(ids.slice(0, 20).every((id) => before.has(id))).toBe(true);
+      // the pages after the first follow the cursor the answer before gave, not a count from the top
+      const later = paths.filter((p) => p.startsWith('/orders/myorder') && p.includes('&page='));
+      expect(later.length).toBeGreaterThan(0);
+      expect(later.every((p) => /&cursor=[A-Za-z0-9_-]+$/.test(p))).toBe(true);
+      expect(orders.nextCursor).toBeNull();
+    } finally {
+      DioHelper.log = log;
+    }
+  });
+});

@@ -164,6 +164,24 @@ describe('paging', () => {
     expect(urls()).toEqual([API + '/orders/shop' + INITIAL_QUERY, API + '/orders/shop' + INITIAL_QUERY + '&page=2']);
   });
 
+  it.each([
+    ['its "next_cursor"', { next_cursor: 'c2-_x' }, '&page=2&cursor=c2-_x'],
+    ['the cursor its next address carries', { next_page_url: 'http://x/api?page=2&cursor=c2-_y' }, '&page=2&cursor=c2-_y'],
+    ['no cursor: the next page by number', { next_cursor: null }, '&page=2'],
+  ])('the next page follows %s, and a new first page forgets it', async (_name, extra, next) => {
+    const withCursor = (ids: number[], more: boolean, page = 1): ScriptedAnswer => {
+      const a = listAnswer(ids, more, page) as { json: { data: object } };
+      return { json: { ...a.json, data: { ...a.json.data, ...(more ? extra : { next_cursor: null }) } } };
+    };
+    answer = (r) => (r.url.includes('&page=2') ? withCursor([3], true, 2) : withCursor([1, 2], true));
+    await orders.getmyorders(screen);
+    await orders.loadMoreOrders(screen);
+    answer = () => withCursor([1, 2], false);
+    await orders.getmyorders(screen);
+    expect(urls().slice(1)).toEqual([API + '/orders/shop' + INITIAL_QUERY + next, API + '/orders/shop' + INITIAL_QUERY]);
+    expect([orders.orders.map((o) => o.id), orders.nextCursor]).toEqual([[1, 2], null]);
+  });
+
   it('a second pull-up while the page is on its way asks for it once', async () => {
     answer = () => listAnswer([1, 2], true);
     await orders.getmyorders(screen);
