@@ -173,6 +173,8 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       // "/" and the other page addresses are the rendered home (web/homePages.ts)
       index: false,
       dotfiles: 'deny',
+      // the server's renderer is the server's: no visitor needs its 3 MB
+      allowedPath: (pathName) => !pathName.startsWith('/ssr/'),
       // the build writes .br/.gz siblings; sent as they are, no compression per request
       preCompressed: true,
       cacheControl: false,

@@ -140,6 +140,12 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
     }
   });
 
+  it('keeps the renderer itself to the server', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/ssr/home.cjs', headers: { accept: '*/*' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('homeRequests');
+  });
+
   it('shows a product added by its seller on the next load, under a new tag', async () => {
     const before = await load();
     const name = `مصباح مكتب جديد ${engine}`;
