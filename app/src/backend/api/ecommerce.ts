@@ -159,14 +159,19 @@ export class EcommerceApi extends ObservableStore {
   /**
    * The home's reads from answers already at hand (the ones the page came with), applied
    * before the first frame as the loads above apply theirs. A missing or unreadable answer
-   * leaves its part as it was; the home's spinner drops only with the home page's answer.
+   * leaves its part as it was (before data): the home's spinner drops only with a home page the
+   * answer gives.
    */
   seedHome(answers: HomeAnswers): void {
     const parts: Array<[unknown, (body: JsonObject | null) => void]> = [
-      [answers.homePage, (b) => {
-        this.applyHomePage(b);
-        this.homepageLoading = false;
-      }],
+      [
+        answers.homePage,
+        (b) => {
+          if (!b) return;
+          this.applyHomePage(b);
+          this.homepageLoading = false;
+        },
+      ],
       [answers.homeProducts, (b) => this.applyHomeProducts(b, 1)],
       [answers.categories, (b) => this.applyCategories(b)],
       [answers.categoriesWithShops, (b) => this.applyCategoriesWithShops(b, 1)],

@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { paged, productJson, shopCategoryJson } from '../../backend/api/__tests__/catalogFixtures';
+import { bootFromAnswers } from '../../backend/boot';
+import { formatCurrency } from '../../backend/constant/server';
+
+// The renderer as the web build ships it, run in plain Node: no window, no document.
+const appDir = path.resolve(__dirname, '..', '..', '..');
+let outDir: string;
+let answersFile: string;
+
+beforeAll(() => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-ssr-'));
+  execFileSync(process.execPath, [path.join(appDir, 'scripts', 'ssr-bundle.mjs'), outDir], { stdio: 'pipe' });
+  answersFile = path.join(outDir, 'answers.json');
+}, 60_000);
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+interface Rendered {
+  html: string;
+  css: string;
+  boot: unknown;
+  requests: Array<{ path: string; query?: Record<string, string | number> }>;
+  languages: string[];
+  defaultLanguage: string;
+  keys: string[];
+  globals: string[];
+}
+
+function render(answers: Record<string, unknown>, language = 'ar'): Rendered {
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+  const script = `
+    const m = require(${JSON.stringify(path.join(outDir, 'ssr', 'home.cjs'))});
+    const answers = JSON.parse(require('fs').readFileSync(${JSON.stringify(answersFile)}, 'utf8'));
+    const out = m.render({ answers, language: ${JSON.stringify(language)} });
+    const requests = m.homeRequests();
+    process.stdout.write(JSON.stringify({
+      ...out, requests, languages: m.languages, defaultLanguage: m.defaultLanguage,
+      keys: requests.map((r) => m.answerKey(r.path, r.query)),
+      globals: ['window', 'document'].filter((g) => typeof globalThis[g] !== 'undefined'),
+    }));`;
+  return JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })) as Rendered;
+}
+
+const products = [productJson(10, { product_name: 'قميص & ربطة' }), productJson(11, { product_name: 'حذاء رياضي', product_price: '27500' })];
+const ANSWERS: Record<string, unknown> = {
+  '/homePage': { success: true, newproducts: [productJson(1, { product_name: 'ساعة جديدة', product_price: '99000' })], suggetion: [], stores: [], slideshow: [] },
+  '/fetchHomeProducts?page=1': { success: true, products: { ...paged(products, false), to: null } },
+  '/categories': { success: true, data: [{ id: 1, name: 'ملابس' }, { id: 2, name: 'إلكترونيات' }] },
+  '/categories/shops?page=1': { success: true, data: paged([shopCategoryJson(4)], false) },
+};
+const escaped = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+describe('the rendered root screen', () => {
+  it('draws the products with the prices written as the client writes them, and the categories; the boot data holds the answers', () => {
+    const out = render(ANSWERS);
+    for (const p of [...products, { product_name: 'ساعة جديدة' }]) expect(out.html).toContain(escaped(p.product_name));
+    for (const price of [1500, 27500, 99000]) expect(out.html).toContain(`>${formatCurrency(price)}<`);
+    for (const c of ['ملابس', 'إلكترونيات']) expect(out.html).toContain(c);
+    expect(out.html).toContain('data-testid="app-screen"');
+    expect(out.html).not.toContain('data-testid="home-loading"');
+    expect(out.css).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style>$/);
+    expect(out.boot).toEqual(JSON.parse(JSON.stringify(bootFromAnswers(ANSWERS))));
+    // nothing the render ran left a browser global behind
+    expect(out.globals).toEqual([]);
+  });
+
+  it('draws a part whose answer is missing as the client draws it before data', () => {
+    const { ['/fetchHomeProducts?page=1']: _, ...noProducts } = ANSWERS;
+    const without = render(noProducts);
+    for (const p of products) expect(without.html).not.toContain(escaped(p.product_name));
+    expect(without.html).toContain('ملابس');
+
+    const nothing = render({});
+    expect(nothing.html).toContain('data-testid="home-loading"');
+    expect(nothing.html).not.toContain('ملابس');
+  });
+
+  it('names the reads it draws from with keys the answers use, and its languages', () => {
+    const out = render({});
+    expect(out.keys.sort()).toEqual(Object.keys(ANSWERS).sort());
+    expect(out.languages).toContain(out.defaultLanguage);
+    expect(() => render({}, 'xx')).toThrow();
+  });
+});
