@@ -2,8 +2,8 @@ import type { LucideIcon } from 'lucide-react-native';
 import Check from 'lucide-react-native/icons/check';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
-import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { tr } from './i18n';
 import { navigation } from './navigation';
 import { ScreenContext } from './screen';
@@ -39,6 +39,32 @@ function useCloseSelf(): () => void {
   };
 }
 
+/**
+ * A level that fades in over `durationMs`, frame by frame: the dialogs open on the first
+ * screen too, and the animation library would weigh on its code for this one fade.
+ */
+function FadeIn({ durationMs, style, testID, children }: { durationMs: number; style: StyleProp<ViewStyle>; testID?: string; children: ReactNode }) {
+  const [opacity, setOpacity] = useState(0);
+  useEffect(() => {
+    let frame: number | null = null;
+    const start = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / durationMs);
+      setOpacity(t);
+      frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame != null) cancelAnimationFrame(frame);
+    };
+  }, [durationMs]);
+  return (
+    <View style={[style, { opacity }]} testID={testID} accessibilityViewIsModal>
+      {children}
+    </View>
+  );
+}
+
 export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogProps) {
   const KindIcon = kindIcon[kind];
   const close = useCloseSelf();
@@ -72,19 +98,13 @@ export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogP
 /** `dismissible`: a tap on the barrier closes it (the operation goes on without it). */
 export function ProgressDialogView({ dismissible }: { dismissible?: boolean }) {
   const close = useCloseSelf();
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const anim = Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false });
-    anim.start();
-    return () => anim.stop();
-  }, [opacity]);
   return (
-    <Animated.View style={[styles.progressBarrier, { opacity }]} testID="progress-dialog" accessibilityViewIsModal>
+    <FadeIn durationMs={500} style={styles.progressBarrier} testID="progress-dialog">
       {dismissible ? <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} testID="progress-barrier" /> : null}
       <View style={styles.progressBox}>
         <ActivityIndicator size="large" color={c.accent} />
       </View>
-    </Animated.View>
+    </FadeIn>
   );
 }
 
@@ -108,19 +128,13 @@ export function SheetFrame({ children }: { children: ReactNode }) {
   const close = useCloseSelf();
   // Faded in, not slid in: a sheet that starts below the window makes the
   // browser scroll the whole app to reveal a field that takes focus at once.
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const anim = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
-    anim.start();
-    return () => anim.stop();
-  }, [opacity]);
   return (
-    <Animated.View style={[styles.barrier, styles.sheetBarrier, { opacity }]} accessibilityViewIsModal>
+    <FadeIn durationMs={200} style={[styles.barrier, styles.sheetBarrier]}>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={tr('Close')} />
       <View testID="bottom-sheet" style={styles.sheet}>
         {children}
       </View>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { mainThemeLight } from '../../core/theme';
 import { shownName } from './storefrontTypes';
 
@@ -15,7 +15,8 @@ const strips = Array.from({ length: STRIPS }, (_, i) => mix([0, 174, 239], [0, 0
 
 interface Props {
   name: string | null;
-  width: number;
+  /** Points, or a share of the row (the home page's, so its first render needs no window width). */
+  width: DimensionValue;
   height?: number;
   /** The home page's tiles are a gradient; the category list's are black. */
   gradient?: boolean;

@@ -19,13 +19,17 @@ export interface ProductWidgetProps {
   product?: ProductView | null;
   onEdit?: (product: ProductView | null | undefined) => void;
   style?: StyleProp<ViewStyle>;
+  /** On the web, how wide the photo is drawn (a `sizes` list), so the browser picks the file. */
+  pictureSizes?: string;
 }
 
-// Tiles are drawn about 180 points wide: twice that stays sharp on a dense screen.
+// Tiles are drawn about 180 points wide: twice that stays sharp on a dense screen. The web
+// picks among the other widths by itself.
 const TILE_PICTURE_WIDTH = 360;
+const TILE_SIZES = '180px';
 
 /** A product tile: photo, up to two lines of name, the price; one button as a whole. */
-export const ProductWidget = memo(function ProductWidget({ productId, name, image, price, editMode, product, onEdit, style }: ProductWidgetProps) {
+export const ProductWidget = memo(function ProductWidget({ productId, name, image, price, editMode, product, onEdit, style, pictureSizes = TILE_SIZES }: ProductWidgetProps) {
   const open = useOpenProduct();
   return (
     <Pressable
@@ -34,7 +38,7 @@ export const ProductWidget = memo(function ProductWidget({ productId, name, imag
       style={[styles.tile, style]}
       onPress={() => open({ productId, product, editMode, onEdit })}
     >
-      <NetImage uri={sizedImageUrl(image, TILE_PICTURE_WIDTH)} radius={7} style={styles.image} />
+      <NetImage uri={sizedImageUrl(image, TILE_PICTURE_WIDTH)} sizes={pictureSizes} radius={7} style={styles.image} />
       {name != null ? (
         <Text style={styles.name} numberOfLines={2}>
           {name}

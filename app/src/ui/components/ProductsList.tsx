@@ -1,25 +1,22 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProductWidget } from './ProductWidget';
 import { parsePrice, type ProductView } from './storefrontTypes';
 
 const HEIGHT = 250;
 // Tiles keep the ratio 9 : 13 of width to height.
 const TILE_WIDTH = (HEIGHT * 9) / 13;
+const TILE_SIZES = `${Math.round(TILE_WIDTH)}px`;
 
-/** A horizontal row of product tiles that hold their full record. */
+/**
+ * A horizontal row of product tiles that hold their full record. A row holds one answer's
+ * few products, so it draws them all, in a plain scroller.
+ */
 export function ProductsList({ products }: { products: ProductView[] }) {
   return (
-    <FlatList
-      horizontal
-      data={products}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyExtractor={(p, i) => `${p.id}-${i}`}
-      showsHorizontalScrollIndicator={false}
-      ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => (
-        <View style={styles.cell}>
+    <ScrollView horizontal style={styles.list} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
+      {products.map((item, i) => (
+        <View key={`${item.id}-${i}`} style={styles.cell}>
           <ProductWidget
             productId={item.id}
             name={item.productName}
@@ -27,19 +24,16 @@ export function ProductsList({ products }: { products: ProductView[] }) {
             price={parsePrice(item.productPrice)}
             editMode={false}
             product={item}
+            pictureSizes={TILE_SIZES}
           />
         </View>
-      )}
-    />
+      ))}
+    </ScrollView>
   );
-}
-
-function Separator() {
-  return <View style={{ width: 15 }} />;
 }
 
 const styles = StyleSheet.create({
   list: { height: HEIGHT, flexGrow: 0 },
-  content: { paddingHorizontal: 10 },
+  content: { paddingHorizontal: 10, gap: 15 },
   cell: { width: TILE_WIDTH, height: HEIGHT },
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
 /** How far the finger must pull (after damping) for a release to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -16,6 +16,18 @@ export function pullDistance(dy: number): number {
   return Math.min(MAX_PULL, PULL_THRESHOLD + (half - PULL_THRESHOLD) / 2);
 }
 
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+/** How the indicator stands at a pull distance: it slides down, fades in by the threshold and turns. */
+export function indicatorStyle(pull: number): { opacity: number; transform: string } {
+  const t = pull / MAX_PULL;
+  const y = -INDICATOR + t * MAX_PULL;
+  const opacity = pull <= PULL_THRESHOLD / 2 ? clamp01(pull / (PULL_THRESHOLD / 2)) * 0.6 : 0.6 + 0.4 * clamp01((pull - PULL_THRESHOLD / 2) / (PULL_THRESHOLD / 2));
+  return { opacity, transform: `translateY(${y}px) rotate(${t * 300}deg)` };
+}
+
+const easeOutQuad = (t: number) => 1 - (1 - t) * (1 - t);
+
 type Props = RefreshControlProps & { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /**
@@ -26,19 +38,43 @@ type Props = RefreshControlProps & { children?: ReactNode; style?: StyleProp<Vie
  */
 export function RefreshControl({ refreshing, onRefresh, enabled = true, colors, tintColor, style, children }: Props) {
   const wrap = useRef<View>(null);
-  const pull = useRef(new Animated.Value(0)).current;
+  const indicator = useRef<View>(null);
+  // The indicator follows the finger by its element's own style: a pull draws nothing else.
+  const pull = useRef({ value: 0, frame: null as number | null });
   const live = useRef({ refreshing, onRefresh, enabled });
   live.current = { refreshing, onRefresh, enabled };
   const color = colors?.[0] ?? tintColor ?? '#00AEEF';
 
+  const setPull = (value: number) => {
+    pull.current.value = value;
+    const el = indicator.current as unknown as HTMLElement | null;
+    if (!el?.style) return;
+    const { opacity, transform } = indicatorStyle(value);
+    el.style.opacity = String(opacity);
+    el.style.transform = transform;
+  };
+  const stopTween = () => {
+    if (pull.current.frame != null) cancelAnimationFrame(pull.current.frame);
+    pull.current.frame = null;
+  };
+  const tweenTo = (target: number, duration: number) => {
+    stopTween();
+    const from = pull.current.value;
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / duration);
+      setPull(from + (target - from) * easeOutQuad(t));
+      pull.current.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    pull.current.frame = requestAnimationFrame(step);
+  };
+
   useEffect(() => {
-    Animated.timing(pull, {
-      toValue: refreshing ? PULL_THRESHOLD : 0,
-      duration: 200,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    }).start();
-  }, [refreshing, pull]);
+    tweenTo(refreshing ? PULL_THRESHOLD : 0, 200);
+    // tweenTo reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshing]);
+  useEffect(() => stopTween, []);
 
   useEffect(() => {
     const el = wrap.current as unknown as HTMLElement | null;
@@ -71,7 +107,8 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, colors, 
       }
       if (e.cancelable) e.preventDefault();
       distance = pullDistance(dy - PULL_SLOP);
-      pull.setValue(distance);
+      stopTween();
+      setPull(distance);
     };
     const onEnd = () => {
       const wasPulling = pulling;
@@ -81,7 +118,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, colors, 
       if (distance >= PULL_THRESHOLD && live.current.onRefresh) {
         live.current.onRefresh();
       } else {
-        Animated.timing(pull, { toValue: 0, duration: 180, useNativeDriver: false }).start();
+        tweenTo(0, 180);
       }
       distance = 0;
     };
@@ -96,22 +133,23 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, colors, 
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [pull]);
+    // The listeners read only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const translateY = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: [-INDICATOR, MAX_PULL - INDICATOR] });
-  const opacity = pull.interpolate({ inputRange: [0, PULL_THRESHOLD / 2, PULL_THRESHOLD], outputRange: [0, 0.6, 1], extrapolate: 'clamp' });
-  const rotate = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: ['0deg', '300deg'] });
   return (
     <View ref={wrap} style={[styles.wrap, style]}>
       {children}
-      <Animated.View pointerEvents="none" style={[styles.indicator, { opacity, transform: [{ translateY }, { rotate }] }]} testID="pull-refresh">
+      <View ref={indicator} pointerEvents="none" style={[styles.indicator, styles.hidden]} testID="pull-refresh">
         <ActivityIndicator size="small" color={color} animating={!!refreshing} hidesWhenStopped={false} testID={refreshing ? 'pull-refresh-busy' : undefined} />
-      </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Where a pull of 0 puts it; from then on the pull writes the element's style itself.
+  hidden: { opacity: 0, transform: [{ translateY: -INDICATOR }] },
   wrap: { flex: 1, overflow: 'hidden' },
   indicator: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { sizedImageUrl } from '../../backend/constant/server';
 import { DotsIndicator } from './DotsIndicator';
 import { NetImage } from './NetImage';
 import type { SlideView } from './storefrontTypes';
@@ -14,6 +15,8 @@ const TURN_SHARE = 0.15;
 /** A flick this fast (points per millisecond) turns the page even when short. */
 const FLICK_SPEED = 0.3;
 const SETTLE_MS = 260;
+// A slide is drawn about as wide as the page; the web picks the file by it.
+const SLIDE_SIZES = `${PAGE_SHARE * 100}vw`;
 
 export interface Gesture {
   /** The page shown when the finger went down. */
@@ -58,36 +61,61 @@ interface Props {
   onOpen: (slide: SlideView) => void;
 }
 
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
+
 /**
  * The home page's slideshow and its dots. It turns whole pages only, by touch and by
  * mouse alike, and a drag never counts as a tap on the slide under it. The track is
  * laid out left to right with the first slide centred and the following ones to its
- * left, as the right-to-left page reads.
+ * left, as the right-to-left page reads. Every place is a share of the frame's width, so
+ * the first render needs no measurement (and is the same on the server); the frame's
+ * measured width only turns the finger's points into pages.
  */
 export function Slideshow({ slides, onOpen }: Props) {
-  const { width: windowWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(windowWidth);
-  const pageWidth = width * PAGE_SHARE;
   const count = slides.length;
-  const position = useRef(new Animated.Value(0)).current;
-  const [dotsAt, setDotsAt] = useState(0);
+  const [position, setPosition] = useState(0);
+  const at = useRef(0);
   const page = useRef(0);
   const dragged = useRef(false);
-  const geometry = useRef({ pageWidth, count });
-  geometry.current = { pageWidth, count };
+  const frameWidth = useRef(0);
+  const settling = useRef<number | null>(null);
+  const geometry = useRef({ count });
+  geometry.current = { count };
 
-  useEffect(() => {
-    const id = position.addListener(({ value }) => setDotsAt(value));
-    return () => position.removeListener(id);
-  }, [position]);
+  const moveTo = (value: number) => {
+    at.current = value;
+    setPosition(value);
+  };
+  const stop = () => {
+    if (settling.current != null) cancelAnimationFrame(settling.current);
+    settling.current = null;
+  };
+  useEffect(() => stop, []);
 
   // A refresh with fewer slides must not leave the track past its end.
   useEffect(() => {
     if (page.current > Math.max(count - 1, 0)) {
+      stop();
       page.current = Math.max(count - 1, 0);
-      position.setValue(page.current);
+      moveTo(page.current);
     }
-  }, [count, position]);
+  }, [count]);
+
+  const pageWidth = () => Math.max(frameWidth.current, 1) * PAGE_SHARE;
+
+  function settle(dx: number, vx: number) {
+    const target = settlePage({ from: page.current, dx, vx, pageWidth: pageWidth(), count: geometry.current.count });
+    page.current = target;
+    stop();
+    const from = at.current;
+    const start = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / SETTLE_MS);
+      moveTo(from + (target - from) * easeOutCubic(t));
+      settling.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    settling.current = requestAnimationFrame(step);
+  }
 
   const responder = useMemo(
     () =>
@@ -100,40 +128,29 @@ export function Slideshow({ slides, onOpen }: Props) {
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > TAP_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           dragged.current = true;
-          position.stopAnimation();
+          stop();
         },
-        onPanResponderMove: (_e, g) => {
-          const { pageWidth: w, count: n } = geometry.current;
-          position.setValue(dragPosition(page.current, g.dx, w, n));
-        },
+        onPanResponderMove: (_e, g) => moveTo(dragPosition(page.current, g.dx, pageWidth(), geometry.current.count)),
         onPanResponderRelease: (_e, g) => settle(g.dx, g.vx),
         onPanResponderTerminate: (_e, g) => settle(g.dx, 0),
         // The page under the finger keeps the gesture until it is let go.
         onPanResponderTerminationRequest: () => false,
       }),
-    // `settle` reads only refs and the stable animated value.
+    // The handlers read only refs and stable setters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [position],
+    [],
   );
 
-  function settle(dx: number, vx: number) {
-    const { pageWidth: w, count: n } = geometry.current;
-    const target = settlePage({ from: page.current, dx, vx, pageWidth: w, count: n });
-    page.current = target;
-    Animated.timing(position, { toValue: target, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
-  }
-
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w > 0 && Math.abs(w - width) > 0.5) setWidth(w);
+    frameWidth.current = e.nativeEvent.layout.width;
   };
 
-  const first = (width - pageWidth) / 2;
-  const translateX = Animated.multiply(position, pageWidth);
+  const share = PAGE_SHARE * 100;
+  const first = (100 - share) / 2;
   return (
     <>
       <View style={styles.frame} onLayout={onLayout} testID="slideshow" {...responder.panHandlers}>
-        <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
+        <View style={[styles.track, { left: `${position * share}%` }]}>
           {slides.map((item, i) => (
             <Pressable
               key={`${item.id}-${i}`}
@@ -142,15 +159,15 @@ export function Slideshow({ slides, onOpen }: Props) {
                 if (dragged.current) return;
                 onOpen(item);
               }}
-              style={[styles.slide, { width: pageWidth, left: first - i * pageWidth }]}
+              style={[styles.slide, { width: `${share}%`, left: `${first - i * share}%` }]}
               testID={`slide-${item.id}`}
             >
-              <NetImage uri={item.image} radius={7} style={styles.fill} />
+              <NetImage uri={item.image && sizedImageUrl(item.image, 800)} sizes={SLIDE_SIZES} priority={i === 0} radius={7} style={styles.fill} />
             </Pressable>
           ))}
-        </Animated.View>
+        </View>
       </View>
-      <DotsIndicator position={dotsAt} count={count} />
+      <DotsIndicator position={position} count={count} />
     </>
   );
 }
@@ -158,7 +175,7 @@ export function Slideshow({ slides, onOpen }: Props) {
 const styles = StyleSheet.create({
   // Vertical swipes still scroll the page on the web; sideways ones are the slideshow's.
   frame: { height: SLIDESHOW_HEIGHT, overflow: 'hidden', direction: 'ltr', touchAction: 'pan-y', userSelect: 'none' } as object,
-  track: { ...StyleSheet.absoluteFill },
+  track: { position: 'absolute', top: 0, bottom: 0, width: '100%' },
   slide: { position: 'absolute', top: 0, height: SLIDESHOW_HEIGHT, paddingHorizontal: 5 },
   fill: { flex: 1 },
 });

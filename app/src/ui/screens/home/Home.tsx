@@ -1,10 +1,10 @@
-import React, { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
+  ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,15 +15,17 @@ import { mainThemeLight } from '../../../core/theme';
 import { openAddress } from '../../../platform/linking';
 import { CategoryTile } from '../../components/CategoryTile';
 import { LoadMoreFooter, usePagedLoad } from '../../components/LoadMore';
-import { ProductsGrid } from '../../components/ProductsGrid';
 import { ProductsList } from '../../components/ProductsList';
 import { SearchBar } from '../../components/SearchBar';
 import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
+import { TileRows } from '../../components/TileRows';
 import { WidgetHeader } from '../../components/WidgetHeader';
 import { RefreshControl } from '../../components/PullRefresh';
 
 const accent = mainThemeLight.colors.accent;
+// Two tiles a row, as wide as they were drawn at 150 points of a 390-point phone, whatever the width.
+const CATEGORY_WIDTH = '40.5%';
 
 /** What the root screen's app bar does with the home page: bring it back to its top. */
 export interface HomeScrollHandle {
@@ -34,6 +36,21 @@ export interface HomeScrollHandle {
 export const SCROLL_TOP_MS = 320;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
+
+/** The next page is asked for once less than this share of a screen is left below it. */
+export const END_THRESHOLD = 0.4;
+
+interface ScrollGeometry {
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+/** Whether the end of the list is within the threshold below the screen (nothing is known before the first layout). */
+export function nearEnd({ offset, content, viewport }: ScrollGeometry): boolean {
+  if (viewport <= 0 || content <= 0) return false;
+  return content - offset - viewport < viewport * END_THRESHOLD;
+}
 
 export interface HomePageProps {
   loading: boolean;
@@ -55,23 +72,28 @@ export interface HomePageProps {
   scrollRef?: Ref<HomeScrollHandle | null>;
 }
 
-/** The home page as drawn from the catalog's lists. */
+/**
+ * The home page as drawn from the catalog's lists: one plain scroller of the sections and
+ * the grid's rows, which watches its own end for the next page. (A virtualized list would
+ * keep fewer rows drawn, but its code would hold back the first screen.)
+ */
 export function HomePage(p: HomePageProps) {
-  const { width } = useWindowDimensions();
-  const listRef = useRef<FlatList<any>>(null);
-  const offset = useRef(0);
+  const listRef = useRef<ScrollView>(null);
+  const geometry = useRef<ScrollGeometry>({ offset: 0, content: 0, viewport: 0 });
   const animation = useRef<number | null>(null);
+  const onLoadMore = useRef(p.onLoadMore);
+  onLoadMore.current = p.onLoadMore;
 
   useImperativeHandle(
     p.scrollRef,
     () => ({
       scrollToTop(durationMs = SCROLL_TOP_MS) {
-        const from = offset.current;
+        const from = geometry.current.offset;
         if (animation.current != null) cancelAnimationFrame(animation.current);
         const start = Date.now();
         const step = () => {
           const t = durationMs > 0 ? Math.min(1, (Date.now() - start) / durationMs) : 1;
-          listRef.current?.scrollToOffset({ offset: from * (1 - easeInOut(t)), animated: false });
+          listRef.current?.scrollTo({ y: from * (1 - easeInOut(t)), animated: false });
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
         };
         step();
@@ -79,10 +101,39 @@ export function HomePage(p: HomePageProps) {
     }),
     [],
   );
+  useEffect(
+    () => () => {
+      if (animation.current != null) cancelAnimationFrame(animation.current);
+    },
+    [],
+  );
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
+  // The pager ignores a call while a page is in flight or after the last one.
+  const check = useCallback(() => {
+    if (nearEnd(geometry.current)) onLoadMore.current();
   }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      geometry.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      geometry.current = { ...geometry.current, viewport: e.nativeEvent.layout.height };
+      check();
+    },
+    [check],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      geometry.current = { ...geometry.current, content: h };
+      check();
+    },
+    [check],
+  );
 
   const header = useMemo(
     () => (
@@ -94,7 +145,7 @@ export function HomePage(p: HomePageProps) {
         <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
           <View style={styles.categories}>
             {p.categories.slice(0, 4).map((cat, i) => (
-              <CategoryTile key={`${cat.id}-${i}`} name={cat.name} width={width / 2.6} onPress={() => p.onOpenCategory(cat)} testID={`home-category-${cat.id}`} />
+              <CategoryTile key={`${cat.id}-${i}`} name={cat.name} width={CATEGORY_WIDTH} onPress={() => p.onOpenCategory(cat)} testID={`home-category-${cat.id}`} />
             ))}
           </View>
         </WidgetHeader>
@@ -109,7 +160,7 @@ export function HomePage(p: HomePageProps) {
     ),
     // The header is rebuilt when what it shows changes, not on every grid page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts, width],
+    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts],
   );
 
   if (p.loading) {
@@ -120,16 +171,20 @@ export function HomePage(p: HomePageProps) {
     );
   }
   return (
-    <ProductsGrid
+    <ScrollView
+      ref={listRef}
       testID="home-list"
-      listRef={listRef}
-      products={p.homeProducts}
-      header={header}
-      footer={<LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />}
-      onEndReached={p.onLoadMore}
+      contentContainerStyle={styles.content}
       onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
-    />
+    >
+      {header}
+      <TileRows products={p.homeProducts} />
+      <LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />
+    </ScrollView>
   );
 }
 
@@ -179,4 +234,5 @@ const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: { margin: 10 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10 },
+  content: { paddingBottom: 15 },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
 import { navigation } from '../../../../core/navigation';
 import { createAppRegistry } from '../../../app/MyApp';
 import { product, renderScreen } from '../../../components/__tests__/storefrontHarness';
-import { Home, type HomeScrollHandle } from '../Home';
+import { Home, nearEnd, type HomeScrollHandle } from '../Home';
 
 const scrollRef = createRef<HomeScrollHandle>();
 // The root level with the home page alone in it.
@@ -26,13 +26,42 @@ function loaded(over: Partial<EcommerceApi> = {}) {
   return { registry, store: s };
 }
 
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('home-list'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 5000, width: 390 }, layoutMeasurement: { height: 800, width: 390 } },
+  });
+}
+
+/** A scroll to 100 points above the list's end. */
 function endReached() {
-  fireEvent(screen.getByTestId('home-list'), 'onEndReached', { distanceFromEnd: 10 });
+  scrollTo(5000 - 800 - 100);
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('home page', () => {
+  it.each<[string, { offset: number; content: number; viewport: number }, boolean]>([
+    ['nothing laid out yet', { offset: 0, content: 0, viewport: 0 }, false],
+    ['at the top of a long list', { offset: 0, content: 5000, viewport: 800 }, false],
+    ['just outside the threshold (0.4 of a screen left below)', { offset: 5000 - 800 - 321, content: 5000, viewport: 800 }, false],
+    ['just inside it', { offset: 5000 - 800 - 319, content: 5000, viewport: 800 }, true],
+    ['a list shorter than the screen', { offset: 0, content: 600, viewport: 800 }, true],
+  ])('the next page is near when %s: %p', (_n, g, near) => {
+    expect(nearEnd(g)).toBe(near);
+  });
+
+  it('scrolling in the upper part of the list asks for nothing; a list shorter than the screen asks at once', () => {
+    const { registry } = loaded();
+    const fetch = jest.spyOn(EcommerceApi.prototype, 'fetchHomeProducts').mockResolvedValue();
+    renderScreen('App', {}, { registry, routes: homeOnly });
+    scrollTo(1200);
+    expect(fetch).not.toHaveBeenCalled();
+    const list = screen.getByTestId('home-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 600);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([2]);
+  });
+
   it('shows only the spinner until the first home page answer', () => {
     const { registry } = loaded({ homepageLoading: true });
     renderScreen('App', {}, { registry, routes: homeOnly });
@@ -119,14 +148,14 @@ describe('home page', () => {
 
   it('gives the app bar a handle that scrolls the page to its top in 320 ms, easing in and out', async () => {
     const { registry } = loaded();
-    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
     renderScreen('App', {}, { registry, routes: homeOnly });
-    fireEvent.scroll(screen.getByTestId('home-list'), { nativeEvent: { contentOffset: { x: 0, y: 900 }, contentSize: { height: 5000, width: 390 }, layoutMeasurement: { height: 800, width: 390 } } });
+    scrollTo(900);
     act(() => scrollRef.current!.scrollToTop());
     await act(async () => {
       await new Promise((r) => setTimeout(r, 450));
     });
-    const offsets = scrolled.mock.calls.map((c) => c[0].offset);
+    const offsets = scrolled.mock.calls.map((c) => (c[0] as { y: number }).y);
     expect(offsets[0]).toBeCloseTo(900, 0);
     expect(offsets[offsets.length - 1]).toBe(0);
     expect(offsets.length).toBeGreaterThan(3);

@@ -1,0 +1,52 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProductWidget } from './ProductWidget';
+import { parsePrice, type ProductView } from './storefrontTypes';
+
+const COLUMN_GAP = 10;
+const ROW_GAP = 20;
+const SIDE = 10;
+/** Widest layout the rows draw for; wider windows centre them. */
+const MAX_WIDTH = 720;
+
+// A home tile is drawn half as wide as the page at most; the browser picks the file by it.
+const PICTURE_SIZES = `(max-width: ${MAX_WIDTH}px) 50vw, ${MAX_WIDTH / 2}px`;
+
+/**
+ * Product tiles two to a row, laid out by shares of the row rather than by the window's
+ * width, so the first render is the same wherever it is drawn (on the server too) and no
+ * measurement moves it afterwards. A lone last tile keeps half the row.
+ */
+export const TileRows = memo(function TileRows({ products }: { products: ProductView[] }) {
+  const rows: ProductView[][] = [];
+  for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+  return (
+    <View style={styles.rows}>
+      {rows.map((row, r) => (
+        // Rows are only ever added at the end (or all replaced): their place is their key.
+        <View key={r} style={styles.row}>
+          {row.map((item, j) => (
+            <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
+              <ProductWidget
+                productId={item.id}
+                name={item.productName}
+                image={item.productImages[0]}
+                price={parsePrice(item.productPrice)}
+                editMode={false}
+                pictureSizes={PICTURE_SIZES}
+              />
+            </View>
+          ))}
+          {row.length < 2 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  rows: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', paddingHorizontal: SIDE, gap: ROW_GAP },
+  row: { flexDirection: 'row', gap: COLUMN_GAP },
+  // Tiles keep the ratio 9 : 13 of width to height.
+  cell: { flex: 1, aspectRatio: 9 / 13 },
+});
