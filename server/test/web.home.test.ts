@@ -45,7 +45,7 @@ let bundleDir: string;
 const RENDERS = '__zelkTestRenders';
 const renders = () => ((globalThis as Record<string, unknown>)[RENDERS] as number | undefined) ?? 0;
 
-type Front = 'counting' | 'throwing' | 'broken' | 'none';
+type Front = 'counting' | 'throwing' | 'broken' | 'failing read' | 'none';
 function webRoot(front: Front): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-home-web-'));
   fs.writeFileSync(path.join(root, 'index.html'), TEMPLATE);
@@ -55,6 +55,7 @@ function webRoot(front: Front): string {
     counting: `const real = require(${real});\nmodule.exports = { ...real, render(input) { globalThis.${RENDERS} = (globalThis.${RENDERS} || 0) + 1; return real.render(input); } };\n`,
     throwing: `const real = require(${real});\nmodule.exports = { ...real, render() { throw new Error('render failed on purpose'); } };\n`,
     broken: 'module.exports = {; // not JavaScript\n',
+    'failing read': `const real = require(${real});\nmodule.exports = { ...real, homeRequests: () => [...real.homeRequests(), { path: '/no-such-read' }] };\n`,
   }[front];
   fs.mkdirSync(path.join(root, 'ssr'));
   fs.writeFileSync(path.join(root, 'ssr', 'home.cjs'), body);
@@ -243,6 +244,26 @@ describe('the page without a working renderer', () => {
         expect(res.statusCode).toBe(200);
         expect(res.body).toBe(TEMPLATE);
       }
+    } finally {
+      await t.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the page when one of its reads fails', () => {
+  it('draws the rest, carries the answers it has, and says nothing of the failure to the visitor', async () => {
+    const root = webRoot('failing read');
+    const t = await makeApp('sqlite', { seed: true, config: { webRoot: root } });
+    try {
+      const products = (await api(t.app, 'GET', '/fetchHomeProducts?page=1')).json().products.data;
+      const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(200);
+      const { root: markup, boot } = partsOf(res.body);
+      expect(markup).toContain(escapeHtml(products[0].product_name));
+      const carried = JSON.stringify(JSON.parse(boot!));
+      expect(carried).toContain(JSON.stringify(products[0]));
+      expect(res.body).not.toContain('no-such-read');
     } finally {
       await t.close();
       fs.rmSync(root, { recursive: true, force: true });
