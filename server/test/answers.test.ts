@@ -73,7 +73,7 @@ describe.each(engines())('answers read back as their handlers made them (%s)', (
             ...onSend,
             async (req, reply, payload) => {
               if (!made.has(req.id) && typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')) {
-                const serialize = reply.getSerializationFunction(reply.statusCode);
+                const serialize = reply.getSerializationFunction(String(reply.statusCode));
                 if (serialize) texts.set(req.id, { text: payload, serialized: serialize(JSON.parse(payload)) });
               }
               return payload;
