@@ -20,7 +20,8 @@ type Query = Record<string, string | number>;
 export interface HomeRenderer {
   homeRequests(): Array<{ path: string; query?: Query }>;
   answerKey(path: string, query?: Query): string;
-  render(input: { answers: Record<string, unknown>; language: string }): RenderedHome;
+  /** `origin`: the address the page is for (scheme and host), which the client takes from its window */
+  render(input: { answers: Record<string, unknown>; language: string; origin: string }): RenderedHome;
   languages: string[];
   defaultLanguage: string;
 }
@@ -83,19 +84,20 @@ export class HomePages {
     if (!build?.renderer) return this.opts.sendShell(request, reply);
     const renderer = build.renderer;
     const language = pageLanguage(request.headers.cookie, renderer.languages, renderer.defaultLanguage);
-    // answers carry addresses built from the host the client used
+    // answers and pictures carry addresses built from the host the client used
     const host = request.host;
-    const key = `${build.id}\n${language}\n${host}`;
+    const origin = `${request.protocol}://${host}`;
+    const key = `${build.id}\n${language}\n${origin}`;
 
     let page: Kept;
     if (this.version) {
       // SQLite: the counter moves with every catalog write inside its transaction, and it is
       // read before the answers, so a page is never filed under a version newer than its data
       const version = `v${this.version.settled() ?? (await this.version.read())}`;
-      page = await this.kept(key, version, async () => this.make(build, renderer, language, await this.answers(renderer, host)));
+      page = await this.kept(key, version, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
     } else {
       // no counter moves with the writes (PostgreSQL): nothing is kept past its render
-      page = await this.fresh(key, async () => this.make(build, renderer, language, await this.answers(renderer, host)));
+      page = await this.fresh(key, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
     }
     if (!page) return this.opts.sendShell(request, reply);
     return sendPage(request, reply, page);
@@ -194,11 +196,11 @@ export class HomePages {
     return { bodies, complete };
   }
 
-  private async make(build: Build, renderer: HomeRenderer, language: string, got: { bodies: Record<string, string>; complete: boolean }) {
+  private async make(build: Build, renderer: HomeRenderer, page: { language: string; origin: string }, got: { bodies: Record<string, string>; complete: boolean }) {
     try {
       const answers: Record<string, unknown> = {};
       for (const [k, body] of Object.entries(got.bodies)) answers[k] = JSON.parse(body);
-      const rendered = renderer.render({ answers, language });
+      const rendered = renderer.render({ answers, ...page });
       return { page: new KeptAnswer(Buffer.from(assemblePage(build.template, rendered))), complete: got.complete };
     } catch (err) {
       this.app.log.error({ err }, 'home page: render failed; sending the plain page');
