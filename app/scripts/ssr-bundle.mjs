@@ -2,7 +2,7 @@
 // CommonJS file for Node, resolved as the web build resolves (React Native Web, .web files
 // first), with asset imports turned into the addresses the web export serves them at.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep, posix, extname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -34,6 +34,20 @@ const assets = {
   },
 };
 
+// As the web build does: the EXPO_PUBLIC_ settings the code reads are written in as they are
+// now, and one not set is undefined, whatever the server's own environment holds.
+function publicSettings(dir, names = new Set()) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) publicSettings(file, names);
+    else if (/\.(tsx?|jsx?)$/.test(entry.name)) for (const m of readFileSync(file, 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)) names.add(m[1]);
+  }
+  return names;
+}
+const settings = Object.fromEntries(
+  [...publicSettings(join(appDir, 'src'))].map((n) => [`process.env.${n}`, process.env[n] === undefined ? 'undefined' : JSON.stringify(process.env[n])]),
+);
+
 const started = Date.now();
 mkdirSync(join(outDir, 'ssr'), { recursive: true });
 const result = await build({
@@ -57,6 +71,7 @@ const result = await build({
     'process.env.NODE_ENV': '"production"',
     'process.env.EXPO_OS': '"web"',
     __DEV__: 'false',
+    ...settings,
   },
   plugins: [assets],
   metafile: true,

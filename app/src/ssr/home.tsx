@@ -9,6 +9,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 import { EcommerceApi } from '../backend/api/ecommerce';
 import { answerKey as keyOf, bootFromAnswers, HOME_READS, type BootData, type Query } from '../backend/boot';
+import { setServerRoot } from '../backend/constant/server';
 import { appLocale } from '../core/i18n';
 import MyApp, { createAppRegistry } from '../ui/app/MyApp';
 
@@ -26,6 +27,8 @@ export function answerKey(path: string, query?: Query): string {
 export interface RenderInput {
   answers: Record<string, unknown>;
   language: string;
+  /** The page's origin ("http://host:port"): the client makes its addresses from it. */
+  origin?: string;
 }
 
 export interface Rendered {
@@ -37,8 +40,11 @@ export interface Rendered {
 // React Native Web's sheet also hands out the rules drawn so far.
 const webSheet = StyleSheet as typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
 
-export function render({ answers, language }: RenderInput): Rendered {
+export function render({ answers, language, origin }: RenderInput): Rendered {
   if (!languages.includes(language)) throw new Error(`No texts in the language "${language}"`);
+  // Before the answers are read: the records keep the addresses made from it. A build given
+  // its server's root keeps that one, as its client does.
+  if (origin && !process.env.EXPO_PUBLIC_SERVER_ROOT) setServerRoot(origin);
   const boot = bootFromAnswers(answers);
   const registry = createAppRegistry();
   registry.lookup(EcommerceApi).seedHome(boot.home);

@@ -18,11 +18,24 @@ function resolveServerRoot(): string {
   return 'http://10.0.2.2:8080';
 }
 
-export const serverRoot = resolveServerRoot();
-export const apiRoot = serverRoot + '/zelkv2/public/api';
-export const imageRoot = serverRoot + '/zelkv2/public';
 export const uploadFolder = '/upload_data/';
-export const placeholderImage = imageRoot + uploadFolder + 'placeholder.png';
+// Variable: a page rendered on the server points them at its own origin (setServerRoot).
+export let serverRoot = resolveServerRoot();
+export let apiRoot = serverRoot + '/zelkv2/public/api';
+export let imageRoot = serverRoot + '/zelkv2/public';
+export let placeholderImage = imageRoot + uploadFolder + 'placeholder.png';
+
+/**
+ * Points the addresses at `root`. Outside the browser there is no page to take the origin
+ * from: the server's renderer gives the origin the page is for, so its pictures' addresses
+ * are the ones the page's own client makes.
+ */
+export function setServerRoot(root: string): void {
+  serverRoot = trimSlash(root);
+  apiRoot = serverRoot + '/zelkv2/public/api';
+  imageRoot = serverRoot + '/zelkv2/public';
+  placeholderImage = imageRoot + uploadFolder + 'placeholder.png';
+}
 
 /** Fixed when the app is built; mutable only so tests can switch them. */
 export const settings = {

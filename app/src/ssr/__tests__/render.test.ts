@@ -29,12 +29,12 @@ interface Rendered {
   globals: string[];
 }
 
-function render(answers: Record<string, unknown>, language = 'ar'): Rendered {
+function render(answers: Record<string, unknown>, language = 'ar', origin?: string): Rendered {
   fs.writeFileSync(answersFile, JSON.stringify(answers));
   const script = `
     const m = require(${JSON.stringify(path.join(outDir, 'ssr', 'home.cjs'))});
     const answers = JSON.parse(require('fs').readFileSync(${JSON.stringify(answersFile)}, 'utf8'));
-    const out = m.render({ answers, language: ${JSON.stringify(language)} });
+    const out = m.render({ answers, language: ${JSON.stringify(language)}, origin: ${JSON.stringify(origin)} });
     const requests = m.homeRequests();
     process.stdout.write(JSON.stringify({
       ...out, requests, languages: m.languages, defaultLanguage: m.defaultLanguage,
@@ -76,6 +76,13 @@ describe('the rendered root screen', () => {
     const nothing = render({});
     expect(nothing.html).toContain('data-testid="home-loading"');
     expect(nothing.html).not.toContain('ملابس');
+  });
+
+  it('makes the pictures’ addresses from the page’s origin, as the client makes them from its own', () => {
+    const out = render(ANSWERS, 'ar', 'http://shop.example:3000');
+    const sources = [...out.html.matchAll(/<img[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    for (const src of sources) expect(src.startsWith('http://shop.example:3000/zelkv2/public/')).toBe(true);
   });
 
   it('names the reads it draws from with keys the answers use, and its languages', () => {
