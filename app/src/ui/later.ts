@@ -3,6 +3,32 @@ import { StyleSheet, View } from 'react-native';
 
 const loads: Array<() => Promise<unknown>> = [];
 
+let shared: Promise<void> | null = null;
+
+/**
+ * In a web build, the code the later modules share is one more script that the page does
+ * not load itself but names (see scripts/later-chunks.mjs): it is run once, before the
+ * first later module. Elsewhere (devices, the dev server, tests) it is already in: null.
+ */
+export function sharedCode(): Promise<void> | null {
+  if (typeof document === 'undefined' || typeof document.querySelector !== 'function') return null;
+  const src = document.querySelector<HTMLMetaElement>('meta[name="later-shared-code"]')?.content;
+  if (!src) return null;
+  return (shared ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      // tried again by the next open
+      script.remove();
+      shared = null;
+      reject(new Error(`The shared code did not load: ${src}`));
+    };
+    document.head.appendChild(script);
+  }));
+}
+
 /**
  * A component of a module that is loaded on first use, so the first screen does not wait
  * for code it never draws. Until the module is in, the level shows an empty area of its
@@ -12,7 +38,7 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
   let loaded: ComponentType<any> | null = null;
   let pending: Promise<void> | null = null;
   const fetch = () =>
-    (pending ??= load().then(
+    (pending ??= (sharedCode()?.then(load) ?? load()).then(
       (m) => {
         loaded = m[name];
       },

@@ -37,3 +37,73 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByText('hello back')).toBeTruthy();
   });
 });
+
+describe('the code later modules share, in a web build', () => {
+  type FakeScript = { src: string; async: boolean; onload?: () => void; onerror?: () => void; remove: () => void };
+  const g = globalThis as { document?: unknown };
+  const saved = g.document;
+  let appended: FakeScript[];
+  let meta: { content: string } | null;
+
+  beforeEach(() => {
+    appended = [];
+    meta = { content: '/_expo/static/js/web/__common-abc.js' };
+    g.document = {
+      querySelector: (sel: string) => (sel === 'meta[name="later-shared-code"]' ? meta : null),
+      createElement: () => ({ src: '', async: false, remove() {} }) as FakeScript,
+      head: { appendChild: (s: FakeScript) => appended.push(s) },
+    };
+  });
+  afterEach(() => {
+    g.document = saved;
+  });
+
+  function freshLater(): typeof import('../later') {
+    let m: typeof import('../later') | undefined;
+    jest.isolateModules(() => {
+      m = jest.requireActual<typeof import('../later')>('../later');
+    });
+    return m!;
+  }
+
+  it('runs the named script once, before the first later module is fetched', async () => {
+    const { later: laterFresh, preloadAll: preload } = freshLater();
+    const order: string[] = [];
+    laterFresh(async () => (order.push('screen A'), { Greeting }), 'Greeting');
+    laterFresh(async () => (order.push('screen B'), { Greeting }), 'Greeting');
+    const done = preload();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    expect(appended.map((s) => s.src)).toEqual(['/_expo/static/js/web/__common-abc.js']);
+    order.push('shared');
+    appended[0].onload!();
+    await done;
+    expect(order).toEqual(['shared', 'screen A', 'screen B']);
+    expect(appended).toHaveLength(1);
+  });
+
+  it('asks again for a script that failed to load, and without one named loads the modules at once', async () => {
+    const { later: laterFresh, preloadAll: preload } = freshLater();
+    const load = jest.fn(async () => ({ Greeting }));
+    laterFresh(load, 'Greeting');
+    const first = preload();
+    await Promise.resolve();
+    appended[0].onerror!();
+    await first;
+    expect(load).not.toHaveBeenCalled();
+    const second = preload();
+    await Promise.resolve();
+    expect(appended).toHaveLength(2);
+    appended[1].onload!();
+    await second;
+    expect(load).toHaveBeenCalledTimes(1);
+
+    meta = null;
+    const plain = freshLater();
+    const direct = jest.fn(async () => ({ Greeting }));
+    plain.later(direct, 'Greeting');
+    await plain.preloadAll();
+    expect(direct).toHaveBeenCalledTimes(1);
+    expect(appended).toHaveLength(2);
+  });
+});
