@@ -2,9 +2,10 @@
 // inlined for the client's stores, rendered by the build's own renderer (ssr/home.cjs).
 //
 // A page is the same for everyone: it is rendered signed out from the public catalog
-// answers, and kept per catalog version, language, host and build where the catalog has a
-// counter that moves with its writes (SQLite), rendered for each load elsewhere. The user's token is
-// never read here; a signed-in client takes the page over and draws its own state.
+// answers, and kept per catalog version, language, origin and build where the catalog has
+// a counter that moves with its writes (SQLite), rendered for each load elsewhere. The
+// user's token is never read here; a signed-in client takes the page over and draws its
+// own state.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -43,7 +44,7 @@ interface Entry {
   until: number;
 }
 
-// pages by language and host; hosts make the set open-ended, so it is bounded
+// pages by language and origin; hosts make the set open-ended, so it is bounded
 const MAX_PAGES = 32;
 // a new build on disk is noticed within this
 const BUILD_CHECK_MS = 1000;
