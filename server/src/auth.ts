@@ -87,20 +87,21 @@ export async function optionalUser(req: FastifyRequest): Promise<UserRow | null>
   const cached = (req as any)[USER_KEY] as UserRow | null | undefined;
   if (cached !== undefined) return cached;
   const token = bearerOf(req);
-  let user: UserRow | null = null;
-  if (token) {
-    const now = req.server.now().toISOString();
-    const row = await req.server.db.kysely
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .where('tokens.token_hash', '=', sha256(token))
-      .where('tokens.expires_at', '>', now)
-      .executeTakeFirst();
-    user = row ?? null;
-  }
+  const user = token ? await userOfTokenHash(req.server.db.kysely, sha256(token), req.server.now().toISOString()) : null;
   (req as any)[USER_KEY] = user;
   return user;
+}
+
+/** The account of a stored token form (bearerHash) that has not expired at `now`, or null. */
+export async function userOfTokenHash(db: Executor, hash: string, now: string): Promise<UserRow | null> {
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now)
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 /** The signed-in account; answers 401 with the envelope when the token is missing, unknown or expired. */

@@ -4,10 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
 import { createDb, type Db } from '../src/db/index.js';
-import { accountFromUser } from '../src/orders/account.js';
+import { createHash } from 'node:crypto';
 import { parseFilter } from '../src/orders/filter.js';
-import { listOrders } from '../src/orders/lists.js';
-import { filterChoices } from '../src/orders/summaries.js';
+import { type ReadAnswer, type ReadContext, readJob } from '../src/orders/reads.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
 import { type AccountName, get, makeWorld, placeOne, post, type World } from './orders.fixture.js';
 
@@ -32,7 +31,16 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     await t.close();
   });
 
-  const account = async (who: AccountName) => accountFromUser(await t.db.kysely.selectFrom('users').selectAll().where('id', '=', w.ids[who]).executeTakeFirstOrThrow());
+  const context = (who: AccountName): ReadContext => ({ tokenHash: createHash('sha256').update(w.tokens[who]).digest('hex'), now: new Date().toISOString() });
+  const kindOf = { s1: 'shop', k1: 'company', d1: 'delegate', c2: 'myorder' } as Record<AccountName, string>;
+  /** a job's answer on the event loop and in a reader thread */
+  const both = async (...job: Parameters<typeof readJob>) => {
+    const [, name, c, args] = job;
+    const here = await readJob(t.db, name, c, args as never);
+    const there = await withReaders.readers!.run<ReadAnswer>(new URL('../src/orders/reads.ts', import.meta.url).href, 'readJob', [name, c, args]);
+    return { here, there };
+  };
+  const json = (a: ReadAnswer) => ('text' in a ? JSON.parse(a.text) : a);
 
   it.each<[AccountName, Record<string, string>]>([
     ['s1', { status: '1111' }],
@@ -42,28 +50,39 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     ['d1', { status: '1111' }],
     ['c2', { status: '0', q: '3' }],
   ])('%s %j: the same page and statistics in a reader thread as on the event loop', async (who, query) => {
-    const a = await account(who);
-    const f = parseFilter(query);
-    if (!f.ok) throw new Error(f.message);
-    const url = (p: number) => `http://127.0.0.1/zelkv2/public/api/orders/x?page=${p}`;
-    const here = JSON.parse(await listOrders(t.db, a, f.filter, url));
-    const there = JSON.parse(await listOrders(withReaders, a, f.filter, url));
-    expect(there).toEqual(here);
-    expect(here.count).toBeGreaterThanOrEqual(here.data.data.length);
+    const url = 'http://127.0.0.1/zelkv2/public/api/orders/x?page=1';
+    const { here, there } = await both(t.db, 'list', context(who), [kindOf[who]!, parseFilter(query), url]);
+    expect(json(there)).toEqual(json(here));
+    expect(json(here).count).toBeGreaterThanOrEqual(json(here).data.data.length);
   });
 
   it.each<AccountName>(['s1', 'k1', 'd1', 'c1'])('%s: the same filter choices in a reader thread', async (who) => {
-    const a = await account(who);
-    expect(JSON.parse(await filterChoices(withReaders, a))).toEqual(JSON.parse(await filterChoices(t.db, a)));
+    const kind = (await t.db.kysely.selectFrom('users').select('user_type').where('id', '=', w.ids[who]).executeTakeFirstOrThrow()).user_type;
+    const { here, there } = await both(t.db, 'choices', context(who), [kind]);
+    expect(json(there)).toEqual(json(here));
+    expect(json(here).success).toBe(true);
+  });
+
+  it.each<[string, AccountName | null, Parameters<typeof readJob>[1], unknown[], { status: number; message: RegExp }]>([
+    ['no token', null, 'wallet', [], { status: 401, message: /Unauthenticated/ }],
+    ['another kind\'s list', 'c2', 'list', ['shop', parseFilter({}), 'http://x/?page=1'], { status: 403, message: /نوع حساب/ }],
+    ['a bad filter, after the account', 's1', 'list', ['shop', parseFilter({ rested: '7' }), 'http://x/?page=1'], { status: 400, message: /rested/ }],
+    ['choices of another kind', 's1', 'choices', ['company'], { status: 403, message: /غير مطابق/ }],
+    ['the wallet of a customer', 'c2', 'wallet', [], { status: 403, message: /المحفظة/ }],
+  ])('%s: the same refusal in a reader thread', async (_what, who, name, args, refusal) => {
+    const c = who ? context(who) : { tokenHash: null, now: new Date().toISOString() };
+    const { here, there } = await both(t.db, name, c, args as never);
+    expect(there).toEqual(here);
+    expect(here).toMatchObject({ status: refusal.status, message: expect.stringMatching(refusal.message) });
   });
 
   it('the routes answer through the reader threads of the app\'s database', async () => {
     const app = await build(t.config, { db: withReaders });
     try {
-      for (const url of ['/orders/shop?status=1111&q=', '/shops/customers/shop%20owner']) {
+      for (const url of ['/orders/shop?status=1111&q=', '/shops/customers/shop%20owner', '/getWallet', '/orders/company?status=1111', '/orders/shop?rested=9']) {
         const direct = await get(t.app, url, w.tokens.s1);
         const threaded = await get(app, url, w.tokens.s1);
-        expect(threaded.statusCode).toBe(200);
+        expect(threaded.statusCode).toBe(direct.statusCode);
         expect(threaded.json()).toEqual(direct.json());
       }
     } finally {

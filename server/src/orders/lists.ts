@@ -139,15 +139,9 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<List
 const rowsOf = (rows: Promise<unknown[]>) => rows as Promise<ListRow[]>;
 
 /**
- * A page of the account's list with its statistics, as the JSON text of the answer: built in
- * a reader thread where the database has them, so the event loop only writes it out.
+ * A page of the account's list with its statistics, as the JSON text of the answer (a read
+ * job of reads.ts, built in a reader thread where the database has them).
  */
-export async function listOrders(db: Db, a: Account, f: OrderFilter, pageUrl: (page: number) => string): Promise<string> {
-  const first = pageUrl(1);
-  return db.readers ? db.readers.run<string>(import.meta.url, 'listText', [a, f, first]) : listText(db, a, f, first);
-}
-
-/** The read job behind listOrders. */
 export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string): Promise<string> {
   return JSON.stringify(await listPage(db, a, f, firstPageUrl));
 }

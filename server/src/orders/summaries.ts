@@ -13,20 +13,15 @@ const byName = <T extends { name: string; id: number }>(x: T, y: T) => (x.name <
 
 /**
  * The choices of the list filters: the customers, shops and delivery guys of the account's
- * orders, by name, as the JSON text of the answer (built in a reader thread where there are some).
+ * orders, by name, as the JSON text of the answer (a read job of reads.ts).
  */
-export async function filterChoices(db: Db, a: Account): Promise<string> {
-  return db.readers ? db.readers.run<string>(import.meta.url, 'choicesText', [a]) : choicesText(db, a);
-}
-
-/** The read job behind filterChoices. */
 export async function choicesText(db: Db, a: Account): Promise<string> {
   return JSON.stringify(await choicesJob(db, a));
 }
 
 export type ChoicesAnswer = Awaited<ReturnType<typeof choicesJob>>;
 
-/** The answer of filterChoices. */
+/** The answer of choicesText. */
 export async function choicesJob(db: Db, a: Account) {
   const { customers, shopIds, delegateIds } = await choicesFor(db, a);
   const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);

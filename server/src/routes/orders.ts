@@ -8,7 +8,8 @@ import { orderFor } from '../orders/access.js';
 import { accountOf } from '../orders/account.js';
 import { assignOrder, cancelOrder, changeStatus } from '../orders/changes.js';
 import { parseFilter } from '../orders/filter.js';
-import { LIST_KINDS, listOrders } from '../orders/lists.js';
+import { LIST_KINDS } from '../orders/lists.js';
+import { readAnswer } from '../orders/reads.js';
 import { messagesJson, sendMessage } from '../orders/messages.js';
 import { placeOrder } from '../orders/place.js';
 import { orderLinesJson, ordersJson } from '../orders/shape.js';
@@ -52,15 +53,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/orders/:kind',
     { schema: { params: KindParams, querystring: ListQuery, response: Answer({ data: OrderPage, ...ListStats }) } },
     async (request, reply) => {
-      const want = LIST_KINDS[request.params.kind];
-      if (!want) throw new ApiError(404, 'not found');
-      const a = await accountOf(request);
-      if (a.kind !== want) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
-      const f = parseFilter(request.query);
-      if (!f.ok) throw new ApiError(400, f.message);
-      // the answer comes as its finished JSON text, which the serializer passes as it is
-      const text = await listOrders(db, a, f.filter, (p) => listUrl(request, p));
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
+      if (!LIST_KINDS[request.params.kind]) throw new ApiError(404, 'not found');
+      // the account, its checks and the page all in one read job
+      return readAnswer(db, request, reply as FastifyReply, 'list', request.params.kind, parseFilter(request.query), listUrl(request, 1));
     },
   );
 

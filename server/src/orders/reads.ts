@@ -1,0 +1,73 @@
+// Reads a request hands whole to a reader thread: the account of its token, the checks of
+// its route and the JSON text of its answer, so the event loop runs no query of it and only
+// writes the text out. Without reader threads the same jobs run on the event loop.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerHash, userOfTokenHash } from '../auth.js';
+import type { Db } from '../db/index.js';
+import { ApiError, ok } from '../envelope.js';
+import { type Account, accountFromUser } from './account.js';
+import type { FilterResult } from './filter.js';
+import { LIST_KINDS, listText } from './lists.js';
+import { filsText } from './money.js';
+import { walletFils } from './stats.js';
+import { choicesText } from './summaries.js';
+
+/** What a read job needs of its request: the stored form of its token and the time it came. */
+export interface ReadContext {
+  tokenHash: string | null;
+  now: string;
+}
+
+/** A job's answer: the JSON text of a success, or a refusal's status and words. */
+export type ReadAnswer = { text: string } | { status: number; message: string };
+
+async function signedIn(db: Db, c: ReadContext): Promise<Account> {
+  const user = c.tokenHash === null ? null : await userOfTokenHash(db.kysely, c.tokenHash, c.now);
+  if (!user) throw new ApiError(401, 'Unauthenticated');
+  return accountFromUser(user);
+}
+
+const jobs = {
+  async list(db: Db, c: ReadContext, kind: string, filter: FilterResult, firstPageUrl: string): Promise<string> {
+    const a = await signedIn(db, c);
+    if (a.kind !== LIST_KINDS[kind]) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
+    if (!filter.ok) throw new ApiError(400, filter.message);
+    return listText(db, a, filter.filter, firstPageUrl);
+  },
+  async choices(db: Db, c: ReadContext, kind: string): Promise<string> {
+    const a = await signedIn(db, c);
+    // the account kind in the path must be the caller's own; the token decides whose orders
+    if (kind !== a.kind) throw new ApiError(403, 'نوع الحساب غير مطابق');
+    return choicesText(db, a);
+  },
+  async wallet(db: Db, c: ReadContext): Promise<string> {
+    const a = await signedIn(db, c);
+    if (a.kind !== 'shop owner') throw new ApiError(403, 'المحفظة لاصحاب المحلات فقط');
+    return JSON.stringify(ok(undefined, { wallet: filsText(await walletFils(db, a.id)) }));
+  },
+};
+
+type Jobs = typeof jobs;
+type ArgsOf<K extends keyof Jobs> = Parameters<Jobs[K]> extends [Db, ReadContext, ...infer A] ? A : never;
+
+/** The read job behind readAnswer, run in whichever thread has the database. */
+export async function readJob<K extends keyof Jobs>(db: Db, name: K, c: ReadContext, args: ArgsOf<K>): Promise<ReadAnswer> {
+  try {
+    const job = jobs[name] as (db: Db, c: ReadContext, ...args: unknown[]) => Promise<string>;
+    return { text: await job(db, c, ...args) };
+  } catch (err) {
+    if (err instanceof ApiError) return { status: err.statusCode, message: err.message };
+    throw err;
+  }
+}
+
+/**
+ * Answers a request with read job `name`: its JSON text as it is (the serializer passes a
+ * finished text by), or its refusal through the error handler, as a route's own would.
+ */
+export async function readAnswer<K extends keyof Jobs>(db: Db, request: FastifyRequest, reply: FastifyReply, name: K, ...args: ArgsOf<K>): Promise<FastifyReply> {
+  const c: ReadContext = { tokenHash: bearerHash(request), now: request.server.now().toISOString() };
+  const answer = db.readers ? await db.readers.run<ReadAnswer>(import.meta.url, 'readJob', [name, c, args]) : await readJob(db, name, c, args);
+  if ('status' in answer) throw new ApiError(answer.status, answer.message);
+  return reply.type('application/json; charset=utf-8').send(answer.text);
+}
