@@ -7,9 +7,11 @@ import { dirname, join, relative, resolve, sep, posix, extname, basename } from 
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
-const outDir = process.argv[2];
+// --dev: React's and React Native Web's development builds, to check a development client's take-over.
+const dev = process.argv.includes('--dev');
+const outDir = process.argv.slice(2).find((a) => !a.startsWith('--'));
 if (!outDir) {
-  console.error('usage: ssr-bundle.mjs <outDir>');
+  console.error('usage: ssr-bundle.mjs <outDir> [--dev]');
   process.exit(2);
 }
 
@@ -68,9 +70,9 @@ const result = await build({
   jsx: 'automatic',
   loader: { '.js': 'jsx' },
   define: {
-    'process.env.NODE_ENV': '"production"',
+    'process.env.NODE_ENV': dev ? '"development"' : '"production"',
     'process.env.EXPO_OS': '"web"',
-    __DEV__: 'false',
+    __DEV__: String(dev),
     ...settings,
   },
   plugins: [assets],
