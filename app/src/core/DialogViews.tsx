@@ -1,9 +1,6 @@
-import type { LucideIcon } from 'lucide-react-native';
-import Check from 'lucide-react-native/icons/check';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import X from 'lucide-react-native/icons/x';
 import React, { useContext, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { kindGlyph } from './dialogGlyphs';
 import { tr } from './i18n';
 import { navigation } from './navigation';
 import { ScreenContext } from './screen';
@@ -29,8 +26,6 @@ export interface AlertDialogProps {
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
 const kindColor: Record<AlertKind, string> = { success: c.success, warning: c.warning, error: c.error };
-// The app's line set, each glyph from its own file; core may not reach into ui/ for the icon module.
-const kindIcon: Record<AlertKind, LucideIcon> = { success: Check, warning: TriangleAlert, error: X };
 
 function useCloseSelf(): () => void {
   const handle = useContext(ScreenContext);
@@ -66,7 +61,7 @@ function FadeIn({ durationMs, style, testID, children }: { durationMs: number; s
 }
 
 export function AlertDialogView({ title, subtitle, kind, buttons }: AlertDialogProps) {
-  const KindIcon = kindIcon[kind];
+  const KindIcon = kindGlyph[kind];
   const close = useCloseSelf();
   const list = buttons && buttons.length ? buttons : [{ text: tr('OK') }];
   return (

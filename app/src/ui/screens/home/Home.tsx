@@ -24,8 +24,9 @@ import { WidgetHeader } from '../../components/WidgetHeader';
 import { RefreshControl } from '../../components/PullRefresh';
 
 const accent = mainThemeLight.colors.accent;
-// Two tiles a row, as wide as they were drawn at 150 points of a 390-point phone, whatever the width.
-const CATEGORY_WIDTH = '40.5%';
+// Two tiles a row, a share of the row's inner width: the 150 points they had on a 390-point
+// phone (370 inside the row's padding), without asking the window.
+const CATEGORY_WIDTH = '40.54%';
 
 /** What the root screen's app bar does with the home page: bring it back to its top. */
 export interface HomeScrollHandle {
