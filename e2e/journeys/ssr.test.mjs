@@ -1,7 +1,7 @@
 /* global Image, innerHeight, innerWidth, PerformanceObserver -- the take-over, its shifts and the pictures are checked in the page */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, browser, CUSTOMER, inTopLevel, openDrawer, PHONE, server, setUpFile, shooter, signInAndReload, until } from '../support/app.mjs';
+import { api, browser, CUSTOMER, inTopLevel, openDrawer, PHONE, server, setUpFile, shooter, signInAndReload, takenOver, until } from '../support/app.mjs';
 
 setUpFile({ seed: 'demo' });
 const { visible, within } = inTopLevel;
@@ -50,13 +50,6 @@ async function settled(page) {
   );
   await page.waitForTimeout(300);
 }
-
-// React keeps its fiber on each element it took over or drew: the root screen has one once React holds it.
-const takenOver = (page) =>
-  page.waitForFunction(() => {
-    const screen = document.querySelector('[data-testid="app-screen"]');
-    return !!screen && Object.keys(screen).some((k) => k.startsWith('__reactFiber'));
-  }, null, { timeout: 30_000 });
 
 /** Pixels that differ between two PNG pictures of the same size (any channel by more than 24 of 255). */
 async function differingPixels(context, a, b) {

@@ -142,9 +142,26 @@ export async function serverCli(server, ...args) {
   return stdout;
 }
 
-/** Waits until the app shows its title: the root screen has drawn. */
+/**
+ * Waits until React holds the root screen. A page the server rendered shows the screen before
+ * its script runs, and a tap before the take-over does nothing; React keeps its fiber on each
+ * element it took over or drew.
+ */
+export async function takenOver(page) {
+  await page.waitForFunction(
+    () => {
+      const screen = document.querySelector('[data-testid="app-screen"]');
+      return !!screen && Object.keys(screen).some((k) => k.startsWith('__reactFiber'));
+    },
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+/** Waits until the app shows its title and React holds the root screen. */
 export async function waitForApp(page) {
   await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
+  await takenOver(page);
 }
 
 /** Opens the drawer from the root screen; it stays open under the screens it opens, so it may be open already. */
