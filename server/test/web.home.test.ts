@@ -141,6 +141,19 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
     }
   });
 
+  it('points its pictures at the host the page was asked of, where they answer', async () => {
+    const res = await load('/', { host: 'shop.example:8080' });
+    const urls = [...partsOf(res.body).root.matchAll(/\b(?:src|srcset)="([^"]+)"/g)].flatMap((m) =>
+      m[1]!.replace(/&amp;/g, '&').split(',').map((u) => u.trim().split(/\s+/)[0]!),
+    );
+    expect(urls.length).toBeGreaterThan(3);
+    for (const url of urls) {
+      expect(url).toMatch(/^http:\/\/shop\.example:8080\//);
+      const picture = await t.app.inject({ method: 'GET', url: url.slice('http://shop.example:8080'.length) });
+      expect(picture.statusCode, url).toBe(200);
+    }
+  });
+
   it('keeps the renderer itself to the server', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/ssr/home.cjs', headers: { accept: '*/*' } });
     expect(res.statusCode).toBe(404);
