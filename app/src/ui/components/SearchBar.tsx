@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { tr } from '../../core/i18n';
 import { mainThemeLight } from '../../core/theme';
-import { startAlign } from './startAlign';
 import { SearchIcon } from './icons';
+import { searchBarStyles, SearchLink } from './SearchLink';
 
 const c = mainThemeLight.colors;
 
@@ -18,9 +18,11 @@ interface Props {
   onOpen?: () => void;
 }
 
+/** The search field; in link mode the home page's bar (SearchLink), which holds no field. */
 export function SearchBar({ isLink, value, onChangeText, onSubmit, onOpen }: Props) {
+  if (isLink) return <SearchLink onOpen={onOpen} />;
   return (
-    <View style={styles.bar} testID="search-bar">
+    <View style={searchBarStyles.bar} testID="search-bar">
       <TextInput
         testID="search-input"
         style={styles.input}
@@ -32,47 +34,22 @@ export function SearchBar({ isLink, value, onChangeText, onSubmit, onOpen }: Pro
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        // Home's bar never takes the focus, so the keyboard can't open there.
-        editable={!isLink}
-        focusable={!isLink}
-        autoFocus={!isLink}
+        autoFocus
         onSubmitEditing={(e) => onSubmit?.(e.nativeEvent.text ?? value ?? '')}
         submitBehavior="blurAndSubmit"
       />
-      <View style={styles.icon}>
+      <View style={searchBarStyles.icon}>
         <SearchIcon size={20} color="rgba(0,0,0,0.55)" />
       </View>
-      {isLink ? (
-        <Pressable
-          testID="search-link"
-          accessibilityRole="search"
-          accessibilityLabel={tr('search_hint')}
-          style={StyleSheet.absoluteFill}
-          onPress={onOpen}
-        />
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 45,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.05)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-  },
   input: {
-    flex: 1,
+    ...StyleSheet.flatten(searchBarStyles.text),
     height: 45,
-    fontFamily: mainThemeLight.fonts.fontFamily,
-    fontSize: 15,
-    color: c.body,
-    textAlign: startAlign,
     // The web draws an outline around a focused field; the bar is the outline here.
     outlineStyle: 'none',
   } as object,
-  icon: { marginStart: 8 },
 });

@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type GestureResponderHandlers, type LayoutChangeEvent } from 'react-native';
 import { sizedImageUrl } from '../../backend/constant/server';
 import { DotsIndicator } from './DotsIndicator';
 import { NetImage } from './NetImage';
@@ -117,29 +117,43 @@ export function Slideshow({ slides, onOpen }: Props) {
     settling.current = requestAnimationFrame(step);
   }
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Every new touch starts clean; the click the web sends after a drag comes before it.
-        onStartShouldSetPanResponderCapture: () => {
-          dragged.current = false;
-          return false;
-        },
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > TAP_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-          stop();
-        },
-        onPanResponderMove: (_e, g) => moveTo(dragPosition(page.current, g.dx, pageWidth(), geometry.current.count)),
-        onPanResponderRelease: (_e, g) => settle(g.dx, g.vx),
-        onPanResponderTerminate: (_e, g) => settle(g.dx, 0),
-        // The page under the finger keeps the gesture until it is let go.
-        onPanResponderTerminationRequest: () => false,
-      }),
-    // The handlers read only refs and stable setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  // The frame's own responder handlers (the pan helper's code would weigh on the first
+  // screen): the finger's travel from where it went down, and its speed over the last move.
+  const track = useRef({ x0: 0, y0: 0, x: 0, t: 0, vx: 0 });
+  const point = (e: GestureResponderEvent) => {
+    const n = e.nativeEvent;
+    return { x: n.pageX, y: n.pageY, t: n.timestamp ?? Date.now() };
+  };
+  const responder: GestureResponderHandlers = {
+    // Every new touch starts clean; the click the web sends after a drag comes before it.
+    onStartShouldSetResponderCapture: (e) => {
+      dragged.current = false;
+      const p = point(e);
+      track.current = { x0: p.x, y0: p.y, x: p.x, t: p.t, vx: 0 };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e) => {
+      const p = point(e);
+      const dx = p.x - track.current.x0;
+      return Math.abs(dx) > TAP_SLOP && Math.abs(dx) > Math.abs(p.y - track.current.y0);
+    },
+    onResponderGrant: () => {
+      dragged.current = true;
+      stop();
+    },
+    onResponderMove: (e) => {
+      const p = point(e);
+      const g = track.current;
+      if (p.t > g.t) g.vx = (p.x - g.x) / (p.t - g.t);
+      g.x = p.x;
+      g.t = p.t;
+      moveTo(dragPosition(page.current, p.x - g.x0, pageWidth(), geometry.current.count));
+    },
+    onResponderRelease: () => settle(track.current.x - track.current.x0, track.current.vx),
+    onResponderTerminate: () => settle(track.current.x - track.current.x0, 0),
+    // The page under the finger keeps the gesture until it is let go.
+    onResponderTerminationRequest: () => false,
+  };
 
   const onLayout = (e: LayoutChangeEvent) => {
     frameWidth.current = e.nativeEvent.layout.width;
@@ -149,7 +163,7 @@ export function Slideshow({ slides, onOpen }: Props) {
   const first = (100 - share) / 2;
   return (
     <>
-      <View style={styles.frame} onLayout={onLayout} testID="slideshow" {...responder.panHandlers}>
+      <View style={styles.frame} onLayout={onLayout} testID="slideshow" {...responder}>
         <View style={[styles.track, { left: `${position * share}%` }]}>
           {slides.map((item, i) => (
             <Pressable

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { EcommerceApi } from '../../../backend/api/ecommerce';
 import { formatCurrency, placeholderImage } from '../../../backend/constant/server';
+import { tr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { DotsIndicator } from '../DotsIndicator';
 import { NetImage } from '../NetImage';
@@ -93,10 +94,11 @@ describe('dots', () => {
 });
 
 describe('search bar', () => {
-  it('in link mode a tap anywhere opens the search and the field cannot be typed into', () => {
+  it('in link mode a tap anywhere opens the search and there is no field to type into, only its hint', () => {
     const onOpen = jest.fn();
     renderPlain(<SearchBar isLink onOpen={onOpen} />);
-    expect(screen.getByTestId('search-input').props.editable).toBe(false);
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    expect(screen.getByText(tr('search_hint'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-link'));
     expect(onOpen).toHaveBeenCalledTimes(1);
   });

@@ -16,7 +16,7 @@ import { openAddress } from '../../../platform/linking';
 import { CategoryTile } from '../../components/CategoryTile';
 import { LoadMoreFooter, usePagedLoad } from '../../components/LoadMore';
 import { ProductsList } from '../../components/ProductsList';
-import { SearchBar } from '../../components/SearchBar';
+import { SearchLink } from '../../components/SearchLink';
 import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
 import { TileRows } from '../../components/TileRows';
@@ -140,7 +140,7 @@ export function HomePage(p: HomePageProps) {
     () => (
       <View>
         <View style={styles.search}>
-          <SearchBar isLink onOpen={p.onOpenSearch} />
+          <SearchLink onOpen={p.onOpenSearch} />
         </View>
         <Slideshow slides={p.slideshow} onOpen={p.onOpenSlide} />
         <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
