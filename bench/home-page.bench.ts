@@ -7,6 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -101,7 +102,22 @@ async function main() {
     for (const f of [shell, kept, fresh]) {
       console.log(`${f.what.padEnd(32)} ${f.p50.toFixed(3).padStart(7)}  ${f.p90.toFixed(3).padStart(7)}  ${f.mean.toFixed(3).padStart(7)}   ${(f.mean / shell.mean).toFixed(2)}x`);
     }
-    console.log(`kept / from scratch (mean): ${(kept.mean / fresh.mean).toFixed(4)}  (a kept page is ${(fresh.mean / kept.mean).toFixed(0)}x faster)`);
+    console.log(`kept / from scratch: mean ${(kept.mean / fresh.mean).toFixed(4)}, p50 ${(kept.p50 / fresh.p50).toFixed(4)}  (a kept page is ${(fresh.p50 / kept.p50).toFixed(0)}x faster at the median)`);
+
+    // of a page from scratch, the renderer's own part: the same module in this process, on the same answers
+    const renderer = createRequire(import.meta.url)(path.join(root, 'ssr', 'home.cjs'));
+    const answers: Record<string, unknown> = {};
+    for (const r of renderer.homeRequests() as Array<{ path: string; query?: Record<string, string | number> }>) {
+      const search = r.query ? `?${new URLSearchParams(Object.entries(r.query).map(([k, v]) => [k, String(v)]))}` : '';
+      answers[renderer.answerKey(r.path, r.query)] = await (await fetch(`${server.url}/zelkv2/public/api${r.path}${search}`)).json();
+    }
+    const renderMs: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const started = process.hrtime.bigint();
+      renderer.render({ answers, language: renderer.defaultLanguage, origin: server.url });
+      renderMs.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    console.log(`the render alone (50 in this process): p50 ${quantile(renderMs, 0.5).toFixed(3)} ms, p90 ${quantile(renderMs, 0.9).toFixed(3)} ms`);
 
     console.log('\nSize as sent, bytes:');
     console.log(`rendered page: raw ${raw.length}, br ${first.body.length} (${((100 * first.body.length) / raw.length).toFixed(1)} %), gzip ${(await get(port, '/', { 'accept-encoding': 'gzip' })).body.length}`);
