@@ -34,6 +34,8 @@ export async function buildApp() {
   }
   const out = mkdtempSync(join(tmpdir(), 'zelk-bench-web-'));
   await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], join(repoRoot, 'app'));
+  // As the real build: the code later screens share is not loaded by the page itself.
+  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'later-chunks.mjs'), out], repoRoot);
   await run(process.execPath, [precompress, out], repoRoot);
   return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }
