@@ -264,6 +264,26 @@ describe('the page without a working renderer', () => {
   });
 });
 
+describe('a new build on disk', () => {
+  it('gets pages of its own, from its template and its renderer, within a second', async () => {
+    const root = webRoot('counting');
+    const t = await makeApp('sqlite', { seed: true, config: { webRoot: root } });
+    try {
+      const load = () => t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      const first = await load();
+      fs.writeFileSync(path.join(root, 'index.html'), TEMPLATE.replace('</head>', '<meta name="build" content="second" /></head>'));
+      await new Promise((r) => setTimeout(r, 1100));
+      const second = await load();
+      expect(second.headers.etag).not.toBe(first.headers.etag);
+      expect(second.body).toContain('<meta name="build" content="second" />');
+      expect(partsOf(second.body).boots).toBe(1);
+    } finally {
+      await t.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the page when one of its reads fails', () => {
   it('draws the rest, carries the answers it has, and says nothing of the failure to the visitor', async () => {
     const root = webRoot('failing read');
