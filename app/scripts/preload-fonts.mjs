@@ -1,22 +1,26 @@
-// Writes the font faces into the web build's page, with a preload for each weight the first
-// screen draws, so those files load beside the scripts instead of after them: the browser
-// otherwise learns of a face only once the app has run and drawn text in it. The faces are
-// the ones the app declares itself (same families and files), so a page the server renders
-// draws in them before any script runs; the app's own declaration then changes nothing.
-// Run after the export (the files' names carry their content hash, known only then) and
-// before the service worker and the precompression, which read the page as it ends up.
+// Writes the font faces into the web build's page, at the files' hashed addresses, so a page
+// the server renders draws in them before any script runs: the browser fetches each weight
+// the first screen's text uses as soon as it lays the page out, and the others only when a
+// later screen draws in them. Without this it learns of the faces only once the app has run.
+// The faces are the app's own (same families and files, and the id its declaration looks
+// for), so the app then declares no second copy.
 //
-//   node scripts/preload-fonts.mjs <web build folder>
+// No weight is preloaded by default: on the slow phone and line of the first-load bench a
+// preload of the first screen's weights held the first paint back (about 150 ms with the home
+// rendered by the server, 300 ms without), while the declared faces arrived as early (0.8 s).
+// --preload names the families to preload anyway, e.g. to measure that again.
+//
+// Run after the export (the names carry a content hash, known only then) and before the
+// service worker and the precompression, which read the page as it ends up.
+//
+//   node scripts/preload-fonts.mjs <web build folder> [--preload=Family,Family]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The root screen with the home draws all four on its first screen: the search field's hint
-// in the regular weight, product names in medium, the title, category names and prices in
-// bold, the section headings in extra bold.
-export const FIRST_SCREEN = new Set(['Tajawal', 'Tajawal_500Medium', 'Tajawal_700Bold', 'Tajawal_800ExtraBold']);
-
-const MARK = 'app-font-preload';
+const MARK = 'app-fonts';
+// As in src/ui/app/fontGate.web.ts.
+const FONT_STYLE_ID = 'app-font-faces';
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
@@ -33,13 +37,14 @@ export function builtFaces(root, faces) {
   });
 }
 
-/** The tags for the page's head: the preloads first, then the faces. */
-export function headTags(faces) {
+/** The tags for the page's head: the preloads of the `preload` families first, then every face. */
+export function headTags(faces, preload) {
   const preloads = faces
-    .filter((f) => FIRST_SCREEN.has(f.family))
+    .filter((f) => preload.has(f.family))
     .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`);
   const rules = faces.map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("woff2");font-display:swap}`);
-  return [`<!-- ${MARK} -->`, ...preloads, `<style id="${MARK}">${rules.join('\n')}</style>`].join('\n    ');
+  // The id the app's own declaration looks for: it then adds no second rule for a face.
+  return [`<!-- ${MARK} -->`, ...preloads, `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`].join('\n    ');
 }
 
 /** The page with the tags on lines of their own at the end of its head; a second run replaces what the first wrote. */
@@ -56,15 +61,18 @@ export function withFontTags(html, tags) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = process.argv[2];
-  if (!root) {
-    console.error('usage: preload-fonts.mjs <folder>');
+  const [root, ...options] = process.argv.slice(2);
+  const preload = new Set(options.flatMap((o) => (o.startsWith('--preload=') ? o.slice('--preload='.length).split(',') : [])));
+  if (!root || options.some((o) => !o.startsWith('--preload='))) {
+    console.error('usage: preload-fonts.mjs <folder> [--preload=Family,Family]');
     process.exit(2);
   }
   const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
   const faces = builtFaces(root, JSON.parse(readFileSync(join(appDir, 'assets', 'fonts', 'faces.json'), 'utf8')));
+  const unknown = [...preload].filter((family) => !faces.some((f) => f.family === family));
+  if (unknown.length) throw new Error(`no face is named ${unknown.join(', ')}`);
   const page = join(root, 'index.html');
-  writeFileSync(page, withFontTags(readFileSync(page, 'utf8'), headTags(faces)));
-  const first = faces.filter((f) => FIRST_SCREEN.has(f.family));
-  console.log(`index.html: ${faces.length} font faces, ${first.length} preloaded (${first.map((f) => f.file).join(', ')})`);
+  writeFileSync(page, withFontTags(readFileSync(page, 'utf8'), headTags(faces, preload)));
+  const first = faces.filter((f) => preload.has(f.family));
+  console.log(`index.html: ${faces.length} font faces, ${first.length} preloaded${first.length ? ` (${first.map((f) => f.file).join(', ')})` : ''}`);
 }

@@ -25,7 +25,10 @@ export const FONT_STYLE_ID = 'app-font-faces';
 
 type StyleDocument = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
 
-/** Adds the rules to the page once; a second call (a remount) leaves them as they are. */
+/**
+ * Adds the rules to the page once; a second call (a remount), or a page whose build wrote
+ * them already (scripts/preload-fonts.mjs), leaves them as they are.
+ */
 export function declareFontFaces(fonts: FontMap, doc: StyleDocument): void {
   if (doc.getElementById(FONT_STYLE_ID)) return;
   const style = doc.createElement('style');
