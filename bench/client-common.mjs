@@ -36,6 +36,8 @@ export async function buildApp() {
   await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], join(repoRoot, 'app'));
   // As the real build: the code later screens share is not loaded by the page itself.
   await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'later-chunks.mjs'), out], repoRoot);
+  // The server's renderer of the root screen, so the page comes drawn as it does from a real build.
+  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'ssr-bundle.mjs'), out], repoRoot);
   // The font faces the page declares, at the build's hashed addresses.
   await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'preload-fonts.mjs'), out], repoRoot);
   await run(process.execPath, [precompress, out], repoRoot);

@@ -60,14 +60,19 @@ function probe({ content, opened }) {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-const waitFor = (page, key) => page.waitForFunction((k) => window.__bench && window.__bench[k] > 0, key, { polling: 'raf', timeout: 120_000 });
+const waitFor = (page, key, timeout = 120_000) => page.waitForFunction((k) => window.__bench && window.__bench[k] > 0, key, { polling: 'raf', timeout });
+
+// A rendered page shows its tiles before its scripts have taken it over; a tap then may
+// do nothing, so the tap is repeated this often until one is answered.
+const TAP_EVERY_MS = 100;
 
 /** Taps the first tile until the page answers; the page marks the frame after it does. */
 async function tapTile(page) {
-  for (let i = 0; i < 400; i++) {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
     const box = await page.locator(PRODUCTS).first().boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-    const done = await waitFor(page, 'opened')
+    const done = await waitFor(page, 'opened', TAP_EVERY_MS)
       .then(() => true)
       .catch(() => false);
     if (done) return;
