@@ -7,7 +7,8 @@ import { type AccountName, BAGHDAD, BASRA, del, get, makeWorld, orderBody, place
 // The answer schemas serialize every answer, and the serializer drops a key its schema does
 // not name and bends a value to the declared type (a null written as 0 or ""). Here every
 // answer must read back exactly as its handler made it. An answer a handler sends as its
-// finished JSON text passes the serializer by; the route's schema must still keep all of it.
+// finished JSON (text or bytes) passes the serializer by; the route's schema must still keep
+// all of it.
 
 type Call = [what: string, who: AccountName | null, method: 'GET' | 'POST' | 'DELETE', url: (ids: Ids) => string, body?: (ids: Ids) => unknown];
 interface Ids {
@@ -72,9 +73,11 @@ describe.each(engines())('answers read back as their handlers made them (%s)', (
           route.onSend = [
             ...onSend,
             async (req, reply, payload) => {
-              if (!made.has(req.id) && typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')) {
+              const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+              const json = String(reply.getHeader('content-type')).startsWith('application/json') && !reply.hasHeader('content-encoding');
+              if (!made.has(req.id) && text !== null && json) {
                 const serialize = reply.getSerializationFunction(String(reply.statusCode));
-                if (serialize) texts.set(req.id, { text: payload, serialized: serialize(JSON.parse(payload)) });
+                if (serialize) texts.set(req.id, { text, serialized: serialize(JSON.parse(text)) });
               }
               return payload;
             },

@@ -40,7 +40,7 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     const there = await withReaders.readers!.run<ReadAnswer>(new URL('../src/orders/reads.ts', import.meta.url).href, 'readJob', [name, c, args]);
     return { here, there };
   };
-  const json = (a: ReadAnswer) => ('text' in a ? JSON.parse(a.text) : a);
+  const json = (a: ReadAnswer) => ('body' in a ? JSON.parse(Buffer.from(a.body).toString('utf8')) : a);
 
   it.each<[AccountName, Record<string, string>]>([
     ['s1', { status: '1111' }],

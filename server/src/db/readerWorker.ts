@@ -19,7 +19,10 @@ async function run({ id, module, name, args }: { id: number; module: string; nam
     if (!loading) modules.set(module, (loading = import(module) as Promise<Record<string, unknown>>));
     const job = (await loading)[name];
     if (typeof job !== 'function') throw new Error(`${module} has no read job ${name}`);
-    port.postMessage({ id, result: await (job as Job)(db, ...args) });
+    const result = await (job as Job)(db, ...args);
+    // an answer's bytes move to the caller's thread rather than being copied
+    const body = (result as { body?: unknown } | null)?.body;
+    port.postMessage({ id, result }, body instanceof Uint8Array && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? [body.buffer as ArrayBuffer] : []);
   } catch (err) {
     const e = err as { message?: unknown; statusCode?: unknown };
     port.postMessage({

@@ -1,6 +1,7 @@
 // Reads a request hands whole to a reader thread: the account of its token, the checks of
-// its route and the JSON text of its answer, so the event loop runs no query of it and only
-// writes the text out. Without reader threads the same jobs run on the event loop.
+// its route and the answer's JSON, encoded there, so the event loop runs no query of it and
+// only writes out the bytes it is handed (moved across, not copied). Without reader threads
+// the same jobs run on the event loop.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerHash, userOfTokenHash } from '../auth.js';
 import type { Db } from '../db/index.js';
@@ -18,8 +19,11 @@ export interface ReadContext {
   now: string;
 }
 
-/** A job's answer: the JSON text of a success, or a refusal's status and words. */
-export type ReadAnswer = { text: string } | { status: number; message: string };
+/** A job's answer: the JSON of a success as UTF-8 bytes, or a refusal's status and words. */
+export type ReadAnswer = { body: Uint8Array } | { status: number; message: string };
+
+// its own buffer, never a slice of a shared pool: the thread hands the whole buffer over
+const utf8 = new TextEncoder();
 
 async function signedIn(db: Db, c: ReadContext): Promise<Account> {
   const user = c.tokenHash === null ? null : await userOfTokenHash(db.kysely, c.tokenHash, c.now);
@@ -54,7 +58,7 @@ type ArgsOf<K extends keyof Jobs> = Parameters<Jobs[K]> extends [Db, ReadContext
 export async function readJob<K extends keyof Jobs>(db: Db, name: K, c: ReadContext, args: ArgsOf<K>): Promise<ReadAnswer> {
   try {
     const job = jobs[name] as (db: Db, c: ReadContext, ...args: unknown[]) => Promise<string>;
-    return { text: await job(db, c, ...args) };
+    return { body: utf8.encode(await job(db, c, ...args)) };
   } catch (err) {
     if (err instanceof ApiError) return { status: err.statusCode, message: err.message };
     throw err;
@@ -62,12 +66,12 @@ export async function readJob<K extends keyof Jobs>(db: Db, name: K, c: ReadCont
 }
 
 /**
- * Answers a request with read job `name`: its JSON text as it is (the serializer passes a
- * finished text by), or its refusal through the error handler, as a route's own would.
+ * Answers a request with read job `name`: its JSON bytes as they are (the serializer passes
+ * them by), or its refusal through the error handler, as a route's own would.
  */
 export async function readAnswer<K extends keyof Jobs>(db: Db, request: FastifyRequest, reply: FastifyReply, name: K, ...args: ArgsOf<K>): Promise<FastifyReply> {
   const c: ReadContext = { tokenHash: bearerHash(request), now: request.server.now().toISOString() };
   const answer = db.readers ? await db.readers.run<ReadAnswer>(import.meta.url, 'readJob', [name, c, args]) : await readJob(db, name, c, args);
   if ('status' in answer) throw new ApiError(answer.status, answer.message);
-  return reply.type('application/json; charset=utf-8').send(answer.text);
+  return reply.type('application/json; charset=utf-8').send(Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength));
 }
