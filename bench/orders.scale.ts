@@ -310,13 +310,17 @@ async function drained(cityUrl: string) {
   }
 }
 
-async function underLoad(cityUrl: string, url: string, token: string | null, rate?: number) {
+type LoopWatch = ReturnType<typeof loopWatch>;
+
+async function underLoad(loop: LoopWatch, cityUrl: string, url: string, token: string | null, rate?: number) {
   // a second of the same load first: code loaded on first use is not what is measured
   await load(url, token, 10, 1);
   await drained(cityUrl);
+  await loop.reset();
   const client = sequentialClient(cityUrl);
   const figures = rate ? await paced(url, token, rate, SECONDS) : await load(url, token, CONNECTIONS, SECONDS);
-  return { load: figures, city: await client.stop() };
+  const city = await client.stop();
+  return { load: figures, city, loop: await loop.read() };
 }
 
 async function getJson(url: string, token: string) {
@@ -386,6 +390,46 @@ function waiters(apiRoot: string, tokens: { token: string; last: number }[]) {
   };
 }
 
+// The server's event loop: a module the server process loads first keeps a delay histogram of
+// its main thread; each SIGUSR2 writes what it holds to a file and starts it again.
+const LOOP_WATCH = `
+const { isMainThread } = require('node:worker_threads');
+if (isMainThread && process.env.BENCH_LOOP_FILE) {
+  const h = require('node:perf_hooks').monitorEventLoopDelay({ resolution: 1 });
+  h.enable();
+  process.on('SIGUSR2', () => {
+    const ms = (v) => Math.round(v / 1e4) / 100;
+    require('node:fs').writeFileSync(process.env.BENCH_LOOP_FILE, JSON.stringify({ p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }));
+    h.reset();
+  });
+}
+`;
+
+function loopWatch(dir: string) {
+  const file = path.join(dir, 'loop.json');
+  const preload = path.join(dir, 'loop-watch.cjs');
+  fs.writeFileSync(preload, LOOP_WATCH);
+  let pid = 0;
+  const read = async () => {
+    fs.rmSync(file, { force: true });
+    process.kill(pid, 'SIGUSR2');
+    for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 20));
+    try {
+      return JSON.parse(fs.readFileSync(file, 'utf8')) as { p50: number; p99: number; max: number };
+    } catch {
+      return null;
+    }
+  };
+  return {
+    env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${preload}`.trim(), BENCH_LOOP_FILE: file },
+    attach: (p: number) => (pid = p),
+    /** starts a new histogram */
+    reset: async () => void (await read()),
+    /** what the histogram holds since the last reset */
+    read,
+  };
+}
+
 // ---- the run --------------------------------------------------------------------------------
 
 async function main() {
@@ -402,8 +446,12 @@ async function main() {
       const seeded = await seed(url);
       console.log(`  seeded in ${seeded.seconds.toFixed(0)} s`);
     }
+    // BENCH_SEED_ONLY=1: the seed alone, for a later run on the kept orders
+    if (process.env.BENCH_SEED_ONLY === '1') return;
 
-    server = await startServer({ seed: 'none', databaseUrl: url, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent' } });
+    const loop = loopWatch(dir);
+    server = await startServer({ seed: 'none', databaseUrl: url, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent', ...loop.env } });
+    loop.attach(server.pid!);
     const api = server.apiRoot;
 
     const db = await createDb(url);
@@ -453,22 +501,31 @@ async function main() {
     const cityUrl = `${api}/app/cities`;
     // warm-up, then the city list alone
     await load(cityUrl, null, 10, 2);
+    await loop.reset();
     const alone = await cityAlone(cityUrl, SECONDS);
+    const aloneLoop = await loop.read();
     console.log(`\nengine ${engine}, ${CONNECTIONS} connections, ${SECONDS} s per load`);
-    console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s`);
-    console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone |');
-    console.log('|---|---|---|---|---|---|---|');
+    console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s; server event-loop delay p99 ${aloneLoop?.p99 ?? '?'} ms`);
+    // BENCH_ONLY=<regular expression>: only the loads whose names match
+    const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+    const header = () => {
+      console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone | server loop delay p99 / max ms |');
+      console.log('|---|---|---|---|---|---|---|---|');
+    };
+    header();
     const row = (name: string, r: Awaited<ReturnType<typeof underLoad>>) =>
-      console.log(`| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} |`);
-    for (const t of targets) row(t.name, await underLoad(cityUrl, t.url, t.token));
+      console.log(
+        `| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} | ${r.loop ? `${r.loop.p99} / ${r.loop.max}` : '?'} |`,
+      );
+    for (const t of targets.filter((x) => !only || only.test(x.name))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token));
 
     // the same reads at a steady rate the server keeps up with: here a request that held the
     // event loop would show in the city list's p99
     console.log(`\nat a steady ${RATE} requests/s (at most ${CONNECTIONS} open), ${SECONDS} s each, latency from when each request was due:`);
-    console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone |');
-    console.log('|---|---|---|---|---|---|---|');
+    header();
     const steady = ['shop list, page 1', 'shop list, status 3', 'delivery guy list, page 1', 'filter choices (shop)', 'wallet'];
-    for (const t of targets.filter((x) => steady.some((n) => x.name.startsWith(n)))) row(t.name, await underLoad(cityUrl, t.url, t.token, RATE));
+    for (const t of targets.filter((x) => steady.some((n) => x.name.startsWith(n)) && (!only || only.test(x.name)))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token, RATE));
+    if (process.env.BENCH_NO_LIVE === '1') return void (await db.close());
 
     // the live channel: WAITERS accounts each hold a poll while nothing happens
     const waiting: { token: string; last: number }[] = [];
