@@ -71,6 +71,19 @@ describe('a store seeded from the page’s answers', () => {
     expect(fromPage.homepageLoading).toBe(false);
   });
 
+  it('keeps its records through the first read of the same answer; a later read replaces them as before', async () => {
+    const store = seeded(ANSWERS);
+    const lists = (s: EcommerceApi) => [s.newProducts, s.suggetionProducts, s.homeStores, s.slideshow, s.homeProducts, s.categories, s.categoriesWithShops];
+    const fromPage = lists(store);
+    const startup = () => Promise.all([store.getHomePage(), store.fetchHomeProducts(1), store.getcategories(), store.getcategorieswith3Shops()]);
+    await startup();
+    lists(store).forEach((list, i) => expect(list).toBe(fromPage[i]));
+    // a pull to refresh asks again: its answers are applied, whatever they hold
+    await startup();
+    lists(store).forEach((list, i) => expect(list).not.toBe(fromPage[i]));
+    expect(drawn(store)).toEqual(drawn(seeded(ANSWERS)));
+  });
+
   it('is replaced by a later read whose answer differs', async () => {
     const store = seeded({ ...ANSWERS, '/categories': { success: true, data: [{ id: 9, name: 'قديم' }] } });
     expect(store.categories.map((c) => c.name)).toEqual(['قديم']);

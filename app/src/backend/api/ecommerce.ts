@@ -120,12 +120,16 @@ export class EcommerceApi extends ObservableStore {
 
   // Only the latest search applies its answer.
   #searchRun = 0;
+  // The answers the page came with, as text, by read: the first load of the same read keeps
+  // what they made when its answer is the same, so the screen drawn from them is not redrawn.
+  #seeded = new Map<string, string>();
   // Writes of the cart, chained so the device's copy follows the changes in order.
   private cartWrites: Promise<void> = Promise.resolve();
   private cartChanges = 0;
 
   reset(): void {
     this.resetFields();
+    this.#seeded.clear();
     this.notifyListeners();
   }
 
@@ -141,50 +145,78 @@ export class EcommerceApi extends ObservableStore {
 
   async getHomePage(): Promise<void> {
     // The full-screen spinner starts raised and is never raised again.
-    await quietRead(this, 'homepageLoading', async () => this.applyHomePage(await this.read('/homePage')), { raise: false });
+    await quietRead(
+      this,
+      'homepageLoading',
+      async () => {
+        const body = await this.read('/homePage');
+        if (!this.sameAsSeeded('homePage', body)) this.applyHomePage(body);
+      },
+      { raise: false },
+    );
   }
 
   async fetchHomeProducts(page: number): Promise<void> {
-    await quietRead(this, null, async () => this.applyHomeProducts(await this.read('/fetchHomeProducts', { page }), page));
+    await quietRead(this, null, async () => {
+      const body = await this.read('/fetchHomeProducts', { page });
+      if (page !== 1 || !this.sameAsSeeded('homeProducts', body)) this.applyHomeProducts(body, page);
+    });
   }
 
   async getcategories(): Promise<void> {
-    await quietRead(this, null, async () => this.applyCategories(await this.read('/categories')));
+    await quietRead(this, null, async () => {
+      const body = await this.read('/categories');
+      if (!this.sameAsSeeded('categories', body)) this.applyCategories(body);
+    });
   }
 
   async getcategorieswith3Shops({ page = 1 }: PageOption = {}): Promise<void> {
-    await quietRead(this, null, async () => this.applyCategoriesWithShops(await this.read('/categories/shops', { page }), page));
+    await quietRead(this, null, async () => {
+      const body = await this.read('/categories/shops', { page });
+      if (page !== 1 || !this.sameAsSeeded('categoriesWithShops', body)) this.applyCategoriesWithShops(body, page);
+    });
   }
 
   /**
    * The home's reads from answers already at hand (the ones the page came with), applied
    * before the first frame as the loads above apply theirs. A missing or unreadable answer
    * leaves its part as it was (before data): the home's spinner drops only with a home page the
-   * answer gives.
+   * answer gives. The first load of each read then keeps what a seeded answer made when
+   * its own answer is the same, so the screen drawn from it is not drawn again.
    */
   seedHome(answers: HomeAnswers): void {
-    const parts: Array<[unknown, (body: JsonObject | null) => void]> = [
+    const parts: Array<[keyof HomeAnswers, (body: JsonObject | null) => void]> = [
       [
-        answers.homePage,
+        'homePage',
         (b) => {
           if (!b) return;
           this.applyHomePage(b);
           this.homepageLoading = false;
         },
       ],
-      [answers.homeProducts, (b) => this.applyHomeProducts(b, 1)],
-      [answers.categories, (b) => this.applyCategories(b)],
-      [answers.categoriesWithShops, (b) => this.applyCategoriesWithShops(b, 1)],
+      ['homeProducts', (b) => this.applyHomeProducts(b, 1)],
+      ['categories', (b) => this.applyCategories(b)],
+      ['categoriesWithShops', (b) => this.applyCategoriesWithShops(b, 1)],
     ];
-    for (const [answer, apply] of parts) {
+    for (const [part, apply] of parts) {
+      const answer = answers[part];
       if (answer === undefined) continue;
       try {
-        apply(envelope(answer, 'a seeded answer'));
+        const body = envelope(answer, 'a seeded answer');
+        apply(body);
+        if (body) this.#seeded.set(part, JSON.stringify(body));
       } catch (e) {
         printlog(e);
       }
     }
     this.notifyListeners();
+  }
+
+  /** Whether the answer is the one the page came with for that read; asked once per read. */
+  private sameAsSeeded(part: keyof HomeAnswers, body: JsonObject | null): boolean {
+    const seeded = this.#seeded.get(part);
+    this.#seeded.delete(part);
+    return seeded !== undefined && body !== null && JSON.stringify(body) === seeded;
   }
 
   // What each read applies from its envelope (null: the server declined, nothing changes).
