@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 import type { DelaySchedule } from './limits.js';
 
@@ -89,7 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
-    readWorkers: int(env, 'READ_WORKERS', 2),
+    // four where the cores allow: beside them the event loop, the database and the clients
+    readWorkers: int(env, 'READ_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 2))),
     oneSignal: appId && apiKey ? { appId, apiKey, apiUrl: env.ONESIGNAL_API_URL || undefined } : null,
     limits: DEFAULT_LIMITS,
   };

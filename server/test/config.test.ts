@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, serverRoot } from '../src/config.js';
@@ -15,7 +16,8 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       oneSignal: null,
       logRequests: false,
-      readWorkers: 2,
+      // four reader threads, two cores left for the event loop and the database
+      readWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 2)),
     });
     expect(c.databaseUrl).toBe(`sqlite:${path.join(serverRoot, 'data', 'zelk.sqlite')}`);
     expect(c.uploadDir).toBe(path.join(serverRoot, 'data', 'uploads'));

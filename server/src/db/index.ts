@@ -221,6 +221,9 @@ export class Db {
     const migrator = new Migrator({
       db: this.kysely,
       provider: { getMigrations: async () => migrations },
+      // changes made side by side land in either order: a database that ran a later-named
+      // migration first still runs one that sorts before it
+      allowUnorderedMigrations: true,
       ...(this.dialect === 'postgres' ? { migrationTableSchema: this.schema ?? 'public' } : {}),
     });
     if (this.prepared) this.prepared.on = false;
