@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogVersion } from '../src/db/catalogVersion.js';
-import { QueryOutsideTransactionError, type Db } from '../src/db/index.js';
+import { QueryOutsideTransactionError } from '../src/db/index.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
 
 describe.each(engines())('database class on %s', (engine) => {
@@ -77,9 +77,5 @@ describe('catalog counter on SQLite', () => {
     expect(version.settled()).toBeUndefined();
     expect(await version.read()).toBeGreaterThan(first);
     expect(version.settled()).toBe(await version.read());
-  });
-
-  it('is not kept on an engine whose counter does not move with the writes', () => {
-    expect(CatalogVersion.of({ dialect: 'postgres' } as Db)).toBeNull();
   });
 });

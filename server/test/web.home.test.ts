@@ -74,7 +74,6 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
   let t: TestApp;
   let root: string;
   let ownerToken: string;
-  const kept = engine === 'sqlite';
 
   beforeAll(async () => {
     root = webRoot('counting');
@@ -130,14 +129,13 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
   it('is the same page at every page address, signed in or not', async () => {
     const first = await load();
     const signedIn = await load('/', { authorization: `Bearer ${ownerToken}`, cookie: `token=${ownerToken}; zelk_lang=xx` });
-    if (kept) expect(signedIn.headers.etag).toBe(first.headers.etag);
+    expect(signedIn.headers.etag).toBe(first.headers.etag);
     for (const res of [signedIn, ...(await Promise.all(['/product/3', '/shop/10', '/category/1', '/search/abc', '/order/7', '/no/such/page'].map((u) => load(u))))]) {
       expect(res.statusCode).toBe(200);
       const { root: markup, boots } = partsOf(res.body);
       expect(boots).toBe(1);
-      // the same first page (suggestions are drawn at random where nothing is kept)
       expect(markup).toContain(escapeHtml((await api(t.app, 'GET', '/fetchHomeProducts?page=1')).json().products.data[0].product_name));
-      if (kept) expect(res.body).toBe(first.body);
+      expect(res.body).toBe(first.body);
     }
   });
 
@@ -192,11 +190,10 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
     const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }[encoding]!;
     expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     const body = decode(res.rawPayload).toString('utf8');
-    if (kept) expect(body).toBe(plain.body);
-    else expect(partsOf(body).boots).toBe(1);
+    expect(body).toBe(plain.body);
   });
 
-  it.runIf(kept)('answers 304 to the tag it sent while nothing changed, and the page again once something did', async () => {
+  it('answers 304 to the tag it sent while nothing changed, and the page again once something did', async () => {
     const first = await load('/', { 'accept-encoding': 'br' });
     const again = await load('/', { 'if-none-match': String(first.headers.etag), 'accept-encoding': 'br' });
     expect(again.statusCode).toBe(304);
@@ -208,7 +205,7 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
     expect(changed.headers.etag).not.toBe(first.headers.etag);
   });
 
-  it.runIf(kept)('renders once per catalog version, however many ask', async () => {
+  it('renders once per catalog version, however many ask', async () => {
     await load();
     const before = renders();
     await Promise.all(Array.from({ length: 5 }, () => load()));

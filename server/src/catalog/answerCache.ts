@@ -140,8 +140,8 @@ export function sendKept(request: FastifyRequest, reply: FastifyReply, answer: K
 /**
  * Answers from the cache when nothing behind the catalog changed since the answer was
  * made. The version is read before the rows, so an answer is never filed under a version
- * newer than its rows. Without a counter (PostgreSQL) every answer is computed afresh,
- * and tagged and compressed for that request alone.
+ * newer than its rows. Without a counter every answer is computed afresh, and tagged and
+ * compressed for that request alone.
  */
 export class CatalogAnswers {
   private readonly cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);

@@ -22,7 +22,7 @@ const Shops = Type.Array(ShopJson);
 
 const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const reads = new CatalogReads(app.db, app.config.pageSize);
-  // answers are kept only where the catalog counter moves with every write (SQLite)
+  // answers are kept against the catalog counter, which every write behind them moves
   const answers = new CatalogAnswers(CatalogVersion.of(app.db, (msg, err) => app.log.warn({ err }, msg)));
   const cached = answers.answer.bind(answers);
 

@@ -3,7 +3,7 @@
 //
 // A page is the same for everyone: it is rendered signed out from the public catalog
 // answers, and kept per catalog version, language, origin and build where the catalog has
-// a counter that moves with its writes (SQLite), rendered for each load elsewhere. The
+// a counter that moves with its writes, rendered for each load elsewhere. The
 // user's token is never read here; a signed-in client takes the page over and draws its
 // own state.
 import { createHash } from 'node:crypto';
@@ -92,12 +92,12 @@ export class HomePages {
 
     let page: Kept;
     if (this.version) {
-      // SQLite: the counter moves with every catalog write inside its transaction, and it is
-      // read before the answers, so a page is never filed under a version newer than its data
+      // the counter moves with every catalog write inside its transaction, and it is read
+      // before the answers, so a page is never filed under a version newer than its data
       const version = `v${this.version.settled() ?? (await this.version.read())}`;
       page = await this.kept(key, version, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
     } else {
-      // no counter moves with the writes (PostgreSQL): nothing is kept past its render
+      // no counter moves with the writes: nothing is kept past its render
       page = await this.fresh(key, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
     }
     if (!page) return this.opts.sendShell(request, reply);

@@ -7,6 +7,7 @@ import * as orderLists from './005_order_lists.js';
 import * as phoneNumbers from './006_phone_numbers.js';
 import * as orderStatusIndex from './007_order_status_index.js';
 import * as orderPartyIndexes from './008_order_party_indexes.js';
+import * as catalogVersionMoves from './009_catalog_version_moves.js';
 import * as orderPickupIndex from './010_order_pickup_index.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_phone_numbers': phoneNumbers,
   '007_order_status_index': orderStatusIndex,
   '008_order_party_indexes': orderPartyIndexes,
+  '009_catalog_version_moves': catalogVersionMoves,
   '010_order_pickup_index': orderPickupIndex,
 };
