@@ -1,6 +1,7 @@
 // Throughput of the real server against a bare Node http server that answers the very
 // same bytes: the ratio shows what routing, validation, the queries and serialising cost.
-// Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS to change the load)
+// Run: npx tsx bench/server.bench.ts  (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS to change the load;
+//      DATABASE_URL=postgres://... for a PostgreSQL database, which must hold no accounts: the demo data is seeded into it)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // load generators in worker threads, so the client is never what limits the bare server
 const workers = Number(process.env.BENCH_WORKERS ?? 5);
 const API = '/zelkv2/public/api';
+const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;
 const PATHS = ['/homePage', '/fetchHomeProducts?page=1', `/search/${encodeURIComponent('سماعة')}`];
 
 const BARE_SERVER = `
@@ -45,7 +47,7 @@ async function main() {
   let bare: ListeningChild | null = null;
   try {
     // Its output goes to a file (as a deployed server's log would), so a busy bench process never holds up its writes.
-    real = await startServer({ seed: 'demo', webRoot: path.join(dir, 'no-web') });
+    real = await startServer({ seed: 'demo', webRoot: path.join(dir, 'no-web'), ...(PG_URL ? { databaseUrl: PG_URL } : {}) });
 
     // capture the real answers byte for byte
     const answers: Record<string, { type: string; body: string }> = {};
@@ -59,7 +61,7 @@ async function main() {
     fs.writeFileSync(answersFile, JSON.stringify(answers));
     bare = await spawnListening(process.execPath, ['-e', BARE_SERVER, answersFile], { env: process.env, logFile: path.join(dir, 'bare.log'), what: 'the bare server' });
 
-    console.log(`${connections} connections from ${workers} load threads, ${seconds} s each; the real server on SQLite with the demo data, log level ${process.env.LOG_LEVEL || 'info'}\n`);
+    console.log(`${connections} connections from ${workers} load threads, ${seconds} s each; the real server on ${PG_URL ? 'PostgreSQL' : 'SQLite'} with the demo data, log level ${process.env.LOG_LEVEL || 'info'}\n`);
     const rows: string[][] = [['path', 'bytes', 'real req/s', 'real p99 ms', 'bare req/s', 'bare p99 ms', 'real/bare']];
     for (const p of PATHS) {
       const a = await load(`http://127.0.0.1:${real.port}${API}${p}`);
