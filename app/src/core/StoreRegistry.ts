@@ -1,7 +1,14 @@
 import { createContext } from 'react';
 import type { ObservableStore } from './ObservableStore';
 
-export type StoreClass<T extends ObservableStore = ObservableStore> = new () => T;
+/**
+ * A store's class. `storeName` lets a registry list the store by name, so that the list
+ * does not import a module that loads only with the screens that use it.
+ */
+export type StoreClass<T extends ObservableStore = ObservableStore> = (new () => T) & { readonly storeName?: string };
+
+/** A registry's list entry: the class itself, or the `storeName` of a class loaded on demand. */
+export type StoreEntry = StoreClass | string;
 
 /**
  * The application-wide set of stores, one instance per class. A store is
@@ -9,10 +16,16 @@ export type StoreClass<T extends ObservableStore = ObservableStore> = new () => 
  */
 export class StoreRegistry {
   private readonly classes: StoreClass[];
+  private readonly names: Set<string>;
   private readonly instances = new Map<StoreClass, ObservableStore>();
 
-  constructor(classes: StoreClass[]) {
-    this.classes = [...classes];
+  constructor(entries: readonly StoreEntry[]) {
+    this.classes = entries.filter((e): e is StoreClass => typeof e !== 'string');
+    this.names = new Set(entries.filter((e): e is string => typeof e === 'string'));
+  }
+
+  private registered(cls: StoreClass): boolean {
+    return this.classes.includes(cls) || (cls.storeName !== undefined && this.names.has(cls.storeName));
   }
 
   lookup<T extends ObservableStore>(cls: StoreClass<T>): T {
@@ -20,8 +33,8 @@ export class StoreRegistry {
     if (!store) {
       // A class missing from the list is a wiring mistake that would otherwise
       // surface as two unrelated copies of the same state.
-      if (!this.classes.includes(cls as StoreClass)) {
-        throw new Error(`Store ${cls.name || '(anonymous)'} is not registered`);
+      if (!this.registered(cls as StoreClass)) {
+        throw new Error(`Store ${cls.storeName ?? (cls.name || '(anonymous)')} is not registered`);
       }
       store = new cls();
       this.instances.set(cls as StoreClass, store);

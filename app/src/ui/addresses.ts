@@ -5,10 +5,10 @@
  * shows the address of the level under it.
  */
 import { EcommerceApi } from '../backend/api/ecommerce';
-import { OrderApi } from '../backend/api/orderapi';
 import type { AddressOf } from '../core/backBinding.types';
 import { navigation, type NavEntry } from '../core/navigation';
 import { lookup, type ScreenHandle } from '../core/screen';
+import { laterModule } from './later';
 
 export type AddressTarget =
   | { kind: 'product' | 'shop' | 'category' | 'order'; id: number }
@@ -72,7 +72,10 @@ export async function openAddress(screen: ScreenHandle, path: string): Promise<v
     case 'search':
       navigation.push('Search', { text: target.text });
       return;
-    case 'order':
+    case 'order': {
+      // The orders' store loads with the screens that use it, not with the first screen.
+      const { OrderApi } = await laterModule(() => import('../backend/api/orderapi'));
       return lookup(screen, OrderApi).showOneOrder(screen, target.id);
+    }
   }
 }

@@ -30,6 +30,14 @@ export function sharedCode(): Promise<void> | null {
 }
 
 /**
+ * A module loaded on demand by code outside the route table (a store the first screen
+ * reaches only after a tap): the shared later code runs first, as for a screen.
+ */
+export function laterModule<M>(load: () => Promise<M>): Promise<M> {
+  return sharedCode()?.then(load) ?? load();
+}
+
+/**
  * A component of a module that is loaded on first use, so the first screen does not wait
  * for code it never draws. Until the module is in, the level shows an empty area of its
  * own size; once it is in, the component draws at once.
@@ -38,7 +46,7 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
   let loaded: ComponentType<any> | null = null;
   let pending: Promise<void> | null = null;
   const fetch = () =>
-    (pending ??= (sharedCode()?.then(load) ?? load()).then(
+    (pending ??= laterModule(load).then(
       (m) => {
         loaded = m[name];
       },

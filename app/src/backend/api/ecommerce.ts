@@ -83,6 +83,7 @@ export interface PageOption {
 
 /** Catalog and cart. */
 export class EcommerceApi extends ObservableStore {
+  static readonly storeName = 'EcommerceApi';
   categories: CategoriesModel[] = [];
   categoriesWithShops: MainCatModel[] = [];
   catHasMore = false;

@@ -242,6 +242,7 @@ export type FilterField =
 
 /** Orders, filter and statistics, lines, messages, cities, wallet, notifications, picked location. */
 export class OrderApi extends ObservableStore implements AccountBound {
+  static readonly storeName = 'OrderApi';
   isPlacingOrder = false;
   cities: CityCost[] = [];
   /** The city list is being loaded (at start-up, or again from the checkout). */

@@ -24,6 +24,7 @@ function codeFailure(e: unknown): string {
 
 /** Phone-number verification by SMS code; screens never listen to it. */
 export class PhoneAuth extends ObservableStore {
+  static readonly storeName = 'PhoneAuth';
   smsCode: string | null = null;
   verificationId: string | null = null;
   successVerified = false;

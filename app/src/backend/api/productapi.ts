@@ -87,6 +87,7 @@ function tellSaveFailure(e: unknown): void {
 
 /** A shop owner's own products and the product form. */
 export class ProductApi extends ObservableStore {
+  static readonly storeName = 'ProductApi';
   isSaving = false;
   myProducts: ProductModel[] = [];
   optionValues: string[] = [];

@@ -28,6 +28,7 @@ function hasToken(data: unknown): data is { token: string; userdata: unknown } {
 
 /** Session and account; a company's branches and delivery guys. */
 export class UserApi extends ObservableStore {
+  static readonly storeName = 'UserApi';
   loggedIn = false;
   loggedUser: UserModel = new UserModel();
   btnloading = false;

@@ -64,6 +64,20 @@ describe('StoreRegistry', () => {
     const registry = new StoreRegistry([CounterApi]);
     expect(() => registry.lookup(Unregistered)).toThrow(/not registered/);
   });
+
+  it('takes a class named in its list by its store name, and no other', () => {
+    class Named extends ObservableStore {
+      static readonly storeName = 'Named';
+    }
+    class OtherName extends ObservableStore {
+      static readonly storeName = 'OtherName';
+    }
+    const registry = new StoreRegistry(['Named', CounterApi]);
+    expect(registry.lookup(Named)).toBe(registry.lookup(Named));
+    expect(registry.lookup(CounterApi)).toBeInstanceOf(CounterApi);
+    expect(() => registry.lookup(OtherName)).toThrow(/OtherName is not registered/);
+    expect(() => registry.lookup(Unregistered)).toThrow(/not registered/);
+  });
 });
 
 describe('useStore', () => {

@@ -2,8 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
-import { OrderApi } from '../../backend/api/orderapi';
-import { UserApi } from '../../backend/api/user';
 import { printlog } from '../../core/log';
 import { tr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
@@ -11,12 +9,22 @@ import { lookup, useScreen, useStore, type ScreenHandle } from '../../core/scree
 import { showSnackbar } from '../../core/snackbar';
 import { mainThemeLight } from '../../core/theme';
 import { takeStartAddress } from '../../platform/pageAddress';
-import { phoneVerification } from '../../platform/phoneVerification';
-import { afterSession, initonesignal } from '../../backend/providers/pushSetup';
 import { SCAN_CANCELLED, SCAN_NO_CAMERA, scanBarcode } from '../../platform/scanner';
 import { CartIcon, MenuIcon, ScanIcon } from '../components/icons';
 import { Home, type HomeScrollHandle } from '../screens/home/Home';
 import { openAddress } from '../addresses';
+import { laterModule } from '../later';
+
+/**
+ * The account's stores and start-up work, loaded after the first frame (see accountStart.ts).
+ * Tried again a few times: without it the stored session would not be read at all.
+ */
+function accountStart(tries = 3): Promise<typeof import('./accountStart')> {
+  return laterModule(() => import('./accountStart')).catch((e: unknown) => {
+    if (tries <= 1) throw e;
+    return new Promise((wait) => setTimeout(wait, 2000)).then(() => accountStart(tries - 1));
+  });
+}
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -30,23 +38,17 @@ export function scrollUp(target: HomeScrollHandle | null | undefined): void {
 
 /**
  * The loads after the first frame, each started without waiting for the
- * others. Resolves when the stored session has been read.
+ * others: the catalog's at once, the account's once their code is in.
+ * Resolves when the stored session has been read.
  */
 export function startupLoads(screen: ScreenHandle): Promise<void> {
-  void phoneVerification()
-    .initialize()
-    .catch((e) => printlog(e));
-  const user = lookup(screen, UserApi);
   const ecommerce = lookup(screen, EcommerceApi);
-  const orders = lookup(screen, OrderApi);
-  const session = user.inituser(screen);
   void ecommerce.initMyCart();
   void ecommerce.getHomePage();
   void ecommerce.fetchHomeProducts(1);
   void ecommerce.getcategories();
   void ecommerce.getcategorieswith3Shops();
-  void orders.getAllcity();
-  return session;
+  return accountStart().then((m) => m.accountLoads(screen));
 }
 
 export async function scanOrder(screen: ScreenHandle): Promise<void> {
@@ -56,8 +58,8 @@ export async function scanOrder(screen: ScreenHandle): Promise<void> {
     return;
   }
   if (code === SCAN_CANCELLED || !screen.isMounted()) return;
-  // The code is the order's number; the store refuses one the account may not see.
-  await lookup(screen, OrderApi).showOneOrder(screen, code);
+  // The code is the order's number.
+  await (await accountStart()).showOrder(screen, code);
 }
 
 /** The root screen: app bar, drawer and the home page. */
@@ -68,17 +70,13 @@ export default function App() {
   const homeScroll = useRef<HomeScrollHandle | null>(null);
 
   useEffect(() => {
-    let sessionRead: () => void = () => {};
-    const session = new Promise<void>((resolve) => (sessionRead = resolve));
-    // A notification opened before the session is read waits for it.
-    initonesignal(screen, lookup(screen, UserApi).loggedUser, afterSession(session));
     // After the first frame, so the screen shows before any request starts.
     const frame = requestAnimationFrame(() => {
-      const loaded = startupLoads(screen).finally(sessionRead);
+      const loaded = startupLoads(screen);
       // A page loaded at a screen's address (a reload, a shared link) opens that screen over
       // this one, once the session is read: an order is asked for with the account's token.
       const address = takeStartAddress();
-      if (address) void loaded.then(() => openAddress(screen, address)).catch((e: unknown) => printlog(e));
+      void loaded.then(() => (address ? openAddress(screen, address) : undefined)).catch((e: unknown) => printlog(e));
     });
     return () => cancelAnimationFrame(frame);
   }, [screen]);

@@ -4,15 +4,11 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
-import { OrderApi } from '../../backend/api/orderapi';
-import { PhoneAuth } from '../../backend/api/phoneAuth';
-import { ProductApi } from '../../backend/api/productapi';
-import { UserApi } from '../../backend/api/user';
 import { applyDirection } from '../../core/direction';
 import { navigation } from '../../core/navigation';
 import { NavigationHost } from '../../core/NavigationHost';
 import { SnackbarHost } from '../../core/SnackbarHost';
-import { RegistryContext, StoreRegistry, type StoreClass } from '../../core/StoreRegistry';
+import { RegistryContext, StoreRegistry, type StoreEntry } from '../../core/StoreRegistry';
 import { mainThemeLight } from '../../core/theme';
 import { addressOf } from '../addresses';
 import { routes } from '../routes';
@@ -22,15 +18,18 @@ import { PushBannerHost } from './PushBannerHost';
 
 export const WINDOW_TITLE = 'Zelk Store';
 
-/** The five stores, in the order the registry is given them. */
-export const STORE_CLASSES: StoreClass[] = [UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi];
+/**
+ * The five stores, in the order the registry is given them. Only the catalog comes with the
+ * first screen; the others are named, and load with the screens and start-up work that use them.
+ */
+export const STORES: readonly StoreEntry[] = ['UserApi', 'PhoneAuth', EcommerceApi, 'ProductApi', 'OrderApi'];
 
 // Without first metrics the provider draws nothing until the insets are measured: on the
 // web (none are known before) the page starts from no insets, on the server and the client alike.
 const FIRST_METRICS: Metrics = initialWindowMetrics ?? { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
 
 export function createAppRegistry(): StoreRegistry {
-  return new StoreRegistry(STORE_CLASSES);
+  return new StoreRegistry(STORES);
 }
 
 export default function MyApp({ registry: given }: { registry?: StoreRegistry }) {

@@ -100,13 +100,16 @@ beforeEach(() => {
 });
 
 describe('root screen', () => {
-  it('sets up push with the empty record, then starts every start-up load once after the first frame', async () => {
+  it('after the first frame starts every start-up load once and sets up push with the empty record', async () => {
     const { spies, calls } = setup();
-    expect(calls.find(([n]) => n === 'sendTags')?.[1]).toEqual({ email: '', userid: 'null', city: '' });
-    expect(calls.find(([n]) => n === 'setExternalUserId')?.[1]).toBe('null');
+    // nothing before the first frame
+    expect(calls).toEqual([]);
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
+    expect(calls.find(([n]) => n === 'sendTags')?.[1]).toEqual({ email: '', userid: 'null', city: '' });
+    expect(calls.find(([n]) => n === 'setExternalUserId')?.[1]).toBe('null');
     for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
     expect(spies[3]).toHaveBeenCalledWith(1);
   });

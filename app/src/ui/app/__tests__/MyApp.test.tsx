@@ -10,6 +10,7 @@ import { navigation } from '../../../core/navigation';
 import { showSheet } from '../../../core/dialogs';
 import { showSnackbar } from '../../../core/snackbar';
 import { pushBanners } from '../../../platform/push';
+import type { StoreClass } from '../../../core/StoreRegistry';
 
 // The shell is tested on its own: the real root screen starts network loads.
 jest.mock('../App', () => {
@@ -32,7 +33,7 @@ jest.mock('@expo-google-fonts/tajawal', () => ({
   Tajawal_800ExtraBold: 5,
 }));
 
-import MyApp, { createAppRegistry, STORE_CLASSES } from '../MyApp';
+import MyApp, { createAppRegistry, STORES } from '../MyApp';
 
 describe('MyApp', () => {
   it.each<[string, [boolean, Error | null]]>([
@@ -91,10 +92,13 @@ describe('MyApp', () => {
     pushBanners.setOpenedCallback(null);
   });
 
-  it('registers the five stores, in order', () => {
-    expect(STORE_CLASSES).toEqual([UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi]);
+  it('registers the five stores, in order, the ones loaded on demand by name', () => {
+    const classes: StoreClass[] = [UserApi, PhoneAuth, EcommerceApi, ProductApi, OrderApi];
+    expect(STORES.map((e) => (typeof e === 'string' ? e : e.storeName))).toEqual(classes.map((c) => c.storeName));
+    expect(STORES.filter((e) => typeof e !== 'string')).toEqual([EcommerceApi]);
     const registry = createAppRegistry();
-    for (const cls of STORE_CLASSES) expect(registry.lookup(cls)).toBe(registry.lookup(cls));
+    for (const cls of classes) expect(registry.lookup(cls)).toBe(registry.lookup(cls));
+    expect(new Set(classes.map((c) => registry.lookup(c))).size).toBe(5);
   });
 });
 
