@@ -1,5 +1,4 @@
 import { Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from './fontGateFiles';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { routes } from '../routes';
 import { useFontGate } from './fontGate';
 import { OfflineBannerHost } from './OfflineBannerHost';
 import { PushBannerHost } from './PushBannerHost';
+import { AppStatusBar } from './statusBar';
 
 export const WINDOW_TITLE = 'Zelk Store';
 
@@ -52,7 +52,7 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
   return (
     <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <RegistryContext.Provider value={registry}>
-        <StatusBar style="dark" />
+        <AppStatusBar style="dark" />
         <View style={styles.root}>
           {ready ? (
             <>

@@ -1,12 +1,15 @@
-import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 import { useState } from 'react';
 import type { FontMap, UseFontGate } from './fontGate.types';
 
-/** The address a font file is served at, or null when the source names none. */
+/**
+ * The address a font file is served at, or null when the source names none. On the web the
+ * bundler hands a required file as its address, so a module id (a native asset) names none
+ * here: resolving one would bring the asset loader into the first script.
+ */
 export function fontUri(source: FontSource): string | null {
   if (typeof source === 'string') return source || null;
-  if (typeof source === 'number') return Asset.fromModule(source).uri || null;
+  if (typeof source === 'number') return null;
   if ('downloadAsync' in source) return source.uri || null;
   return source.uri === undefined ? null : fontUri(source.uri);
 }

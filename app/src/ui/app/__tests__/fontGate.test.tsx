@@ -1,10 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import type { FontSource } from 'expo-font';
 
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (id: number) => ({ uri: id > 0 ? `/assets/font-${id}.ttf` : '' }) },
-}));
-
 import { declareFontFaces, FONT_STYLE_ID, fontFaceCss, fontUri, useFontGate } from '../fontGate.web';
 
 /** Just enough of a page for the style element. */
@@ -22,9 +18,9 @@ function fakeDocument() {
 describe('font addresses', () => {
   const asset = { uri: '/assets/a.ttf', localUri: null, downloadAsync: async () => asset } as unknown as FontSource;
   it.each<[what: string, source: FontSource, uri: string | null]>([
-    ['a module id', 7, '/assets/font-7.ttf'],
+    ['a module id (a native asset)', 7, null],
     ['an address', '/assets/r.ttf', '/assets/r.ttf'],
-    ['a resource over a module id', { uri: 3, display: 'block' as never }, '/assets/font-3.ttf'],
+    ['a resource over a module id', { uri: 3, display: 'block' as never }, null],
     ['a resource over an address', { uri: '/x.ttf' }, '/x.ttf'],
     ['a loaded asset', asset, '/assets/a.ttf'],
     ['an empty address', '', null],
@@ -37,7 +33,7 @@ describe('font addresses', () => {
 
 describe('font faces', () => {
   it('declares one swapping face per family, and skips a family without a file', () => {
-    const css = fontFaceCss({ Tajawal: 2, Tajawal_700Bold: '/assets/bold.ttf', Missing: '' });
+    const css = fontFaceCss({ Tajawal: '/assets/font-2.ttf', Tajawal_700Bold: '/assets/bold.ttf', Missing: '', Native: 4 });
     expect(css.split('\n')).toEqual([
       '@font-face{font-family:"Tajawal";src:url("/assets/font-2.ttf");font-display:swap}',
       '@font-face{font-family:"Tajawal_700Bold";src:url("/assets/bold.ttf");font-display:swap}',
@@ -50,11 +46,11 @@ describe('font faces', () => {
 
   it('adds the rules to the page once', () => {
     const doc = fakeDocument();
-    declareFontFaces({ Tajawal: 2 }, doc);
-    declareFontFaces({ Tajawal: 2, Other: 3 }, doc);
+    declareFontFaces({ Tajawal: '/a.woff2' }, doc);
+    declareFontFaces({ Tajawal: '/a.woff2', Other: '/b.woff2' }, doc);
     expect(doc.appended).toHaveLength(1);
     expect(doc.appended[0]!.id).toBe(FONT_STYLE_ID);
-    expect(doc.appended[0]!.textContent).toBe(fontFaceCss({ Tajawal: 2 }));
+    expect(doc.appended[0]!.textContent).toBe(fontFaceCss({ Tajawal: '/a.woff2' }));
   });
 });
 
@@ -67,7 +63,7 @@ describe('the font gate in the browser', () => {
   it('lets the app draw at once, with the faces declared before the first frame', () => {
     const doc = fakeDocument();
     (globalThis as { document?: unknown }).document = doc;
-    const { result, rerender } = renderHook(() => useFontGate({ Tajawal: 2, Tajawal_700Bold: 4 }));
+    const { result, rerender } = renderHook(() => useFontGate({ Tajawal: '/assets/font-2.ttf', Tajawal_700Bold: '/assets/font-4.ttf' }));
     expect(result.current).toBe(true);
     rerender({});
     expect(doc.appended).toHaveLength(1);
@@ -76,7 +72,7 @@ describe('the font gate in the browser', () => {
 
   it('draws without a page to declare faces in', () => {
     (globalThis as { document?: unknown }).document = undefined;
-    const { result } = renderHook(() => useFontGate({ Tajawal: 2 }));
+    const { result } = renderHook(() => useFontGate({ Tajawal: '/assets/font-2.ttf' }));
     expect(result.current).toBe(true);
   });
 });
