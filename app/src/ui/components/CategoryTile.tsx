@@ -1,17 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 import { mainThemeLight } from '../../core/theme';
+import { CategoryGround } from './CategoryGround';
 import { shownName } from './storefrontTypes';
-
-const STRIPS = 40;
-
-function mix(a: [number, number, number], b: [number, number, number], t: number): string {
-  const ch = (i: number) => Math.round(a[i] + (b[i] - a[i]) * t);
-  return `rgb(${ch(0)},${ch(1)},${ch(2)})`;
-}
-
-// Accent (#00AEEF) to black, drawn as strips: no gradient library is needed on either platform.
-const strips = Array.from({ length: STRIPS }, (_, i) => mix([0, 174, 239], [0, 0, 0], i / (STRIPS - 1)));
 
 interface Props {
   name: string | null;
@@ -29,13 +20,7 @@ interface Props {
 export function CategoryTile({ name, width, height = 70, gradient = true, fontSize = 15, onPress, testID }: Props) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.tile, { width, height, backgroundColor: gradient ? undefined : '#000' }]}>
-      {gradient ? (
-        <View style={[StyleSheet.absoluteFill, styles.strips]}>
-          {strips.map((color, i) => (
-            <View key={i} style={{ flex: 1, backgroundColor: color }} />
-          ))}
-        </View>
-      ) : null}
+      {gradient ? <CategoryGround /> : null}
       <Text style={[styles.name, { fontSize }]} numberOfLines={2}>
         {shownName(name)}
       </Text>
@@ -45,7 +30,5 @@ export function CategoryTile({ name, width, height = 70, gradient = true, fontSi
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  // Left to right in every layout direction.
-  strips: { flexDirection: 'row', direction: 'ltr' },
   name: { color: '#fff', fontFamily: mainThemeLight.fonts.bold, textAlign: 'center' },
 });
