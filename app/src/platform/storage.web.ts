@@ -1,5 +1,5 @@
 import type { DeviceStorage } from './storage.types';
-import { asyncPreferences } from './storageAsync';
+import { localPreferences } from './storageLocal';
 import { createSealedCredentials, tableCacheDisk, tableDocuments, type KeyedTable } from './storageWebCrypto';
 
 const DB_NAME = 'zelk-express';
@@ -47,7 +47,7 @@ function idbTable(name: TableName): KeyedTable {
 }
 
 export const deviceStorage: DeviceStorage = {
-  preferences: asyncPreferences,
+  preferences: localPreferences(() => globalThis.localStorage),
   credentials: createSealedCredentials(idbTable('keys'), idbTable('secrets'), globalThis.crypto?.subtle, (a) =>
     globalThis.crypto.getRandomValues(a),
   ),
