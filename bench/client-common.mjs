@@ -38,8 +38,6 @@ export async function buildApp() {
   await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'later-chunks.mjs'), out], repoRoot);
   // The server's renderer of the root screen, so the page comes drawn as it does from a real build.
   await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'ssr-bundle.mjs'), out], repoRoot);
-  // The font faces the page declares, at the build's hashed addresses.
-  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'preload-fonts.mjs'), out], repoRoot);
   await run(process.execPath, [precompress, out], repoRoot);
   return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }

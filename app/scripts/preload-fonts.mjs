@@ -1,17 +1,16 @@
-// Writes the font faces into the web build's page, at the files' hashed addresses, so a page
-// the server renders draws in them before any script runs: the browser fetches each weight
-// the first screen's text uses as soon as it lays the page out, and the others only when a
-// later screen draws in them. Without this it learns of the faces only once the app has run.
-// The faces are the app's own (same families and files, and the id its declaration looks
-// for), so the app then declares no second copy.
+// Writes the font faces into a web build's page, at the files' hashed addresses, with a
+// preload for the families named: a page the server renders then draws in them before any
+// script runs, the browser fetching each weight its text uses as soon as it lays the page
+// out. The faces are the app's own (same families and files, and the id its declaration
+// looks for), so the app then declares no second copy.
 //
-// No weight is preloaded by default: on the slow phone and line of the first-load bench a
-// preload of the first screen's weights held the first paint back (about 150 ms with the home
-// rendered by the server, 300 ms without), while the declared faces arrived as early (0.8 s).
-// --preload names the families to preload anyway, e.g. to measure that again.
-//
-// Run after the export (the names carry a content hash, known only then) and before the
-// service worker and the precompression, which read the page as it ends up.
+// The web build does not run it. On the slow phone and line of the first-load bench, with
+// the home rendered by the server, the faces in the page brought the text into its own font
+// at about 0.8 s instead of 3 s, but their 64 KB then share the line with the scripts and
+// a tile answered its first tap 0.2 to 0.5 s later; preloads also held the first paint back
+// (about 150 ms, 300 ms without the server's rendering). Without it the app declares the
+// faces when it starts, and the browser fetches only the weights the drawn text uses.
+// To measure again: run it on a build between the export and the service worker.
 //
 //   node scripts/preload-fonts.mjs <web build folder> [--preload=Family,Family]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';

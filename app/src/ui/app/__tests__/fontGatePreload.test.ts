@@ -5,7 +5,7 @@ import path from 'node:path';
 import faces from '../../../../assets/fonts/faces.json';
 import { FONT_STYLE_ID } from '../fontGate.web';
 
-// The build step that writes the faces (and any preloads) into the exported page, run on a
+// The step that writes the faces (and any preloads) into an exported page, run on a
 // small build folder: the page keeps what it had, and every address is a file of the build.
 const script = path.join(__dirname, '../../../../scripts/preload-fonts.mjs');
 const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>t</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n';
