@@ -1,6 +1,5 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Part } from './Part';
 import { ProductWidget } from './ProductWidget';
 import { parsePrice, type ProductView } from './storefrontTypes';
 
@@ -25,23 +24,21 @@ export const TileRows = memo(function TileRows({ products }: { products: Product
     <View style={styles.rows}>
       {rows.map((row, r) => (
         // Rows are only ever added at the end (or all replaced): their place is their key.
-        <Part key={r}>
-          <View style={styles.row}>
-            {row.map((item, j) => (
-              <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
-                <ProductWidget
-                  productId={item.id}
-                  name={item.productName}
-                  image={item.productImages[0]}
-                  price={parsePrice(item.productPrice)}
-                  editMode={false}
-                  pictureSizes={PICTURE_SIZES}
-                />
-              </View>
-            ))}
-            {row.length < 2 ? <View style={styles.cell} /> : null}
-          </View>
-        </Part>
+        <View key={r} style={styles.row}>
+          {row.map((item, j) => (
+            <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
+              <ProductWidget
+                productId={item.id}
+                name={item.productName}
+                image={item.productImages[0]}
+                price={parsePrice(item.productPrice)}
+                editMode={false}
+                pictureSizes={PICTURE_SIZES}
+              />
+            </View>
+          ))}
+          {row.length < 2 ? <View style={styles.cell} /> : null}
+        </View>
       ))}
     </View>
   );

@@ -15,7 +15,6 @@ import { mainThemeLight } from '../../../core/theme';
 import { openAddress } from '../../../platform/linking';
 import { CategoryTile } from '../../components/CategoryTile';
 import { LoadMoreFooter, usePagedLoad } from '../../components/LoadMore';
-import { Part } from '../../components/Part';
 import { ProductsList } from '../../components/ProductsList';
 import { SearchLink } from '../../components/SearchLink';
 import { Slideshow } from '../../components/Slideshow';
@@ -140,33 +139,23 @@ export function HomePage(p: HomePageProps) {
   const header = useMemo(
     () => (
       <View>
-        <Part>
-          <View style={styles.search}>
-            <SearchLink onOpen={p.onOpenSearch} />
+        <View style={styles.search}>
+          <SearchLink onOpen={p.onOpenSearch} />
+        </View>
+        <Slideshow slides={p.slideshow} onOpen={p.onOpenSlide} />
+        <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
+          <View style={styles.categories}>
+            {p.categories.slice(0, 4).map((cat, i) => (
+              <CategoryTile key={`${cat.id}-${i}`} name={cat.name} width={CATEGORY_WIDTH} onPress={() => p.onOpenCategory(cat)} testID={`home-category-${cat.id}`} />
+            ))}
           </View>
-        </Part>
-        <Part>
-          <Slideshow slides={p.slideshow} onOpen={p.onOpenSlide} />
-        </Part>
-        <Part>
-          <WidgetHeader title="تسوق حسب الفئة" actionText="المزيد" onAction={p.onMoreCategories}>
-            <View style={styles.categories}>
-              {p.categories.slice(0, 4).map((cat, i) => (
-                <CategoryTile key={`${cat.id}-${i}`} name={cat.name} width={CATEGORY_WIDTH} onPress={() => p.onOpenCategory(cat)} testID={`home-category-${cat.id}`} />
-              ))}
-            </View>
-          </WidgetHeader>
-        </Part>
-        <Part>
-          <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
-            <ProductsList products={p.newProducts} />
-          </WidgetHeader>
-        </Part>
-        <Part>
-          <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
-            <ProductsList products={p.suggetionProducts} />
-          </WidgetHeader>
-        </Part>
+        </WidgetHeader>
+        <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
+          <ProductsList products={p.newProducts} />
+        </WidgetHeader>
+        <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
+          <ProductsList products={p.suggetionProducts} />
+        </WidgetHeader>
         <WidgetHeader title="جميع المنتجات" />
       </View>
     ),
