@@ -60,6 +60,8 @@ export interface HomePagesOptions {
 
 export class HomePages {
   private build: Build | null = null;
+  /** the file stamps the build was loaded from */
+  private builtFrom = '';
   private checkedAt = -Infinity;
   private readonly pages = new Map<string, Entry>();
   /** renders under way where no counter keeps pages, by key */
@@ -231,7 +233,7 @@ export class HomePages {
     const moduleStamp = stamp(module);
     if (!indexStamp) return (this.build = null);
     const id = `${indexStamp}/${moduleStamp ?? '-'}`;
-    if (this.build?.id === id) return this.build;
+    if (this.build && this.builtFrom === id) return this.build;
     let renderer: HomeRenderer | null = null;
     if (moduleStamp) {
       const require = createRequire(import.meta.url);
@@ -249,6 +251,7 @@ export class HomePages {
       renderer = null;
     }
     this.pages.clear();
+    this.builtFrom = id;
     this.build = { id: `${id}/${createHash('sha256').update(template).digest('base64url').slice(0, 12)}`, template, renderer };
     return this.build;
   }
