@@ -34,7 +34,8 @@ module.exports = {
   answerKey: (p, q) => p + (q ? '?' + JSON.stringify(q) : ''),
   render({ answers }) {
     globalThis.${RENDERS} = (globalThis.${RENDERS} || 0) + 1;
-    return { html: '<pre>' + JSON.stringify(answers).replace(/[<>&]/g, '') + '</pre>', css: '', boot: {} };
+    const sorted = Object.keys(answers).sort().map((k) => [k, answers[k]]);
+    return { html: '<pre>' + JSON.stringify(sorted).replace(/[<>&]/g, '') + '</pre>', css: '', boot: {} };
   },
   languages: ['ar'],
   defaultLanguage: 'ar',
@@ -164,47 +165,57 @@ describe.each(engines())('kept catalog answers and home pages on %s', (engine) =
     expect((await answer(t.app, '/homePage')).headers.etag).toBe(before.headers.etag);
   });
 
+  it('keeps the page past the look at the build on disk while nothing changed', async () => {
+    const first = await page(t.app);
+    const rendered = renders();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await page(t.app)).headers.etag).toBe(first.headers.etag);
+    expect(renders()).toBe(rendered);
+  });
+
   it('keeps one draw of the suggestions per version', async () => {
     const suggested = async () => JSON.stringify((await answer(t.app, '/homePage')).json().suggetion);
     const first = await suggested();
     for (let i = 0; i < 5; i++) expect(await suggested()).toBe(first);
   });
 
-  it('ends with every writer and reader at once on an answer as new as the last commit, read by another handle', async () => {
+  it('gives every request after a commit the committed rows, with writers and readers at once on two handles', async () => {
     // a second handle on the same database, as another server process writes
     const other = await createDb(t.config.databaseUrl, { schema: t.db.schema });
-    const names = await other.kysely.selectFrom('products').select('id').where('user_id', '=', w.ids.s2).execute();
-    const ids = names.map((r) => Number(r.id));
+    const ids = await Promise.all([1, 2, 3].map((k) => addProduct(other, w.ids.s2, `منتج السباق ${k}`)));
     let stop = false;
-    let n = 0;
+    const stale: string[] = [];
+    let writes = 0;
     // SQLite answers without leaving the microtask queue: each turn yields, so the timer fires
     const turn = () => new Promise((r) => setImmediate(r));
     try {
-      const writer = async (k: number) => {
-        while (!stop) {
+      // one writer per product, so each knows what its product must show once its write commits
+      const writer = async (id: number) => {
+        for (let n = 1; !stop; n++) {
           await turn();
-          n += 1;
-          const name = `منتج ${k}-${n}`;
-          // several catalog rows in one transaction
+          const name = `منتج ${id}-${n}`;
           await other.transaction(async (trx) => {
-            for (const id of ids) {
-              await trx.updateTable('products').set({ product_name: `${name} ${id}`, updated_at: at() }).where('id', '=', id).execute();
-            }
+            await trx.updateTable('products').set({ product_name: name, updated_at: at() }).where('id', '=', id).execute();
+            await trx.updateTable('products').set({ product_qty: n }).where('id', '=', id).execute();
           });
+          writes += 1;
+          const shown = (await answer(t.app, `/products/${id}`)).json().data.product_name;
+          if (shown !== name) stale.push(`${shown} after ${name}`);
         }
       };
       const reader = async () => {
         while (!stop) {
           await turn();
-          await Promise.all([answer(t.app, `/products/${ids[0]}`), answer(t.app, '/fetchHomeProducts?page=1'), page(t.app)]);
+          await Promise.all([...ids.map((id) => answer(t.app, `/products/${id}`)), answer(t.app, '/fetchHomeProducts?page=1'), page(t.app)]);
         }
       };
-      const running = [writer(1), writer(2), writer(3), reader(), reader(), reader()];
+      const running = [...ids.map(writer), reader(), reader(), reader()];
       await new Promise((r) => setTimeout(r, 1500));
       stop = true;
       await Promise.all(running);
+      expect(writes).toBeGreaterThan(10);
+      expect(stale).toEqual([]);
       const truth = await other.kysely.selectFrom('products').select(['id', 'product_name']).where('id', 'in', ids).execute();
-      expect(n).toBeGreaterThan(3);
       const home = (await answer(t.app, '/fetchHomeProducts?page=1')).body;
       const pageText = (await page(t.app)).body;
       for (const { id, product_name } of truth) {
