@@ -12,11 +12,14 @@
 // not place any order twice.
 //
 // Run: npx tsx bench/orders.load.ts [seconds]   (default 30; BENCH_CUSTOMERS, default 100)
+//      DATABASE_URL=postgres://user@host:port/bench_db npx tsx bench/orders.load.ts   (a database made for
+//      the bench, its name containing "bench": its public schema is dropped and made again for each phase)
 // Loopback only.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { hashPassword, issueToken } from '../server/src/auth.js';
 import { createDb } from '../server/src/db/index.js';
 import { startServer, type RunningServer } from '../e2e/support/server.cjs';
@@ -24,6 +27,7 @@ import { startServer, type RunningServer } from '../e2e/support/server.cjs';
 const SECONDS = Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 30);
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100);
 const SHOP_READERS = 4;
+const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;
 const CITY = 'بغداد';
 
 interface World {
@@ -32,8 +36,23 @@ interface World {
   products: { id: number; shop: number; priceFils: number }[];
 }
 
-async function makeWorld(file: string): Promise<World> {
-  const db = await createDb(`sqlite:${file}`);
+/** A fresh database: a new SQLite file, or the bench's PostgreSQL database emptied. */
+async function freshDb(url: string) {
+  if (url.startsWith('postgres')) {
+    if (!new URL(url).pathname.includes('bench')) throw new Error('DATABASE_URL must name a database made for the bench');
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query('DROP SCHEMA IF EXISTS public CASCADE; CREATE SCHEMA public');
+    } finally {
+      await client.end();
+    }
+  }
+  return createDb(url);
+}
+
+async function makeWorld(url: string): Promise<World> {
+  const db = await freshDb(url);
   await db.migrate();
   const k = db.kysely;
   const now = new Date();
@@ -75,9 +94,9 @@ async function makeWorld(file: string): Promise<World> {
   return { customers, shops, products };
 }
 
-/** The server over the given SQLite file, quiet, serving no web build. */
-function serve(file: string, dir: string): Promise<RunningServer> {
-  return startServer({ seed: 'none', databaseUrl: `sqlite:${file}`, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent' } });
+/** The server over the given database, quiet, serving no web build. */
+function serve(url: string, dir: string): Promise<RunningServer> {
+  return startServer({ seed: 'none', databaseUrl: url, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent' } });
 }
 
 function cart(w: World, rand: () => number) {
@@ -188,8 +207,8 @@ async function baseline(base: string, ms: number) {
 }
 
 /** Checks the database against the answers: every success stored once, no extra order, no half order. */
-async function audit(file: string, placed: Placed[]) {
-  const db = await createDb(`sqlite:${file}`);
+async function audit(url: string, placed: Placed[]) {
+  const db = await createDb(url);
   const k = db.kysely as any;
   const orders = await k.selectFrom('orders').select(['id', 'user_id', 'total_fils']).execute();
   const lineSums = await k
@@ -219,9 +238,10 @@ async function main() {
     console.log(`  ${good ? 'ok  ' : 'FAIL'} ${what}`);
     if (!good) failed = true;
   };
+  const dbUrl = (file: string) => PG_URL ?? `sqlite:${path.join(dir, file)}`;
   try {
     // ---- phase 1 ---------------------------------------------------------------------
-    const file1 = path.join(dir, 'load.sqlite');
+    const file1 = dbUrl('load.sqlite');
     const w1 = await makeWorld(file1);
     const s1 = await serve(file1, dir);
     servers.push(s1);
@@ -237,7 +257,7 @@ async function main() {
     await s1.stop();
     const a1 = await audit(file1, r.placed);
     const okCount = r.placed.filter((p) => p.ok).length;
-    console.log(`phase 1: ${CUSTOMERS} customers placing orders for ${SECONDS} s while ${SHOP_READERS} shop readers list theirs`);
+    console.log(`phase 1 (${PG_URL ? 'PostgreSQL' : 'SQLite'}): ${CUSTOMERS} customers placing orders for ${SECONDS} s while ${SHOP_READERS} shop readers list theirs`);
     console.log(`  requests answered success: ${okCount} of ${r.placed.length}; orders stored: ${a1.orders}`);
     console.log(`  placement: ${(okCount / r.seconds).toFixed(1)} requests/s, ${(a1.orders / r.seconds).toFixed(1)} orders/s, p50 ${percentile(r.placeMs, 50).toFixed(1)} ms, p99 ${percentile(r.placeMs, 99).toFixed(1)} ms`);
     console.log(`  shop lists: ${(r.listMs.length / r.seconds).toFixed(1)} requests/s, p99 ${percentile(r.listMs, 99).toFixed(1)} ms`);
@@ -250,7 +270,7 @@ async function main() {
     check(`repeated keys answered the first result (${replayed}/${sample.length}) without new orders`, replayed === sample.length && a1.orders === a1.answered);
 
     // ---- phase 2 ---------------------------------------------------------------------
-    const file2 = path.join(dir, 'crash.sqlite');
+    const file2 = dbUrl('crash.sqlite');
     const w2 = await makeWorld(file2);
     const s2 = await serve(file2, dir);
     servers.push(s2);
@@ -265,7 +285,7 @@ async function main() {
     await s2.restart();
     const before = await audit(file2, r2.placed);
     // cut-off requests whose order had committed before the kill (stored, but never answered)
-    const peek = await createDb(`sqlite:${file2}`);
+    const peek = await createDb(file2);
     const committedKeys = new Set((await (peek.kysely as any).selectFrom('order_idempotency').select('key').execute()).map((r: any) => r.key));
     await peek.close();
     // the requests the crash cut off are retried with their own keys, as the client does
@@ -282,7 +302,7 @@ async function main() {
     }
     await s2.stop();
     const after = await audit(file2, r2.placed);
-    console.log(`phase 2: SIGKILL after ${(killAfter / 1000).toFixed(1)} s, restart on the same SQLite file`);
+    console.log(`phase 2: SIGKILL after ${(killAfter / 1000).toFixed(1)} s, restart on the same ${PG_URL ? 'PostgreSQL database' : 'SQLite file'}`);
     console.log(`  answered success before the kill: ${before.answered} orders; stored after restart: ${before.orders}; requests cut off: ${cut.length} (${cutCommitted} of them committed before the kill), retried with their keys: ${retriedOk} success`);
     check('every order answered success before the kill is there after the restart', before.missing === 0);
     check('no half-written order (lines sum to total, every order has its key record)', before.half === 0 && before.orphans === 0);
