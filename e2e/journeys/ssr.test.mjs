@@ -148,6 +148,30 @@ test('the rendered home is taken over without a visible change: the same element
   }
 });
 
+test('a tile tapped before the scripts arrive opens its product once they take the page over', async () => {
+  const product = (await api(server, 'GET', '/fetchHomeProducts?page=1')).products.data[0];
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  try {
+    const { page, errors, release } = await heldPage(context);
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const tile = within(page, 'app-screen', `product-tile-${product.id}`).first();
+    await tile.waitFor({ timeout: 30_000 });
+    // the markup has no handlers yet: the tap changes nothing now
+    await tile.click();
+    await page.waitForTimeout(300);
+    assert.equal(await visible(page, 'product-screen').count(), 0, 'nothing opens before the take-over');
+    release();
+    await takenOver(page);
+    await visible(page, 'product-screen').waitFor({ timeout: 15_000 });
+    assert.ok((await visible(page, 'product-screen').innerText()).includes(product.product_name), 'the tapped product opens');
+    assert.deepEqual(errors.map((e) => e.message), []);
+    // made once: nothing is kept for a second time
+    assert.equal(await page.evaluate(() => '__zelkTap' in window || '__zelkTapStop' in window), false, 'the kept tap and its listener are gone');
+  } finally {
+    await context.close();
+  }
+});
+
 test('a signed-in user’s session survives the take-over of the page rendered signed out', async () => {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
   try {

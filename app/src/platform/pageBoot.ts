@@ -1,4 +1,4 @@
-import type { RememberPageLanguage, TakePageBoot } from './pageBoot.types';
+import type { RememberPageLanguage, ReplayEarlyTap, TakePageBoot } from './pageBoot.types';
 
 export type * from './pageBoot.types';
 
@@ -6,3 +6,5 @@ export type * from './pageBoot.types';
 export const takePageBoot: TakePageBoot = () => null;
 
 export const rememberPageLanguage: RememberPageLanguage = () => {};
+
+export const replayEarlyTap: ReplayEarlyTap = () => {};

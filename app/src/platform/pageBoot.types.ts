@@ -11,3 +11,9 @@ export type TakePageBoot = () => PageBoot | null;
 
 /** Tells the server the language the next rendered page is to be in. */
 export type RememberPageLanguage = (language: string) => void;
+
+/**
+ * Right after the take-over: a tap made on the rendered page before it (kept by the page's
+ * first script) is made again, once, if it is recent and its element is still there.
+ */
+export type ReplayEarlyTap = () => void;

@@ -1,4 +1,4 @@
-import type { RememberPageLanguage, TakePageBoot } from './pageBoot.types';
+import type { RememberPageLanguage, ReplayEarlyTap, TakePageBoot } from './pageBoot.types';
 
 export type * from './pageBoot.types';
 
@@ -30,3 +30,28 @@ export const rememberPageLanguage = ((language: string) => {
   if (document.cookie.split(/;\s*/).includes(wanted)) return;
   document.cookie = `${wanted}; path=/; max-age=${YEAR_S}; samesite=lax`;
 }) satisfies RememberPageLanguage;
+
+/** A kept tap older than this is not made again: the user has moved on. */
+export const EARLY_TAP_MAX_AGE_MS = 5000;
+
+interface EarlyTap {
+  id: string | null;
+  el: Element;
+  at: number;
+}
+
+type TapWindow = { __zelkTap?: EarlyTap; __zelkTapStop?: () => void };
+
+export const replayEarlyTap = (() => {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as TapWindow;
+  w.__zelkTapStop?.();
+  const tap = w.__zelkTap;
+  delete w.__zelkTap;
+  delete w.__zelkTapStop;
+  if (!tap || performance.now() - tap.at > EARLY_TAP_MAX_AGE_MS) return;
+  // The same element, or the one that took its place when a part was drawn anew.
+  const target = tap.el.isConnected ? tap.el : tap.id ? document.querySelector(`[data-testid="${CSS.escape(tap.id)}"]`) : null;
+  // React takes over the part it lands in first, then runs its handler.
+  if (target instanceof HTMLElement) target.click();
+}) satisfies ReplayEarlyTap;

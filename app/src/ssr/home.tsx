@@ -12,6 +12,7 @@ import { answerKey as keyOf, bootFromAnswers, HOME_READS, type BootData, type Qu
 import { setServerRoot } from '../backend/constant/server';
 import { appLocale } from '../core/i18n';
 import MyApp, { createAppRegistry } from '../ui/app/MyApp';
+import { EARLY_TAP_ELEMENT } from './earlyTap';
 
 export const languages: string[] = [appLocale.languageCode];
 export const defaultLanguage: string = appLocale.languageCode;
@@ -52,6 +53,7 @@ export function render({ answers, language, origin }: RenderInput): Rendered {
   const html = renderToString(<MyApp registry={registry} />);
   // After the markup: the sheet holds the rules that render used.
   const sheet = webSheet.getSheet();
-  const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />);
+  // The head also gets the listener that keeps a tap made before the take-over.
+  const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />) + EARLY_TAP_ELEMENT;
   return { html, css, boot };
 }
