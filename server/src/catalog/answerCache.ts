@@ -140,13 +140,12 @@ export function sendKept(request: FastifyRequest, reply: FastifyReply, answer: K
 /**
  * Answers from the cache when nothing behind the catalog changed since the answer was
  * made. The version is read before the rows, so an answer is never filed under a version
- * newer than its rows. Without a counter every answer is computed afresh, and tagged and
- * compressed for that request alone.
+ * newer than its rows.
  */
 export class CatalogAnswers {
   private readonly cache = new AnswerCache(CACHE_ENTRIES, CACHE_BYTES);
 
-  constructor(private readonly version: CatalogVersion | null) {}
+  constructor(private readonly version: CatalogVersion) {}
 
   /**
    * A hit while nothing has committed is answered synchronously (undefined: the reply is
@@ -155,11 +154,6 @@ export class CatalogAnswers {
   answer(request: FastifyRequest, reply: FastifyReply, compute: () => Promise<object>): Promise<void> | undefined {
     const { version, cache } = this;
     const made = async () => new KeptAnswer(Buffer.from(String(reply.serialize(await compute()))));
-    if (!version) {
-      return made().then((answer) => {
-        sendKept(request, reply, answer);
-      });
-    }
     // addresses inside answers are built from the host the client used
     const key = `${request.protocol}://${request.host}${request.url}`;
     const settled = version.settled();

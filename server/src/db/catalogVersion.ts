@@ -30,7 +30,7 @@ export class CatalogVersion {
    * The counter of the database. On SQLite without a commit watch (a database in memory, a
    * file that cannot be opened twice) every read asks the counter; PostgreSQL has no watch.
    */
-  static of(db: Db, warn: (msg: string, err: unknown) => void = () => {}): CatalogVersion | null {
+  static of(db: Db, warn: (msg: string, err: unknown) => void = () => {}): CatalogVersion {
     let watch: CommitWatch | null = null;
     if (db.dialect === 'sqlite') {
       try {

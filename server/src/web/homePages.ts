@@ -2,9 +2,7 @@
 // inlined for the client's stores, rendered by the build's own renderer (ssr/home.cjs).
 //
 // A page is the same for everyone: it is rendered signed out from the public catalog
-// answers, and kept per catalog version, language, origin and build where the catalog has
-// a counter that moves with its writes, rendered for each load elsewhere. The
-// user's token is never read here; a signed-in client takes the page over and draws its
+// answers, and kept per catalog version, language, origin and build. The user's token is never read here; a signed-in client takes the page over and draws its
 // own state.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -64,9 +62,7 @@ export class HomePages {
   private builtFrom = '';
   private checkedAt = -Infinity;
   private readonly pages = new Map<string, Entry>();
-  /** renders under way where no counter keeps pages, by key */
-  private readonly flights = new Map<string, { running?: Promise<Kept>; queued?: Promise<Kept>; open: boolean }>();
-  private readonly version: CatalogVersion | null;
+  private readonly version: CatalogVersion;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -92,16 +88,10 @@ export class HomePages {
     const origin = `${request.protocol}://${host}`;
     const key = `${build.id}\n${language}\n${origin}`;
 
-    let page: Kept;
-    if (this.version) {
-      // the counter moves with every catalog write inside its transaction, and it is read
-      // before the answers, so a page is never filed under a version newer than its data
-      const version = `v${this.version.settled() ?? (await this.version.read())}`;
-      page = await this.kept(key, version, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
-    } else {
-      // no counter moves with the writes: nothing is kept past its render
-      page = await this.fresh(key, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
-    }
+    // the counter moves with every catalog write, at its commit, and it is read before the
+    // answers, so a page is never filed under a version newer than its data
+    const version = `v${this.version.settled() ?? (await this.version.read())}`;
+    const page = await this.kept(key, version, async () => this.make(build, renderer, { language, origin }, await this.answers(renderer, host)));
     if (!page) return this.opts.sendShell(request, reply);
     return sendPage(request, reply, page);
   }
@@ -132,48 +122,6 @@ export class HomePages {
     this.pages.set(key, entry);
     while (this.pages.size > MAX_PAGES) this.pages.delete(this.pages.keys().next().value!);
     return entry.page;
-  }
-
-  /**
-   * A page whose reads begin after this request arrived, shared by every request that
-   * waits for the same one: requests arriving before a render's reads begin (those of the
-   * same turn of the event loop) share it; one that comes later takes the next render, which
-   * starts when that one ends. So a product committed before a load is in its page, and
-   * however many ask at once, one render runs at a time.
-   */
-  private fresh(key: string, make: () => Promise<{ page: Kept; complete: boolean }>): Promise<Kept> {
-    let flight = this.flights.get(key);
-    if (!flight) this.flights.set(key, (flight = { open: false }));
-    const f = flight;
-    if (f.running && f.open) return f.running;
-    if (f.queued) return f.queued;
-    const start = (): Promise<Kept> => {
-      f.open = true;
-      const run = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => {
-          f.open = false;
-          return make();
-        })
-        .then(
-          (made) => made.page,
-          (err: unknown) => {
-            this.app.log.error({ err }, 'home page: the answers could not be read; sending the plain page');
-            return null;
-          },
-        );
-      f.running = run;
-      void run.then(() => {
-        if (f.running === run) f.running = undefined;
-        if (!f.running && !f.queued) this.flights.delete(key);
-      });
-      return run;
-    };
-    if (!f.running) return start();
-    f.queued = f.running.then(() => {
-      f.queued = undefined;
-      return start();
-    });
-    return f.queued;
   }
 
   /** The answers of the home's requests, through the server's own routes: the bytes the client fetches. */
