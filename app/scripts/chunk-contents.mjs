@@ -91,9 +91,12 @@ function report(file) {
     if (!list) spans.set(group, (list = []));
     list.push([line, start, end]);
   };
-  for (const [line, segs] of segments(map.mappings)) {
-    const text = lines[line] ?? '';
-    if (segs.length === 0) {
+  const byLine = new Map(segments(map.mappings));
+  // every line of the script, also those past the map's last one
+  for (let line = 0; line < lines.length; line++) {
+    const segs = byLine.get(line) ?? [];
+    const text = lines[line];
+    if (segs.every(([, source]) => source < 0)) {
       const body = /^__d\(function\([^)]*\)\{(.{0,40})/.exec(text);
       add(body && text.length > 200 ? `(unmapped module: ${body[1]}…)` : '(no source)', line, 0, text.length);
       continue;
