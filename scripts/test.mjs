@@ -6,6 +6,7 @@ import { findChrome } from '../e2e/support/harness.mjs';
 const steps = [
   ['type check (app)', 'npm', ['run', '-s', 'typecheck', '-w', 'app']],
   ['type check (server)', 'npm', ['run', '-s', 'typecheck', '-w', 'server']],
+  ['type check (benchmarks)', 'npx', ['tsc', '--noEmit', '-p', 'bench']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['server tests', 'npm', ['test', '-s', '-w', 'server']],
   ['app tests', 'npm', ['test', '-s', '-w', 'app']],
