@@ -78,9 +78,23 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
   return Later as unknown as M[K];
 }
 
-/** Fetches every module `later` stands for; resolves when all are in (or failed). */
+/** How many modules a preload fetches at once. */
+export const PRELOAD_AT_ONCE = 2;
+
+/**
+ * Fetches every module `later` stands for, a few at a time in the order they were declared
+ * (the likely first taps first): a browser opens only a few connections to a server, and a
+ * screen opened meanwhile must not wait behind all of them. Resolves when all are in (or failed).
+ */
 export function preloadAll(): Promise<void> {
-  return Promise.allSettled(loads.map((f) => f())).then(() => undefined);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < loads.length) {
+      const fetch = loads[next++];
+      await fetch().catch(() => {});
+    }
+  };
+  return Promise.all(Array.from({ length: Math.min(PRELOAD_AT_ONCE, loads.length) }, worker)).then(() => undefined);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

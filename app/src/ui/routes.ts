@@ -39,18 +39,24 @@ import type { SearchProps } from './screens/sub/search/Search';
 import type { ShopBycatProps } from './screens/sub/shops/ShopBycat';
 import type { ShopPageProps } from './screens/sub/shops/ShopPage';
 
-const DatePickerView = later(() => import('../platform/datePicker'), 'DatePickerView');
-const ScannerView = later(() => import('../platform/scannerView'), 'ScannerView');
-const AppDrawer = later(() => import('./components/AppDrawer'), 'AppDrawer');
-const CodeSheet = later(() => import('./screens/auth/CodeSheet'), 'CodeSheet');
-const Login = later(() => import('./screens/auth/Login'), 'Login');
-const NewPasswordSheet = later(() => import('./screens/auth/NewPasswordSheet'), 'NewPasswordSheet');
-const Register = later(() => import('./screens/auth/Register'), 'Register');
+// In the order the idle preload fetches them: the storefront's first taps first, the maps,
+// the date picker and the scanner (the largest, seldom first) last.
+const Product = later(() => import('./screens/sub/products/Product'), 'Product');
+const Products = later(() => import('./screens/sub/products/Products'), 'Products');
+const ProductsByCat = later(() => import('./screens/sub/products/ProductsByCat'), 'ProductsByCat');
+const ShopPage = later(() => import('./screens/sub/shops/ShopPage'), 'ShopPage');
+const Shops = later(() => import('./screens/sub/shops/Shops'), 'Shops');
+const ShopBycat = later(() => import('./screens/sub/shops/ShopBycat'), 'ShopBycat');
+const Search = later(() => import('./screens/sub/search/Search'), 'Search');
 const Cart = later(() => import('./screens/sub/cart/Cart'), 'Cart');
+const AppDrawer = later(() => import('./components/AppDrawer'), 'AppDrawer');
 const ProductCategories = later(() => import('./screens/sub/categories/ProductCategories'), 'ProductCategories');
 const Checkout = later(() => import('./screens/sub/checkout/Checkout'), 'Checkout');
+const Login = later(() => import('./screens/auth/Login'), 'Login');
+const Register = later(() => import('./screens/auth/Register'), 'Register');
+const CodeSheet = later(() => import('./screens/auth/CodeSheet'), 'CodeSheet');
+const NewPasswordSheet = later(() => import('./screens/auth/NewPasswordSheet'), 'NewPasswordSheet');
 const DeliveryRequest = later(() => import('./screens/sub/delivery_request/DeliveryRequest'), 'DeliveryRequest');
-const SelectLocationScreen = later(() => import('./screens/sub/map/SelectLocationScreen'), 'SelectLocationScreen');
 const MessagesOrder = later(() => import('./screens/sub/accounts/orders/messages/MessagesOrder'), 'MessagesOrder');
 const SendMessageSheet = later(() => import('./screens/sub/accounts/orders/messages/SendMessageSheet'), 'SendMessageSheet');
 const AssignBranchSheet = later(() => import('./screens/sub/accounts/orders/single_order/AssignSheet'), 'AssignBranchSheet');
@@ -66,22 +72,18 @@ const ListBranch = later(() => import('./screens/sub/accounts/branches/ListBranc
 const CompanyAccount = later(() => import('./screens/sub/accounts/company_account/CompanyAccount'), 'CompanyAccount');
 const ShopCategorySheet = later(() => import('./screens/sub/accounts/company_account/ShopCategorySheet'), 'ShopCategorySheet');
 const UserAccount = later(() => import('./screens/sub/accounts/user_account/UserAccount'), 'UserAccount');
-const MapNotice = later(() => import('./screens/sub/map_order/MapOrder'), 'MapNotice');
-const MapOrder = later(() => import('./screens/sub/map_order/MapOrder'), 'MapOrder');
 const Notifications = later(() => import('./screens/sub/notifications/Notifications'), 'Notifications');
-const Product = later(() => import('./screens/sub/products/Product'), 'Product');
-const Products = later(() => import('./screens/sub/products/Products'), 'Products');
-const ProductsByCat = later(() => import('./screens/sub/products/ProductsByCat'), 'ProductsByCat');
-const Search = later(() => import('./screens/sub/search/Search'), 'Search');
-const ShopBycat = later(() => import('./screens/sub/shops/ShopBycat'), 'ShopBycat');
-const ShopPage = later(() => import('./screens/sub/shops/ShopPage'), 'ShopPage');
-const Shops = later(() => import('./screens/sub/shops/Shops'), 'Shops');
 const CustomerFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'CustomerFilter');
 const DelegateFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'DelegateFilter');
 const ShopFilter = later(() => import('./screens/sub/accounts/orders/filter/ChoiceScreens'), 'ShopFilter');
 const FilterPage = later(() => import('./screens/sub/accounts/orders/filter/FilterPage'), 'FilterPage');
 const StatusSheet = later(() => import('./screens/sub/accounts/orders/filter/StatusSheet'), 'StatusSheet');
 const Orders = later(() => import('./screens/sub/accounts/orders/orders/Orders'), 'Orders');
+const SelectLocationScreen = later(() => import('./screens/sub/map/SelectLocationScreen'), 'SelectLocationScreen');
+const MapNotice = later(() => import('./screens/sub/map_order/MapOrder'), 'MapNotice');
+const MapOrder = later(() => import('./screens/sub/map_order/MapOrder'), 'MapOrder');
+const DatePickerView = later(() => import('../platform/datePicker'), 'DatePickerView');
+const ScannerView = later(() => import('../platform/scannerView'), 'ScannerView');
 
 declare module '../core/navigation' {
   interface RouteProps {

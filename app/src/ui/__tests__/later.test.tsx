@@ -27,6 +27,45 @@ describe('a screen loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads a few modules at a time, in the order they were declared, past a failed one', async () => {
+    // a module list of its own: the route table's screens are not in it
+    let fresh!: typeof import('../later');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('../later')>('../later');
+    });
+    const started: string[] = [];
+    const finish = new Map<string, (ok: boolean) => void>();
+    for (const name of ['a', 'b', 'c', 'd', 'e']) {
+      fresh.later(
+        () =>
+          new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
+            started.push(name);
+            finish.set(name, (ok) => (ok ? resolve({ Greeting }) : reject(new Error('line dropped'))));
+          }),
+        'Greeting',
+      );
+    }
+    const settle = async (name: string, ok = true) => {
+      finish.get(name)!(ok);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    let done = false;
+    const all = fresh.preloadAll().then(() => (done = true));
+    await Promise.resolve();
+    expect(fresh.PRELOAD_AT_ONCE).toBe(2);
+    expect(started).toEqual(['a', 'b']);
+    await settle('b', false);
+    expect(started).toEqual(['a', 'b', 'c']);
+    await settle('a');
+    await settle('c');
+    expect(started).toEqual(['a', 'b', 'c', 'd', 'e']);
+    await settle('d');
+    expect(done).toBe(false);
+    await settle('e');
+    await all;
+    expect(done).toBe(true);
+  });
+
   it('tries a failed fetch again on the next preload', async () => {
     const load = jest.fn<Promise<{ Greeting: typeof Greeting }>, []>().mockRejectedValueOnce(new Error('line dropped')).mockResolvedValue({ Greeting });
     const Later = later(load, 'Greeting');
