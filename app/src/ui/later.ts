@@ -29,12 +29,38 @@ export function sharedCode(): Promise<void> | null {
   }));
 }
 
+function afterShared<M>(load: () => Promise<M>): Promise<M> {
+  return sharedCode()?.then(load) ?? load();
+}
+
+// Loads asked for by the user (an open, a tap) that are still on their way; the idle
+// preload waits while there are any, so they have the line to themselves.
+let asked = 0;
+let quiet: Array<() => void> = [];
+
+function onDemand<M>(load: () => Promise<M>): Promise<M> {
+  asked++;
+  const done = () => {
+    if (--asked > 0) return;
+    const waiting = quiet;
+    quiet = [];
+    for (const go of waiting) go();
+  };
+  const p = load();
+  p.then(done, done);
+  return p;
+}
+
+function whenQuiet(): Promise<void> {
+  return asked === 0 ? Promise.resolve() : new Promise((resolve) => quiet.push(resolve));
+}
+
 /**
  * A module loaded on demand by code outside the route table (a store the first screen
  * reaches only after a tap): the shared later code runs first, as for a screen.
  */
 export function laterModule<M>(load: () => Promise<M>): Promise<M> {
-  return sharedCode()?.then(load) ?? load();
+  return onDemand(() => afterShared(load));
 }
 
 /**
@@ -46,7 +72,7 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
   let loaded: ComponentType<any> | null = null;
   let pending: Promise<void> | null = null;
   const fetch = () =>
-    (pending ??= laterModule(load).then(
+    (pending ??= afterShared(load).then(
       (m) => {
         loaded = m[name];
       },
@@ -64,7 +90,7 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
     useEffect(() => {
       if (loaded) return;
       let open = true;
-      fetch().then(
+      onDemand(fetch).then(
         () => open && setReady(true),
         () => {},
       );
@@ -83,13 +109,17 @@ export const PRELOAD_AT_ONCE = 2;
 
 /**
  * Fetches every module `later` stands for, a few at a time in the order they were declared
- * (the likely first taps first): a browser opens only a few connections to a server, and a
- * screen opened meanwhile must not wait behind all of them. Resolves when all are in (or failed).
+ * (the likely first taps first), and none while a load the user asked for is on its way: on
+ * a slow line a screen opened meanwhile must not share it with all of them. Resolves when
+ * all are in (or failed).
  */
 export function preloadAll(): Promise<void> {
   let next = 0;
   const worker = async (): Promise<void> => {
-    while (next < loads.length) {
+    for (;;) {
+      await whenQuiet();
+      // another worker may have taken the last one meanwhile
+      if (next >= loads.length) return;
       const fetch = loads[next++];
       await fetch().catch(() => {});
     }

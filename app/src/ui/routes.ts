@@ -42,15 +42,15 @@ import type { ShopPageProps } from './screens/sub/shops/ShopPage';
 // In the order the idle preload fetches them: the storefront's first taps first, the maps,
 // the date picker and the scanner (the largest, seldom first) last.
 const Product = later(() => import('./screens/sub/products/Product'), 'Product');
-const Products = later(() => import('./screens/sub/products/Products'), 'Products');
+const Cart = later(() => import('./screens/sub/cart/Cart'), 'Cart');
+const Search = later(() => import('./screens/sub/search/Search'), 'Search');
+const ProductCategories = later(() => import('./screens/sub/categories/ProductCategories'), 'ProductCategories');
+const AppDrawer = later(() => import('./components/AppDrawer'), 'AppDrawer');
 const ProductsByCat = later(() => import('./screens/sub/products/ProductsByCat'), 'ProductsByCat');
 const ShopPage = later(() => import('./screens/sub/shops/ShopPage'), 'ShopPage');
+const Products = later(() => import('./screens/sub/products/Products'), 'Products');
 const Shops = later(() => import('./screens/sub/shops/Shops'), 'Shops');
 const ShopBycat = later(() => import('./screens/sub/shops/ShopBycat'), 'ShopBycat');
-const Search = later(() => import('./screens/sub/search/Search'), 'Search');
-const Cart = later(() => import('./screens/sub/cart/Cart'), 'Cart');
-const AppDrawer = later(() => import('./components/AppDrawer'), 'AppDrawer');
-const ProductCategories = later(() => import('./screens/sub/categories/ProductCategories'), 'ProductCategories');
 const Checkout = later(() => import('./screens/sub/checkout/Checkout'), 'Checkout');
 const Login = later(() => import('./screens/auth/Login'), 'Login');
 const Register = later(() => import('./screens/auth/Register'), 'Register');

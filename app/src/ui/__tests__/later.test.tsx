@@ -66,6 +66,24 @@ describe('a screen loaded on first use', () => {
     expect(done).toBe(true);
   });
 
+  it('preloads nothing while a load asked for on demand is on its way', async () => {
+    let fresh!: typeof import('../later');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('../later')>('../later');
+    });
+    const started: string[] = [];
+    fresh.later(async () => (started.push('a'), { Greeting }), 'Greeting');
+    let arrive: (m: object) => void = () => {};
+    const asked = fresh.laterModule(() => new Promise<object>((r) => (arrive = r)));
+    const all = fresh.preloadAll();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(started).toEqual([]);
+    arrive({});
+    await asked;
+    await all;
+    expect(started).toEqual(['a']);
+  });
+
   it('tries a failed fetch again on the next preload', async () => {
     const load = jest.fn<Promise<{ Greeting: typeof Greeting }>, []>().mockRejectedValueOnce(new Error('line dropped')).mockResolvedValue({ Greeting });
     const Later = later(load, 'Greeting');
