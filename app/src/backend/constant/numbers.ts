@@ -31,11 +31,37 @@ export function numberFormat(options: Intl.NumberFormatOptions = {}): Intl.Numbe
   return cache.get(key) ?? null;
 }
 
+// How the app's locale marks a negative number and groups digits, as its Intl formatter
+// writes them (the tests hold the two side by side over a table of values).
+export const MINUS = '\u061c-';
+const GROUP = '\u066c';
+
+/**
+ * A finite number rounded to whole (half away from zero), as the app's locale writes it:
+ * its sign, and its digits grouped by three. Written here rather than by Intl: the locale's
+ * first Intl formatter costs the first screen a long set-up (~0.1 s on a slow phone).
+ */
+export function wholeParts(value: number): { negative: boolean; digits: string } {
+  const negative = value < 0 || Object.is(value, -0);
+  // String() writes the shortest digits that name the number, as the formatter does; an
+  // exponent (from 1e21 up) is written out.
+  let text = String(Math.round(Math.abs(value)));
+  const exp = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (exp) {
+    const mantissa = exp[1] + (exp[2] ?? '');
+    text = mantissa + '0'.repeat(Number(exp[3]) - mantissa.length + 1);
+  }
+  let grouped = '';
+  for (let end = text.length; end > 0; end -= 3) {
+    grouped = text.slice(Math.max(0, end - 3), end) + (grouped ? GROUP + grouped : '');
+  }
+  return { negative, digits: localDigits(grouped) };
+}
+
 /** A count or quantity: whole, grouped by thousands, in the app's digits. */
 export function formatNumber(n: number): string {
-  const value = Number.isFinite(n) ? Math.round(n) : 0;
-  const nf = numberFormat({ maximumFractionDigits: 0 });
-  return nf ? nf.format(value) : localDigits(String(value));
+  const { negative, digits } = wholeParts(Number.isFinite(n) ? Math.round(n) : 0);
+  return (negative ? MINUS : '') + digits;
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { logSettings, printlog } from '../../core/log';
 import { deviceStorage } from '../../platform/storage';
-import { localDigits, numberFormat } from './numbers';
+import { MINUS, wholeParts } from './numbers';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -73,38 +73,19 @@ export function sizedImageUrl(uri: string, width: 240 | 360 | 480 | 800, enabled
 }
 
 export const CURRENCY_SYMBOL = ' د.ع ';
-const CURRENCY_OPTIONS: Intl.NumberFormatOptions = {
-  style: 'currency',
-  currency: 'IQD',
-  currencyDisplay: 'code',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-};
+// Before the figure, as the locale's formatter writes an amount of money.
+const RLM = '\u200f';
 
 /**
  * Iraqi dinars, no fraction digits, with the symbol written " د.ع ", in the digits,
  * grouping and symbol position of the app's language (not the device's: a browser set
- * to English must not write prices in other digits than the rest of the screen). The
- * symbol carries its own spaces, so the locale's spacing next to the code is dropped.
+ * to English must not write prices in other digits than the rest of the screen): the text
+ * the locale's Intl currency formatter writes, with its code and the space before it
+ * replaced by the symbol, which carries its own spaces.
  */
 export function formatCurrency(amount: number): string {
-  const nf = numberFormat(CURRENCY_OPTIONS);
-  const value = Number.isFinite(amount) ? amount : 0;
-  if (!nf) return localDigits(String(Math.round(value))) + CURRENCY_SYMBOL;
-  if (typeof nf.formatToParts !== 'function') {
-    return nf.format(value).replace(/\s*IQD\s*/, CURRENCY_SYMBOL);
-  }
-  const parts = nf.formatToParts(value);
-  const i = parts.findIndex((p) => p.type === 'currency');
-  if (i < 0) return parts.map((p) => p.value).join('');
-  const isSpace = (p: Intl.NumberFormatPart | undefined) => !!p && p.type === 'literal' && /^\s+$/.test(p.value);
-  return parts
-    .map((p, j) => {
-      if (j === i) return CURRENCY_SYMBOL;
-      if ((j === i - 1 || j === i + 1) && isSpace(p)) return '';
-      return p.value;
-    })
-    .join('');
+  const { negative, digits } = wholeParts(Number.isFinite(amount) ? amount : 0);
+  return (negative ? MINUS : '') + RLM + digits + CURRENCY_SYMBOL;
 }
 
 // Preferences: "userdata" and "token".
