@@ -1,0 +1,108 @@
+/* global self, caches, Response */
+// The web build's service worker, bundled into sw.js by scripts/service-worker.mjs, which writes
+// in what it knows of the build: the files it keeps, the build's id and the scripts its page names.
+//
+// Pages: every page address opens the same rendered root, so one copy of the last page the
+// server rendered answers them all at once, and the server's current page is fetched meanwhile
+// and kept for the next visit. The copy may be a catalog version behind; the app's start-up
+// reads draw the current data over it. Without a copy, the server answers, or offline the
+// plain page of the build.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+
+/* eslint-disable no-undef -- written in by the bundler */
+const FILES = SW_FILES;
+const BUILD = SW_BUILD;
+const PAGE_SCRIPTS = SW_PAGE_SCRIPTS;
+/* eslint-enable no-undef */
+
+// The kept page belongs to one build: it names that build's scripts, which a later build's
+// service worker no longer keeps (and the server may no longer have).
+const PAGES = `pages-${BUILD}`;
+const PAGE_URL = new URL('/', self.location.href).href;
+// The addresses the app opens at (the server renders the same root for each of them).
+const PAGE_PATH = /^\/(?:(?:product|shop|category|search|order)\/.+)?$/;
+
+// A new build takes over at once; the kept page of the old one goes with its files.
+self.skipWaiting();
+clientsClaim();
+
+// The scripts and fonts carry a content hash in their names and are answered from here first.
+precacheAndRoute(FILES, { directoryIndex: null });
+cleanupOutdatedCaches();
+
+/** Keeps a page the server sent, if it is a whole page of this very build. */
+async function keepPage(response) {
+  if (response.status !== 200 || response.redirected || response.type !== 'basic') return;
+  if (!/^text\/html/.test(response.headers.get('content-type') ?? '')) return;
+  const text = await response.text();
+  if (!PAGE_SCRIPTS.every((src) => text.includes(src))) return;
+  // Only what describes the text: its length and encoding on the wire are not the kept text's.
+  const headers = { 'content-type': response.headers.get('content-type') };
+  const etag = response.headers.get('etag');
+  if (etag) headers.etag = etag;
+  const cache = await caches.open(PAGES);
+  await cache.put(PAGE_URL, new Response(text, { status: 200, headers }));
+}
+
+const keptPage = async () => (await caches.open(PAGES)).match(PAGE_URL);
+
+self.addEventListener('install', (event) => {
+  // The page the visitor has just seen came before this worker: it asks for it again (from the
+  // browser's cache, when unchanged), so the next visit opens from the device already.
+  event.waitUntil(
+    fetch(PAGE_URL, { credentials: 'same-origin', headers: { accept: 'text/html' } })
+      .then(keepPage)
+      .catch(() => {}),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      // The page's request leaves while the worker starts; it is what refreshes the kept copy.
+      await self.registration.navigationPreload?.enable();
+      for (const name of await caches.keys()) if (name.startsWith('pages-') && name !== PAGES) await caches.delete(name);
+    })(),
+  );
+});
+
+const offlinePage = async () => (await matchPrecache('index.html')) ?? Response.error();
+
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !url.pathname.startsWith('/zelkv2/'),
+  async ({ event, request, url }) => {
+    const network = (async () => (await event.preloadResponse) ?? (await fetch(request)))();
+    if (PAGE_PATH.test(url.pathname)) {
+      const kept = await keptPage();
+      if (kept) {
+        event.waitUntil(network.then(keepPage).catch(() => {}));
+        return kept;
+      }
+    }
+    try {
+      const response = await network;
+      if (PAGE_PATH.test(url.pathname)) event.waitUntil(keepPage(response.clone()).catch(() => {}));
+      return response;
+    } catch {
+      return offlinePage();
+    }
+  },
+);
+
+// Pictures of products and shops, so the catalog kept on the device is not drawn with holes;
+// API answers are kept by the app itself.
+registerRoute(
+  ({ url }) => url.pathname.startsWith('/zelkv2/public/upload_data/'),
+  new StaleWhileRevalidate({
+    cacheName: 'pictures',
+    plugins: [
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true }),
+      new CacheableResponsePlugin({ statuses: [200] }),
+    ],
+  }),
+);
