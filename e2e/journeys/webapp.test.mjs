@@ -138,6 +138,7 @@ test('offline: a reload without a connection opens the app on the kept home page
     await context.setOffline(true);
     const reload = await page.reload();
     assert.ok(reload.fromServiceWorker(), 'the page came from the service worker');
+    assert.match(await reload.text(), /id="zelk-boot"/, 'the kept page the server rendered');
     await visible(page, 'app-screen').waitFor({ timeout: 30_000 });
     await within(page, 'app-screen', `product-tile-${first.id}`).first().waitFor({ timeout: 30_000 });
     const banner = page.getByTestId('offline-banner');
