@@ -35,6 +35,11 @@ for (const w of warnings) console.warn(w);
 const index = readFileSync(join(root, 'index.html'), 'utf8');
 const pageScripts = [...index.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 if (pageScripts.length === 0) throw new Error('index.html names no script');
+// What the page itself loads is kept at install (the first visit has just fetched it, so it is
+// at hand and the worker takes over soon); the later screens' code is fetched once it has.
+const isLater = (e) => /^_expo\/static\/js\//.test(e.url) && !pageScripts.includes('/' + e.url);
+const laterFiles = manifestEntries.filter(isLater).map((e) => '/' + e.url);
+const installFiles = manifestEntries.filter((e) => !isLater(e));
 // Any change to a kept file is another build.
 const buildId = createHash('sha256').update(JSON.stringify(manifestEntries)).digest('hex').slice(0, 16);
 
@@ -51,10 +56,11 @@ await build({
   target: 'es2020',
   define: {
     'process.env.NODE_ENV': '"production"',
-    SW_FILES: JSON.stringify(manifestEntries),
+    SW_FILES: JSON.stringify(installFiles),
+    SW_LATER_FILES: JSON.stringify(laterFiles),
     SW_BUILD: JSON.stringify(buildId),
     SW_PAGE_SCRIPTS: JSON.stringify(pageScripts),
   },
   logLevel: 'warning',
 });
-console.log(`service worker keeps ${count} files (${(size / 1024).toFixed(0)} KiB), build ${buildId}`);
+console.log(`service worker keeps ${count} files (${(size / 1024).toFixed(0)} KiB; ${laterFiles.length} after it takes over), build ${buildId}`);

@@ -10,16 +10,20 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 
 /* eslint-disable no-undef -- written in by the bundler */
 const FILES = SW_FILES;
+const LATER_FILES = SW_LATER_FILES;
 const BUILD = SW_BUILD;
 const PAGE_SCRIPTS = SW_PAGE_SCRIPTS;
 /* eslint-enable no-undef */
 
+// The later screens' code, kept per build once the worker has taken over.
+const LATER = `later-${BUILD}`;
+const laterFiles = new Set(LATER_FILES);
 // The kept page belongs to one build: it names that build's scripts, which a later build's
 // service worker no longer keeps (and the server may no longer have).
 const PAGES = `pages-${BUILD}`;
@@ -34,6 +38,27 @@ clientsClaim();
 // The scripts and fonts carry a content hash in their names and are answered from here first.
 precacheAndRoute(FILES, { directoryIndex: null });
 cleanupOutdatedCaches();
+
+// Later code is answered from here first, and fetched (then kept) when it is not yet.
+const laterCode = new CacheFirst({ cacheName: LATER, plugins: [new CacheableResponsePlugin({ statuses: [200] })] });
+registerRoute(({ url }) => url.origin === self.location.origin && laterFiles.has(url.pathname), laterCode);
+
+let fetchingLater = null;
+/** Fetches the later code not kept yet; once per run of the worker, again on its next run if cut short. */
+function keepLaterCode() {
+  fetchingLater ??= (async () => {
+    const cache = await caches.open(LATER);
+    const have = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+    for (const path of LATER_FILES) {
+      if (have.has(path)) continue;
+      const res = await fetch(path).catch(() => null);
+      if (res?.status === 200) await cache.put(path, res);
+    }
+  })().catch(() => {
+    fetchingLater = null;
+  });
+  return fetchingLater;
+}
 
 /** Keeps a page the server sent, if it is a whole page of this very build. */
 async function keepPage(response) {
@@ -66,9 +91,13 @@ self.addEventListener('activate', (event) => {
     (async () => {
       // The page's request leaves while the worker starts; it is what refreshes the kept copy.
       await self.registration.navigationPreload?.enable();
-      for (const name of await caches.keys()) if (name.startsWith('pages-') && name !== PAGES) await caches.delete(name);
+      for (const name of await caches.keys()) {
+        if ((name.startsWith('pages-') && name !== PAGES) || (name.startsWith('later-') && name !== LATER)) await caches.delete(name);
+      }
     })(),
   );
+  // Not part of the activation, which holds back the page's requests while it lasts.
+  void keepLaterCode();
 });
 
 const offlinePage = async () => (await matchPrecache('index.html')) ?? Response.error();
@@ -77,6 +106,7 @@ registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !url.pathname.startsWith('/zelkv2/'),
   async ({ event, request, url }) => {
     const network = (async () => (await event.preloadResponse) ?? (await fetch(request)))();
+    event.waitUntil(keepLaterCode());
     if (PAGE_PATH.test(url.pathname)) {
       const kept = await keptPage();
       if (kept) {

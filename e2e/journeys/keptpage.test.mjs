@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -87,13 +87,33 @@ test('a repeat visit opens on the kept page, a catalog version old, and the star
   }
 });
 
-test('offline without a kept page: the plain page of the build opens the app on its kept data', async () => {
+/** The build's later code: its scripts that the page does not name. */
+function laterScripts(root) {
+  const named = readFileSync(join(root, 'index.html'), 'utf8');
+  return readdirSync(join(root, '_expo', 'static', 'js', 'web'))
+    .filter((f) => f.endsWith('.js') && !named.includes(`/_expo/static/js/web/${f}`))
+    .map((f) => `/_expo/static/js/web/${f}`);
+}
+
+test('offline without a kept page: the plain page of the build opens the app on its kept data, and the later screens open from the code kept after the take-over', async () => {
   const { context, page, errors } = await openPage(browser, server.url);
   try {
     const tile = page.locator(FIRST_TILE).first();
     await tile.waitFor({ timeout: 30_000 });
     const tileId = await tile.getAttribute('data-testid');
     await controlled(page);
+    const later = laterScripts(webRoot);
+    assert.ok(later.length > 0, 'the build has later code');
+    await until(
+      () =>
+        page.evaluate(async (wanted) => {
+          const name = (await caches.keys()).find((n) => n.startsWith('later-'));
+          const kept = name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
+          return wanted.every((p) => kept.includes(p));
+        }, later),
+      'the later code kept',
+      30_000,
+    );
     await page.evaluate(async () => {
       for (const name of await caches.keys()) if (name.startsWith('pages-')) await caches.delete(name);
     });
@@ -103,6 +123,10 @@ test('offline without a kept page: the plain page of the build opens the app on 
     assert.ok(!(await reload.text()).includes('id="zelk-boot"'), 'the plain page, without a rendered home');
     await within(page, 'app-screen', tileId).first().waitFor({ timeout: 30_000 });
     await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
+    // A product's screen is later code, never loaded online in this context.
+    await takenOver(page);
+    await within(page, 'app-screen', tileId).first().click();
+    await visible(page, 'product-screen').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors.map(String), []);
   } finally {
     await context.close();
