@@ -44,16 +44,19 @@ const laterCode = new CacheFirst({ cacheName: LATER, plugins: [new CacheableResp
 registerRoute(({ url }) => url.origin === self.location.origin && laterFiles.has(url.pathname), laterCode);
 
 let fetchingLater = null;
-/** Fetches the later code not kept yet; once per run of the worker, again on its next run if cut short. */
+/** Fetches the later code not kept yet, one file at a time; what failed is tried on the next page visit. */
 function keepLaterCode() {
   fetchingLater ??= (async () => {
     const cache = await caches.open(LATER);
     const have = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+    let missing = 0;
     for (const path of LATER_FILES) {
       if (have.has(path)) continue;
       const res = await fetch(path).catch(() => null);
       if (res?.status === 200) await cache.put(path, res);
+      else missing++;
     }
+    if (missing) fetchingLater = null;
   })().catch(() => {
     fetchingLater = null;
   });
