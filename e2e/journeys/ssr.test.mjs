@@ -84,7 +84,8 @@ async function differingPixels(context, a, b) {
 test('the rendered home is taken over without a visible change: the same elements stay, the same picture shows, and a tile tapped at once opens its product', async (ctx) => {
   const product = (await api(server, 'GET', '/fetchHomeProducts?page=1')).products.data[0];
   assert.ok(product, 'the demo catalog has a product');
-  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  // Both loads come from the server: the service worker would answer the second itself, scripts and all, past the hold.
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
   await context.addInitScript(recordShifts);
   try {
     const { page, errors, logged, release } = await heldPage(context);
