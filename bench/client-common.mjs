@@ -33,12 +33,8 @@ export async function buildApp() {
     return { dir: process.env.WEB_ROOT, cleanup() {} };
   }
   const out = mkdtempSync(join(tmpdir(), 'zelk-bench-web-'));
-  await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], join(repoRoot, 'app'));
-  // As the real build: the code later screens share is not loaded by the page itself.
-  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'later-chunks.mjs'), out], repoRoot);
-  // The server's renderer of the root screen, so the page comes drawn as it does from a real build.
-  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'ssr-bundle.mjs'), out], repoRoot);
-  await run(process.execPath, [precompress, out], repoRoot);
+  // the app's own build steps, service worker included, so the page is the one users get
+  await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'build-web.mjs'), out], join(repoRoot, 'app'));
   return { dir: out, cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }
 
