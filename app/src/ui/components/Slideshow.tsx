@@ -14,6 +14,8 @@ export const TAP_SLOP = 8;
 const TURN_SHARE = 0.15;
 /** A flick this fast (points per millisecond) turns the page even when short. */
 const FLICK_SPEED = 0.3;
+/** The speed at release is the finger's over about this many milliseconds before it let go. */
+export const SPEED_WINDOW_MS = 100;
 const SETTLE_MS = 260;
 // A slide is drawn about as wide as the page; the web picks the file by it.
 const SLIDE_SIZES = `${PAGE_SHARE * 100}vw`;
@@ -45,6 +47,35 @@ export function settlePage({ from, dx, vx, pageWidth, count }: Gesture): number 
     else if (Math.abs(vx) >= FLICK_SPEED && Math.sign(vx) === Math.sign(dx)) step = Math.sign(dx);
   }
   return Math.min(Math.max(start + step, 0), last);
+}
+
+export interface Sample {
+  x: number;
+  t: number;
+}
+
+/** Adds a point of the drag, dropping those no later release can look back to. */
+export function addSample(samples: Sample[], s: Sample): void {
+  samples.push(s);
+  while (samples.length > 2 && samples[1].t <= s.t - SPEED_WINDOW_MS) samples.shift();
+}
+
+/**
+ * The finger's speed as it let go, points per millisecond: its travel up to the release
+ * from where it was about SPEED_WINDOW_MS before, over the time up to the release. A single
+ * move's step would decide by one event's timing, and a finger that rested before lifting
+ * would still count as flicking.
+ */
+export function releaseSpeed(samples: Sample[], releasedAt: number | undefined): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  const end = Math.max(releasedAt ?? last.t, last.t);
+  let from = samples[0];
+  for (const s of samples) {
+    if (s.t > end - SPEED_WINDOW_MS) break;
+    from = s;
+  }
+  return end > from.t ? (last.x - from.x) / (end - from.t) : 0;
 }
 
 /** Where the track stands while dragged: past either end it follows at a third of the finger. */
@@ -118,18 +149,22 @@ export function Slideshow({ slides, onOpen }: Props) {
   }
 
   // The frame's own responder handlers (the pan helper's code would weigh on the first
-  // screen): the finger's travel from where it went down, and its speed over the last move.
-  const track = useRef({ x0: 0, y0: 0, x: 0, t: 0, vx: 0 });
+  // screen): the finger's travel from where it went down, and its recent points for the speed.
+  const track = useRef<{ x0: number; y0: number; samples: Sample[] }>({ x0: 0, y0: 0, samples: [] });
   const point = (e: GestureResponderEvent) => {
     const n = e.nativeEvent;
     return { x: n.pageX, y: n.pageY, t: n.timestamp ?? Date.now() };
+  };
+  const travel = () => {
+    const { x0, samples } = track.current;
+    return samples[samples.length - 1].x - x0;
   };
   const responder: GestureResponderHandlers = {
     // Every new touch starts clean; the click the web sends after a drag comes before it.
     onStartShouldSetResponderCapture: (e) => {
       dragged.current = false;
       const p = point(e);
-      track.current = { x0: p.x, y0: p.y, x: p.x, t: p.t, vx: 0 };
+      track.current = { x0: p.x, y0: p.y, samples: [{ x: p.x, t: p.t }] };
       return false;
     },
     onMoveShouldSetResponderCapture: (e) => {
@@ -143,14 +178,11 @@ export function Slideshow({ slides, onOpen }: Props) {
     },
     onResponderMove: (e) => {
       const p = point(e);
-      const g = track.current;
-      if (p.t > g.t) g.vx = (p.x - g.x) / (p.t - g.t);
-      g.x = p.x;
-      g.t = p.t;
-      moveTo(dragPosition(page.current, p.x - g.x0, pageWidth(), geometry.current.count));
+      addSample(track.current.samples, { x: p.x, t: p.t });
+      moveTo(dragPosition(page.current, p.x - track.current.x0, pageWidth(), geometry.current.count));
     },
-    onResponderRelease: () => settle(track.current.x - track.current.x0, track.current.vx),
-    onResponderTerminate: () => settle(track.current.x - track.current.x0, 0),
+    onResponderRelease: (e) => settle(travel(), releaseSpeed(track.current.samples, point(e).t)),
+    onResponderTerminate: () => settle(travel(), 0),
     // The page under the finger keeps the gesture until it is let go.
     onResponderTerminationRequest: () => false,
   };

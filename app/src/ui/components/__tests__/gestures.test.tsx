@@ -1,5 +1,5 @@
 import { PULL_THRESHOLD, pullDistance } from '../PullRefresh.web';
-import { dragPosition, settlePage, type Gesture } from '../Slideshow';
+import { addSample, dragPosition, releaseSpeed, settlePage, SPEED_WINDOW_MS, type Gesture, type Sample } from '../Slideshow';
 
 const W = 366; // a page on a 390-point phone
 
@@ -33,6 +33,36 @@ describe('slideshow: where the track stands while dragged', () => {
     ['before the first at a third', 0, -W * 0.6, 4, -0.2],
   ])('%s', (_n, from, dx, count, at) => {
     expect(dragPosition(from, dx, W, count)).toBeCloseTo(at, 5);
+  });
+});
+
+describe('slideshow: the finger\'s speed as it lets go', () => {
+  const drag = (...points: Array<[number, number]>): Sample[] => points.map(([x, t]) => ({ x, t }));
+  it.each<[string, Sample[], number | undefined, number]>([
+    ['a steady slow drag: over the last tenth of a second up to the release', drag([0, 0], [10, 50], [20, 100], [30, 150]), 160, 20 / 110],
+    ['a quick flick', drag([0, 0], [10, 8], [20, 16], [30, 24]), 30, 1],
+    ['the same flick the other way', drag([0, 0], [-10, 8], [-20, 16], [-30, 24]), 30, -1],
+    ['a quick drag held still before lifting has stopped', drag([0, 0], [10, 8], [20, 16], [30, 24]), 400, 0],
+    ['a finger that slowed before lifting counts the time it rested', drag([0, 0], [30, 20]), 90, 30 / 90],
+    ['two events close together do not make a slow drag a flick', drag([0, 0], [20, 110], [30, 120]), 130, 30 / 130],
+    ['no move at all', drag([0, 0]), 50, 0],
+    ['a release without a time: up to the last move', drag([0, 0], [30, 60]), undefined, 0.5],
+  ])('%s', (_n, samples, releasedAt, speed) => {
+    expect(releaseSpeed(samples, releasedAt)).toBeCloseTo(speed, 6);
+  });
+
+  it('keeps few points on a long drag and finds the same speed as with all of them', () => {
+    // A drag of two seconds, slow and then quick, with events every 16 ms.
+    const all: Sample[] = [];
+    const kept: Sample[] = [];
+    for (let t = 0, x = 0; t <= 2000; t += 16, x += t < 1800 ? 2 : 12) {
+      all.push({ x, t });
+      addSample(kept, { x, t });
+    }
+    expect(kept.length).toBeLessThanOrEqual(Math.ceil(SPEED_WINDOW_MS / 16) + 2);
+    for (const releasedAt of [2000, 2010, 2050, 2099, 2100, 2200])
+      expect(releaseSpeed(kept, releasedAt)).toBeCloseTo(releaseSpeed(all, releasedAt), 9);
+    expect(releaseSpeed(kept, 2005)).toBeGreaterThan(0.5);
   });
 });
 
