@@ -3,7 +3,7 @@
 // (CDP touch input), the web's own pull-down refresh, and the page's overscroll settings.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browser, gone, openPage, PHONE as VIEWPORT, server, setUpFile, shooter, until } from '../support/app.mjs';
+import { browser, gone, openPage, PHONE as VIEWPORT, server, setUpFile, shooter, takenOver, until } from '../support/app.mjs';
 
 setUpFile({ seed: 'demo' });
 const shot = shooter('gestures');
@@ -23,16 +23,23 @@ async function phonePage() {
   const popups = [];
   opened.context.on('page', (p) => popups.push(p.url()));
   await opened.page.locator('[data-testid="slideshow"] [data-testid^="slide-"]').first().waitFor({ timeout: 30_000 });
+  // The slides are in the server's page before the scripts run; a gesture needs them taken over.
+  await takenOver(opened.page);
   return { ...opened, popups };
 }
 
 /**
  * What the slideshow shows: the slide whose box is centred on the page (null while none is,
- * as when stopped half-way), and the lit dot counted from the line's start (the right).
+ * as when stopped half-way), the lit dot counted from the line's start (the right), and
+ * whether the slides stood still over two frames (no slide-into-place running).
  */
 function shown(page) {
-  return page.evaluate((width) => {
+  return page.evaluate(async (width) => {
     const slides = [...document.querySelectorAll('[data-testid="slideshow"] [data-testid^="slide-"]')];
+    const places = () => slides.map((s) => s.getBoundingClientRect().left);
+    const before = places();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const still = places().every((left, i) => left === before[i]);
     const centred = slides.findIndex((s) => {
       const r = s.getBoundingClientRect();
       return Math.abs(r.left + r.width / 2 - width / 2) < 1;
@@ -41,15 +48,15 @@ function shown(page) {
     const lit = dots.findIndex((d) => d.getAttribute('data-testid') === 'dot-active');
     const cursor = document.querySelector('[data-testid="dot-cursor"]').getBoundingClientRect();
     const litBox = dots[lit].getBoundingClientRect();
-    return { count: slides.length, centred, dot: dots.length - 1 - lit, cursorOnDot: Math.abs(cursor.left - litBox.left) < 0.5 };
+    return { count: slides.length, centred, still, dot: dots.length - 1 - lit, cursorOnDot: Math.abs(cursor.left - litBox.left) < 0.5 };
   }, VIEWPORT.width);
 }
 
-/** Waits until the slideshow rests on `index`: the slide centred, its dot lit and the cursor on it. */
+/** Waits until the slideshow rests on `index`: the slide centred and still, its dot lit and the cursor on it. */
 function restsOn(page, index, what) {
   return until(async () => {
     const s = await shown(page);
-    return s.centred === index && s.dot === index && s.cursorOnDot ? s : null;
+    return s.centred === index && s.still && s.dot === index && s.cursorOnDot ? s : null;
   }, what);
 }
 
@@ -95,24 +102,43 @@ test('a short mouse drag turns the slideshow one whole slide, the dots follow, a
   }
 });
 
-test('a short finger swipe turns one whole slide, with the dots, and opens nothing', async () => {
+/**
+ * A sideways finger swipe through CDP, each event dated: `steps` moves of `step` points,
+ * `ms` apart, let go `hold` ms after the last. The slideshow reads the finger's speed from
+ * the events' times, so the dates, not how fast the events happen to arrive, make a swipe
+ * slow or a flick.
+ */
+function finger(cdp, y) {
+  let clock = 0;
+  return async (x, { step, steps, ms, hold = ms }) => {
+    const t0 = (clock = Math.max(Date.now(), clock + 1));
+    const send = (type, t, px) =>
+      cdp.send('Input.dispatchTouchEvent', { type, timestamp: t / 1000, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+    await send('touchStart', t0, x);
+    for (let i = 1; i <= steps; i++) await send('touchMove', t0 + i * ms, x + i * step);
+    clock = t0 + steps * ms + hold;
+    await send('touchEnd', clock);
+  };
+}
+
+test('a short finger swipe turns one whole slide, with the dots, and opens nothing; a short one comes back unless flicked', async () => {
   const { context, page, errors } = await phonePage();
   try {
-    await restsOn(page, 0, 'the first slide centred');
+    const start = await restsOn(page, 0, 'the first slide centred');
+    assert.ok(start.count >= 4, 'the demo has slides to turn past the third');
     const at = await slideshowMiddle(page);
-    const cdp = await context.newCDPSession(page);
-    const touch = (type, x) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at.y }] });
-
-    await touch('touchStart', at.x - 30);
-    for (let i = 1; i <= 6; i++) await touch('touchMove', at.x - 30 + i * 10);
-    await touch('touchEnd');
-    await restsOn(page, 1, 'the second slide centred after a 60-point swipe');
-
-    // A swipe too short to turn the page comes back to the whole slide it started on.
-    await touch('touchStart', at.x);
-    for (let i = 1; i <= 3; i++) await touch('touchMove', at.x + i * 10);
-    await touch('touchEnd');
-    await restsOn(page, 1, 'the second slide still centred after a 30-point swipe');
+    const swipe = finger(await context.newCDPSession(page), at.y);
+    // Slow is 10 points in 50 ms (0.2 points a millisecond), a flick 10 points in 8 ms.
+    const steps = [
+      ['a slow 60-point swipe turns by its length', { from: at.x - 30, step: 10, steps: 6, ms: 50 }, 1],
+      ['a slow 30-point swipe is too short and comes back', { from: at.x, step: 10, steps: 3, ms: 50 }, 1],
+      ['a quick 30-point flick turns', { from: at.x, step: 10, steps: 3, ms: 8 }, 2],
+      ['the same flick held still before lifting comes back', { from: at.x, step: 10, steps: 3, ms: 8, hold: 400 }, 2],
+    ];
+    for (const [what, { from, ...how }, index] of steps) {
+      await swipe(from, how);
+      await restsOn(page, index, what);
+    }
 
     assert.deepEqual(await opened(page), [], 'a swipe opens no slide');
     assert.equal(new URL(page.url()).pathname, '/', 'the page stayed where it was');
