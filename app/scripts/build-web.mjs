@@ -22,6 +22,8 @@ const steps = [
   script('chunk-report.mjs', '--budget', '150'),
   // the server's renderer of the root screen
   script('ssr-bundle.mjs'),
+  // the font faces in the page, so its drawn text is in the app's own font before any script runs
+  script('preload-fonts.mjs'),
   script('service-worker.mjs'),
   script('precompress.mjs'),
 ];

@@ -4,13 +4,12 @@
 // out. The faces are the app's own (same families and files, and the id its declaration
 // looks for), so the app then declares no second copy.
 //
-// The web build does not run it. On the slow phone and line of the first-load bench, with
-// the home rendered by the server, the faces in the page brought the text into its own font
-// at about 0.8 s instead of 3 s, but their 64 KB then share the line with the scripts and
-// a tile answered its first tap 0.2 to 0.5 s later; preloads also held the first paint back
-// (about 150 ms, 300 ms without the server's rendering). Without it the app declares the
-// faces when it starts, and the browser fetches only the weights the drawn text uses.
-// To measure again: run it on a build between the export and the service worker.
+// The web build runs it without preloads. Without the faces in the page, the page the
+// server renders draws in a fallback face until the app's scripts declare them, and the
+// text changes face as the app takes the page over. On the slow phone and line of the
+// first-load bench the faces in the page bring the text into its own font at about 0.8 s
+// instead of 3 s; their 64 KB share the line with the scripts, and a tile answers its first
+// tap 0.2 to 0.5 s later. Preloads held the first paint back by about 150 ms.
 //
 //   node scripts/preload-fonts.mjs <web build folder> [--preload=Family,Family]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
