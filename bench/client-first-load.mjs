@@ -20,7 +20,7 @@ const BLANK = '[data-testid="blank-ready"]';
 const OPENED = '[data-testid="level-Product"], [data-testid="level-ProgressDialog"]';
 
 // Runs in the page before any of its scripts.
-/* global requestAnimationFrame, performance, MutationObserver, PerformanceObserver */
+/* global requestAnimationFrame, performance, MutationObserver, PerformanceObserver, navigator */
 function probe({ content, opened }) {
   const marks = { content: null, opened: null, fcp: null, lcp: null, cls: 0, scripts: [] };
   window.__bench = marks;
@@ -92,6 +92,10 @@ async function measure(browser, url, { content, tap, warm }) {
     await page.goto(url, { waitUntil: 'commit' });
     await waitFor(page, 'content');
     await page.waitForLoadState('networkidle').catch(() => {});
+    // A page that installs a service worker is visited again once the worker holds it, as a
+    // user's next visit would be; the worker's own fetches do not count as network activity.
+    const registered = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
+    if (registered) await page.waitForFunction(() => navigator.serviceWorker.controller, null, { polling: 100, timeout: 30_000 });
   }
   const bodies = new Map();
   cdp.on('Network.responseReceived', (e) => {
