@@ -5,7 +5,7 @@ import { mainThemeLight } from '../../core/theme';
 import { NetImage } from './NetImage';
 import { useOpenProduct } from './openProduct';
 import { startAlign } from './startAlign';
-import type { ProductView } from './storefrontTypes';
+import { parsePrice, type ProductView } from './storefrontTypes';
 
 const c = mainThemeLight.colors;
 const f = mainThemeLight.fonts;
@@ -21,6 +21,14 @@ export interface ProductWidgetProps {
   style?: StyleProp<ViewStyle>;
   /** On the web, how wide the photo is drawn (a `sizes` list), so the browser picks the file. */
   pictureSizes?: string;
+}
+
+/** What a product list draws a tile from. */
+export type TileRecord = Pick<ProductView, 'id' | 'productName' | 'productImages' | 'productPrice'>;
+
+/** A storefront record's tile, not editable: the fields every product list draws it from. */
+export function viewTile(item: TileRecord): Pick<ProductWidgetProps, 'productId' | 'name' | 'image' | 'price' | 'editMode'> {
+  return { productId: item.id, name: item.productName, image: item.productImages[0], price: parsePrice(item.productPrice), editMode: false };
 }
 
 // Tiles are drawn about 180 points wide: twice that stays sharp on a dense screen. The web

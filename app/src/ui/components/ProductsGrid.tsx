@@ -10,8 +10,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ProductWidget } from './ProductWidget';
-import { parsePrice, type ProductByCatView, type ProductView } from './storefrontTypes';
+import { ProductWidget, viewTile, type TileRecord } from './ProductWidget';
+import { type ProductByCatView, type ProductView } from './storefrontTypes';
 
 const COLUMN_GAP = 10;
 const ROW_GAP = 20;
@@ -29,13 +29,6 @@ export interface GridPageProps {
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
-}
-
-interface TileRecord {
-  id: number;
-  productName: string | null;
-  productImages: string[];
-  productPrice: string;
 }
 
 /**
@@ -61,13 +54,7 @@ function TileGrid<T extends TileRecord>({
   const renderItem = useCallback(
     ({ item }: { item: T }) => (
       <View style={{ width: cell, height: cellHeight }}>
-        <ProductWidget
-          productId={item.id}
-          name={item.productName}
-          image={item.productImages[0]}
-          price={parsePrice(item.productPrice)}
-          editMode={false}
-        />
+        <ProductWidget {...viewTile(item)} />
       </View>
     ),
     [cell, cellHeight],

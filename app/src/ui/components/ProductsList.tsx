@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ProductWidget } from './ProductWidget';
-import { parsePrice, type ProductView } from './storefrontTypes';
+import { ProductWidget, viewTile } from './ProductWidget';
+import type { ProductView } from './storefrontTypes';
 
 const HEIGHT = 250;
 // Tiles keep the ratio 9 : 13 of width to height.
@@ -18,11 +18,7 @@ export function ProductsList({ products }: { products: ProductView[] }) {
       {products.map((item, i) => (
         <View key={`${item.id}-${i}`} style={styles.cell}>
           <ProductWidget
-            productId={item.id}
-            name={item.productName}
-            image={item.productImages[0]}
-            price={parsePrice(item.productPrice)}
-            editMode={false}
+            {...viewTile(item)}
             product={item}
             pictureSizes={TILE_SIZES}
           />

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProductWidget } from './ProductWidget';
-import { parsePrice, type ProductView } from './storefrontTypes';
+import { ProductWidget, viewTile } from './ProductWidget';
+import type { ProductView } from './storefrontTypes';
 
 const COLUMN_GAP = 10;
 const ROW_GAP = 20;
@@ -28,11 +28,7 @@ export const TileRows = memo(function TileRows({ products }: { products: Product
           {row.map((item, j) => (
             <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
               <ProductWidget
-                productId={item.id}
-                name={item.productName}
-                image={item.productImages[0]}
-                price={parsePrice(item.productPrice)}
-                editMode={false}
+                {...viewTile(item)}
                 pictureSizes={PICTURE_SIZES}
               />
             </View>
