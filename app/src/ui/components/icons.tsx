@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { createElement } from 'react';
 import type { LucideIcon } from 'lucide-react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { brandMarks, type MarkNode, type MarkTag } from './brandMarks';
 // One file per glyph, so the bundle holds only the glyphs named here, never the whole set.
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Bell from 'lucide-react-native/icons/bell';
@@ -128,47 +129,25 @@ export const ShareIcon = line(Share2);
 export const TermsIcon = line(FileText);
 export const InfoIcon = line(Info);
 
-// Brand marks: the line set has none, so they are drawn here on the same 24 grid.
-const hidden = { 'aria-hidden': true } as const;
+// Brand marks: the line set has none (brandMarks.ts).
+const MARK_PARTS: Record<MarkTag, React.ElementType> = { rect: Rect, circle: Circle, path: Path, defs: Defs, linearGradient: LinearGradient, stop: Stop };
 
-export function FacebookIcon({ size = 27, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} {...hidden}>
-      <Rect x={0} y={0} width={24} height={24} rx={5} fill="#1877F2" />
-      <Path d="M16.5 24v-9h3l.5-3.5h-3.5V9.3c0-1 .3-1.7 1.8-1.7h1.8V4.5a24 24 0 0 0-2.7-.1c-2.7 0-4.4 1.6-4.4 4.6v2.5h-3V15h3v9z" fill="#fff" />
-    </Svg>
-  );
+function drawMark(nodes: readonly MarkNode[]): React.ReactNode[] {
+  return nodes.map(([tag, attrs, children], i) => createElement(MARK_PARTS[tag], { key: i, ...attrs }, children ? drawMark(children) : undefined));
 }
 
-export function InstagramIcon({ size = 27, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} {...hidden}>
-      <Defs>
-        <LinearGradient id="instagram-ground" x1="0" y1="1" x2="1" y2="0">
-          <Stop offset="0" stopColor="#FEDA75" />
-          <Stop offset="0.35" stopColor="#FA7E1E" />
-          <Stop offset="0.65" stopColor="#D62976" />
-          <Stop offset="1" stopColor="#4F5BD5" />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width={24} height={24} rx={6} fill="url(#instagram-ground)" />
-      <Rect x={4.5} y={4.5} width={15} height={15} rx={4.5} fill="none" stroke="#fff" strokeWidth={1.8} />
-      <Circle cx={12} cy={12} r={3.6} fill="none" stroke="#fff" strokeWidth={1.8} />
-      <Circle cx={16.4} cy={7.6} r={1.1} fill="#fff" />
-    </Svg>
-  );
+function mark(nodes: readonly MarkNode[], name: string): Icon {
+  function MarkIcon({ size = 27, testID }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} aria-hidden>
+        {drawMark(nodes)}
+      </Svg>
+    );
+  }
+  MarkIcon.displayName = `${name}Icon`;
+  return MarkIcon;
 }
 
-export function WhatsAppIcon({ size = 27, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} {...hidden}>
-      <Circle cx={12} cy={12} r={12} fill="#25D366" />
-      {/* The speech bubble with its tail at the lower left, and the handset inside it. */}
-      <Path d="M12 4.6a7.4 7.4 0 0 0-6.4 11.1L4.6 19.4l3.8-1A7.4 7.4 0 1 0 12 4.6z" fill="none" stroke="#fff" strokeWidth={1.6} strokeLinejoin="round" />
-      <Path
-        d="M9.6 8.4c.2 0 .4 0 .5.4l.6 1.4c.1.2 0 .4-.1.5l-.5.6c-.1.1-.1.3 0 .4.6 1 1.4 1.8 2.4 2.3.2.1.3.1.4 0l.6-.7c.1-.2.3-.2.5-.1l1.4.7c.2.1.3.2.3.4 0 .9-.7 1.6-1.6 1.7-.5 0-1.1 0-2.4-.6a8.2 8.2 0 0 1-3.5-3.4c-.5-1-.6-1.8-.5-2.3.1-.7.6-1.3 1.3-1.3z"
-        fill="#fff"
-      />
-    </Svg>
-  );
-}
+export const FacebookIcon = mark(brandMarks.facebook, 'Facebook');
+export const InstagramIcon = mark(brandMarks.instagram, 'Instagram');
+export const WhatsAppIcon = mark(brandMarks.whatsApp, 'WhatsApp');
