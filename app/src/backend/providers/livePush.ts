@@ -36,6 +36,9 @@ export function createLiveChannelPush(opts: LiveChannelOptions = {}): PushProvid
   let opened: ((e: OpenedEvent) => void) | null = null;
   let token: string | null = null;
   let generation = 0;
+  // The last id this session has seen. A new token of the same session (a silent re-sign-in)
+  // continues from it: starting from "now" would lose what arrived between the two loops.
+  let seen: number | null = null;
   let abort: AbortController | null = null;
   const tags: Record<string, string> = {};
   let externalId: string | null = null;
@@ -64,12 +67,11 @@ export function createLiveChannelPush(opts: LiveChannelOptions = {}): PushProvid
   }
 
   async function loop(gen: number, bearer: string) {
-    let after: number | null = null;
     while (gen === generation) {
       const controller = new AbortController();
       abort = controller;
       try {
-        const query = after === null ? '' : `?after=${after}`;
+        const query = seen === null ? '' : `?after=${seen}`;
         const res = await fetch(`${root()}/live/notifications${query}`, {
           headers: { Accept: 'application/json', Authorization: `Bearer ${bearer}` },
           signal: controller.signal,
@@ -87,7 +89,7 @@ export function createLiveChannelPush(opts: LiveChannelOptions = {}): PushProvid
           const n = notificationFromWire(item);
           if (n) deliver(n);
         }
-        if (typeof body.last === 'number') after = body.last;
+        if (typeof body.last === 'number') seen = body.last;
       } catch (e) {
         if (gen !== generation) return;
         log(`poll failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -136,10 +138,12 @@ export function createLiveChannelPush(opts: LiveChannelOptions = {}): PushProvid
     setSessionToken(next) {
       if (next === token) return;
       token = next;
+      if (next === null) seen = null;
       restart();
     },
     stop() {
       token = null;
+      seen = null;
       restart();
     },
   };

@@ -63,6 +63,32 @@ describe('live notification channel', () => {
     banners.reset();
   });
 
+  it('a new token of the same session goes on after the last id, and one after a sign-out starts from now', async () => {
+    const banners = new PushBannerStore();
+    const p = createLiveChannelPush({ root: () => server.apiRoot, banners, retryMs: 20 });
+    try {
+      queue.set('tok-1', [[item(1, 'قبل', 3)]]);
+      p.setSessionToken('tok-1');
+      await until(() => polls.length >= 2);
+      // A silent re-sign-in: what arrives while the new loop starts must still come.
+      queue.set('tok-2', [[item(2, 'بين الجلستين', 3)]]);
+      const before = polls.length;
+      p.setSessionToken('tok-2');
+      await until(() => polls.length > before);
+      expect(polls[before]).toBe('/zelkv2/public/api/live/notifications?after=1');
+      await until(() => banners.items.length === 2);
+      p.setSessionToken(null);
+      const signedOut = polls.length;
+      p.setSessionToken('tok-3');
+      await until(() => polls.length > signedOut);
+      expect(polls[signedOut]).toBe('/zelkv2/public/api/live/notifications');
+      expect(banners.items.map((n) => n.body)).toEqual(['قبل', 'بين الجلستين']);
+    } finally {
+      p.stop();
+      banners.reset();
+    }
+  });
+
   it('shows what the foreground handler completes and runs the opened handler on a tap', async () => {
     const banners = new PushBannerStore();
     const p = createLiveChannelPush({ root: () => server.apiRoot, banners, retryMs: 20 });
