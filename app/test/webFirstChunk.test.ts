@@ -10,7 +10,7 @@ describe('the web page and the code it loads', () => {
   let dir: string;
   const js = '/_expo/static/js/web';
   const page = (common: boolean) =>
-    `<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div>` +
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><title>x</title></head><body><div id="root"></div>` +
     `<script src="${js}/__expo-metro-runtime-1a.js" defer></script>` +
     (common ? `<script src="${js}/__common-2b.js" defer></script>` : '') +
     `<script src="${js}/index-3c.js" defer></script></body></html>`;
@@ -26,13 +26,18 @@ describe('the web page and the code it loads', () => {
 
   const run = (script: string, ...args: string[]) => execFileSync(process.execPath, [join(scripts, script), dir, ...args], { encoding: 'utf8' });
 
-  it('takes the shared chunk out of the page and names it for the later code, the rest left as it was', () => {
+  it('takes the shared chunk out of the page and names it for the later code, and puts the first screen\'s scripts first in <head>, in order', () => {
     writeFileSync(join(dir, 'index.html'), page(true));
     run('later-chunks.mjs');
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html).not.toContain('__common-2b.js" defer');
-    expect(html).toContain(`<meta name="later-shared-code" content="${js}/__common-2b.js">`);
-    expect(html.replace(/<meta name="later-shared-code"[^>]*>/, '')).toBe(page(false));
+    expect(html).toBe(
+      `<!DOCTYPE html><html><head><meta charset="utf-8">` +
+        `<script src="${js}/__expo-metro-runtime-1a.js" defer></script>` +
+        `<script src="${js}/index-3c.js" defer fetchpriority="high"></script>` +
+        `<title>x</title></head><body><div id="root"></div>` +
+        `<meta name="later-shared-code" content="${js}/__common-2b.js"></body></html>`,
+    );
     // Once more changes nothing.
     run('later-chunks.mjs');
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);

@@ -126,6 +126,18 @@ describe.each(engines())('the rendered home page (%s)', (engine) => {
     expect(res.body.indexOf('<script id="zelk-boot"')).toBeLessThan(res.body.indexOf(SCRIPT_TAG));
   });
 
+  it('draws what the first screen shows, no more', async () => {
+    const home = (await api(t.app, 'GET', '/homePage')).json();
+    const grid: unknown[] = (await api(t.app, 'GET', '/fetchHomeProducts?page=1')).json().products.data;
+    const rows: number[] = [home.newproducts.length, home.suggetion.length];
+    const { root: markup } = partsOf((await load()).body);
+    const tiles = (markup.match(/data-testid="product-tile-/g) ?? []).length;
+    // two tiles and the edge of a third in each row, two rows of the grid; the slide on screen and the edge of the next
+    expect(tiles).toBe(rows.reduce((a, n) => a + Math.min(n, 3), 0) + Math.min(grid.length, 4));
+    expect(tiles).toBeLessThan(rows[0]! + rows[1]! + grid.length);
+    expect((markup.match(/data-testid="slide-/g) ?? []).length).toBe(Math.min(home.slideshow.length, 2));
+  });
+
   it('is the same page at every page address, signed in or not', async () => {
     const first = await load();
     const signedIn = await load('/', { authorization: `Bearer ${ownerToken}`, cookie: `token=${ownerToken}; zelk_lang=xx` });
@@ -312,9 +324,9 @@ describe('putting the rendered home into the page', () => {
       '<html><head><title>t</title><style id="s">.a{}</style></head><body><div id="root"><p>x <script>not here</script></p></div><script id="zelk-boot" type="application/json">{"a":1}</script><script src="/a.js"></script></body></html>',
     ],
     [
-      'a script in the head',
-      '<html><head><script src="/a.js"></script></head><body><div id="root" class="r">\n</div></body></html>',
-      '<html><head><script id="zelk-boot" type="application/json">{"a":1}</script><script src="/a.js"></script><style id="s">.a{}</style></head><body><div id="root" class="r"><p>x <script>not here</script></p></div></body></html>',
+      'deferred scripts in the head',
+      '<html><head><script src="/a.js" defer></script></head><body><div id="root" class="r">\n</div><p>after</p></body></html>',
+      '<html><head><script src="/a.js" defer></script><style id="s">.a{}</style></head><body><div id="root" class="r"><p>x <script>not here</script></p></div><script id="zelk-boot" type="application/json">{"a":1}</script><p>after</p></body></html>',
     ],
     [
       'no script at all',

@@ -26,8 +26,8 @@ const ROOT = /<div id="root"([^>]*)>\s*<\/div>/;
 
 /**
  * The page with the rendered home in it: the styles at the end of <head>, the markup in the
- * root element and the boot data before the build's first script, so the data is there when
- * the client's code runs. Positions are found in the template alone, never in the rendered
+ * root element and the boot data right after it, parsed before the build's deferred scripts
+ * run and after the markup, so it never holds up the first paint. Positions are found in the template alone, never in the rendered
  * markup, which may hold any text. Throws when the template has no empty root element.
  */
 export function assemblePage(template: string, rendered: RenderedHome): string {
@@ -35,10 +35,8 @@ export function assemblePage(template: string, rendered: RenderedHome): string {
   if (!root) throw new Error('the page template has no empty <div id="root">');
   const lower = template.toLowerCase();
   const headEnd = lower.indexOf('</head>');
-  const firstScript = lower.indexOf('<script');
-  const bodyEnd = lower.lastIndexOf('</body>');
   const boot = `<script id="${BOOT_ELEMENT_ID}" type="application/json">${scriptJson(rendered.boot)}</script>`;
-  const bootAt = firstScript >= 0 ? firstScript : bodyEnd >= 0 ? bodyEnd : template.length;
+  const bootAt = root.index + root[0].length;
 
   const edits: Array<{ from: number; to: number; text: string }> = [
     { from: root.index, to: root.index + root[0].length, text: `<div id="root"${root[1]}>${rendered.html}</div>` },
