@@ -127,6 +127,9 @@ test('the rendered home is taken over without a visible change: the same element
     const marked = await again.page.locator('[data-from-server]').count();
     again.release();
     await takenOver(again.page);
+    // The page came with the first screen's tiles; the rest of the first page is drawn once the client holds it.
+    const lastOfPage = (await api(server, 'GET', '/fetchHomeProducts?page=1')).products.data.at(-1);
+    await within(again.page, 'app-screen', `product-tile-${lastOfPage.id}`).first().waitFor({ state: 'attached', timeout: 15_000 });
     await again.page.waitForLoadState('networkidle');
     await settled(again.page);
     const after = await again.page.screenshot();

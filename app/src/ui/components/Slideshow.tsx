@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent, type GestureRe
 import { sizedImageUrl } from '../../backend/constant/server';
 import { DotsIndicator } from './DotsIndicator';
 import { NetImage } from './NetImage';
+import { useAfterFirstRender } from './useAfterFirstRender';
 import type { SlideView } from './storefrontTypes';
 
 export const SLIDESHOW_HEIGHT = 175;
@@ -91,6 +92,8 @@ interface Props {
   slides: SlideView[];
   onOpen: (slide: SlideView) => void;
 }
+
+const FIRST_SLIDES = 2;
 
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
@@ -193,11 +196,13 @@ export function Slideshow({ slides, onOpen }: Props) {
 
   const share = PAGE_SHARE * 100;
   const first = (100 - share) / 2;
+  // The first render draws the slide on screen and the edge of the next one.
+  const drawn = useAfterFirstRender() ? slides : slides.slice(0, FIRST_SLIDES);
   return (
     <>
       <View style={styles.frame} onLayout={onLayout} testID="slideshow" {...responder}>
         <View style={[styles.track, { left: `${position * share}%` }]}>
-          {slides.map((item, i) => (
+          {drawn.map((item, i) => (
             <Pressable
               key={`${item.id}-${i}`}
               accessibilityRole="link"

@@ -20,6 +20,7 @@ import { SearchLink } from '../../components/SearchLink';
 import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
 import { TileRows } from '../../components/TileRows';
+import { useAfterFirstRender } from '../../components/useAfterFirstRender';
 import { WidgetHeader } from '../../components/WidgetHeader';
 import { RefreshControl } from '../../components/PullRefresh';
 
@@ -37,6 +38,13 @@ export interface HomeScrollHandle {
 export const SCROLL_TOP_MS = 320;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
+
+/**
+ * The first render draws what a phone's first screen shows and a little more: the first tiles
+ * of each row (two and the edge of a third) and two rows of the grid, for a page read without scripts.
+ */
+export const FIRST_ROW_TILES = 3;
+export const FIRST_GRID_TILES = 4;
 
 /** The next page is asked for once less than this share of a screen is left below it. */
 export const END_THRESHOLD = 0.4;
@@ -84,6 +92,8 @@ export function HomePage(p: HomePageProps) {
   const animation = useRef<number | null>(null);
   const onLoadMore = useRef(p.onLoadMore);
   onLoadMore.current = p.onLoadMore;
+  const whole = useAfterFirstRender();
+  const first = <T,>(items: T[], n: number) => (whole ? items : items.slice(0, n));
 
   useImperativeHandle(
     p.scrollRef,
@@ -151,17 +161,17 @@ export function HomePage(p: HomePageProps) {
           </View>
         </WidgetHeader>
         <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
-          <ProductsList products={p.newProducts} />
+          <ProductsList products={first(p.newProducts, FIRST_ROW_TILES)} />
         </WidgetHeader>
         <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
-          <ProductsList products={p.suggetionProducts} />
+          <ProductsList products={first(p.suggetionProducts, FIRST_ROW_TILES)} />
         </WidgetHeader>
         <WidgetHeader title="جميع المنتجات" />
       </View>
     ),
     // The header is rebuilt when what it shows changes, not on every grid page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts],
+    [p.slideshow, p.categories, p.newProducts, p.suggetionProducts, whole],
   );
 
   if (p.loading) {
@@ -183,7 +193,7 @@ export function HomePage(p: HomePageProps) {
       refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
     >
       {header}
-      <TileRows products={p.homeProducts} />
+      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} />
       <LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />
     </ScrollView>
   );
