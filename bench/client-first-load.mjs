@@ -2,7 +2,7 @@
 // 150 ms latency) against an empty page built by the same toolchain, in one run:
 // time to first paint, time until the home shows products, LCP, CLS, time until a
 // product tile answers a tap, JavaScript transferred before products show, and a
-// repeat visit with a warm cache.
+// repeat visit in a new tab with warm caches.
 //
 // Times are marked inside the page: a script installed before the page's own code
 // watches the DOM and marks the frame after the first product tile (or the empty
@@ -83,20 +83,27 @@ async function tapTile(page) {
 async function measure(browser, url, { content, tap, warm }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(probe, { content, opened: tap ? OPENED : null });
+  if (warm) {
+    // A first visit fills the browser's and the app's caches; the measured visit is the next one.
+    const first = await context.newPage();
+    const firstCdp = await context.newCDPSession(first);
+    await throttle(firstCdp);
+    await firstCdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await first.goto(url, { waitUntil: 'commit' });
+    await waitFor(first, 'content');
+    await first.waitForLoadState('networkidle').catch(() => {});
+    // A page that installs a service worker is visited again once the worker holds it, as a
+    // user's next visit would be; the worker's own fetches do not count as network activity.
+    const registered = await first.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
+    if (registered) await first.waitForFunction(() => navigator.serviceWorker.controller, null, { polling: 100, timeout: 30_000 });
+    // The next visit opens a tab of its own, as a user coming back does: navigating the same
+    // tab would also count tearing down the page that is still open.
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp);
-  if (warm) {
-    // A first visit fills the browser's and the app's caches; the measured visit is the next one.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    await page.goto(url, { waitUntil: 'commit' });
-    await waitFor(page, 'content');
-    await page.waitForLoadState('networkidle').catch(() => {});
-    // A page that installs a service worker is visited again once the worker holds it, as a
-    // user's next visit would be; the worker's own fetches do not count as network activity.
-    const registered = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
-    if (registered) await page.waitForFunction(() => navigator.serviceWorker.controller, null, { polling: 100, timeout: 30_000 });
-  }
+  if (warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   const bodies = new Map();
   cdp.on('Network.responseReceived', (e) => {
     if (e.type === 'Script') bodies.set(e.response.url, e.requestId);
