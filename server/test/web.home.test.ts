@@ -314,24 +314,24 @@ describe('the page when one of its reads fails', () => {
 });
 
 describe('putting the rendered home into the page', () => {
-  const rendered = { html: '<p>x <script>not here</script></p>', css: '<style id="s">.a{}</style>', boot: { a: 1 } };
+  const rendered = { html: '<p>x <script>not here</script></p>', css: '<style id="s">.a{}</style>', tail: '<script id="t">1</script>', boot: { a: 1 } };
 
   type Case = [what: string, template: string, expected: string];
   const cases: Case[] = [
     [
       'scripts at the end of the body',
       '<html><head><title>t</title></head><body><div id="root"></div><script src="/a.js"></script></body></html>',
-      '<html><head><title>t</title><style id="s">.a{}</style></head><body><div id="root"><p>x <script>not here</script></p></div><script id="zelk-boot" type="application/json">{"a":1}</script><script src="/a.js"></script></body></html>',
+      '<html><head><title>t</title><style id="s">.a{}</style></head><body><div id="root"><p>x <script>not here</script></p></div><script id="t">1</script><script id="zelk-boot" type="application/json">{"a":1}</script><script src="/a.js"></script></body></html>',
     ],
     [
       'deferred scripts in the head',
       '<html><head><script src="/a.js" defer></script></head><body><div id="root" class="r">\n</div><p>after</p></body></html>',
-      '<html><head><script src="/a.js" defer></script><style id="s">.a{}</style></head><body><div id="root" class="r"><p>x <script>not here</script></p></div><script id="zelk-boot" type="application/json">{"a":1}</script><p>after</p></body></html>',
+      '<html><head><script src="/a.js" defer></script><style id="s">.a{}</style></head><body><div id="root" class="r"><p>x <script>not here</script></p></div><script id="t">1</script><script id="zelk-boot" type="application/json">{"a":1}</script><p>after</p></body></html>',
     ],
     [
       'no script at all',
       '<html><head></head><body><div id="root"></div></body></html>',
-      '<html><head><style id="s">.a{}</style></head><body><div id="root"><p>x <script>not here</script></p></div><script id="zelk-boot" type="application/json">{"a":1}</script></body></html>',
+      '<html><head><style id="s">.a{}</style></head><body><div id="root"><p>x <script>not here</script></p></div><script id="t">1</script><script id="zelk-boot" type="application/json">{"a":1}</script></body></html>',
     ],
   ];
   it.each(cases)('%s', (_w, template, expected) => {

@@ -1,5 +1,5 @@
 /**
- * The page's first script (in <head>, before the rendered screen): it keeps the last tap on
+ * The page's first script (right after the rendered screen): it keeps the last tap on
  * the page until the client takes the page over, which replays it once (see pageBoot.web.ts).
  * A tap before then would otherwise land on markup that has no handlers yet and be lost.
  */

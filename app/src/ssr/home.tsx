@@ -35,6 +35,7 @@ export interface RenderInput {
 export interface Rendered {
   html: string;
   css: string;
+  tail: string;
   boot: BootData;
 }
 
@@ -53,7 +54,9 @@ export function render({ answers, language, origin }: RenderInput): Rendered {
   const html = renderToString(<MyApp registry={registry} />);
   // After the markup: the sheet holds the rules that render used.
   const sheet = webSheet.getSheet();
-  // The head also gets the listener that keeps a tap made before the take-over.
-  const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />) + EARLY_TAP_ELEMENT;
-  return { html, css, boot };
+  const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />);
+  // Right after the markup, the listener that keeps a tap made before the take-over: the
+  // page's first script costs the parser the start of its script context, which the first
+  // screen's tiles must not wait for, and nothing can be tapped before they are there.
+  return { html, css, tail: EARLY_TAP_ELEMENT, boot };
 }

@@ -6,6 +6,8 @@ export interface RenderedHome {
   html: string;
   /** the <style> element(s) for <head> */
   css: string;
+  /** element(s) right after the root, before the boot data: scripts the markup must not wait behind */
+  tail?: string;
   /** what the client reads back when it takes the page over */
   boot: unknown;
 }
@@ -26,8 +28,8 @@ const ROOT = /<div id="root"([^>]*)>\s*<\/div>/;
 
 /**
  * The page with the rendered home in it: the styles at the end of <head>, the markup in the
- * root element and the boot data right after it, parsed before the build's deferred scripts
- * run and after the markup, so it never holds up the first paint. Positions are found in the template alone, never in the rendered
+ * root element, and its tail and the boot data right after it: parsed before the build's
+ * deferred scripts run and after the markup, so neither holds up the first paint. Positions are found in the template alone, never in the rendered
  * markup, which may hold any text. Throws when the template has no empty root element.
  */
 export function assemblePage(template: string, rendered: RenderedHome): string {
@@ -35,7 +37,7 @@ export function assemblePage(template: string, rendered: RenderedHome): string {
   if (!root) throw new Error('the page template has no empty <div id="root">');
   const lower = template.toLowerCase();
   const headEnd = lower.indexOf('</head>');
-  const boot = `<script id="${BOOT_ELEMENT_ID}" type="application/json">${scriptJson(rendered.boot)}</script>`;
+  const boot = `${rendered.tail ?? ''}<script id="${BOOT_ELEMENT_ID}" type="application/json">${scriptJson(rendered.boot)}</script>`;
   const bootAt = root.index + root[0].length;
 
   const edits: Array<{ from: number; to: number; text: string }> = [
