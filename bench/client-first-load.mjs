@@ -30,6 +30,7 @@ function probe({ content, opened }) {
       marks[key] = -1;
       requestAnimationFrame(() => {
         marks[key] = performance.now();
+        window.__benchMark?.(key);
         if (key === 'content') {
           // Scripts whose transfer ended before products showed.
           marks.scripts = performance
@@ -60,7 +61,37 @@ function probe({ content, opened }) {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-const waitFor = (page, key, timeout = 120_000) => page.waitForFunction((k) => window.__bench && window.__bench[k] > 0, key, { polling: 'raf', timeout });
+// The page reports each mark through a binding of the browser's own: a check from here would
+// put the test driver's script into the page just as it loads, on the main thread it measures.
+const BINDING = '__benchMark';
+const reported = new WeakMap();
+async function watchMarks(page, cdp) {
+  const seen = new Set();
+  const waiting = [];
+  reported.set(page, { seen, waiting });
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== BINDING) return;
+    seen.add(e.payload);
+    for (const w of waiting.filter((x) => x.key === e.payload)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve();
+    }
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING });
+}
+function waitFor(page, key, timeout = 120_000) {
+  const { seen, waiting } = reported.get(page);
+  if (seen.has(key)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const entry = { key, resolve: () => (clearTimeout(timer), resolve()) };
+    const timer = setTimeout(() => {
+      waiting.splice(waiting.indexOf(entry), 1);
+      reject(new Error(`no ${key} mark within ${timeout} ms`));
+    }, timeout);
+    waiting.push(entry);
+  });
+}
 
 // A rendered page shows its tiles before its scripts have taken it over; a tap then may
 // do nothing, so the tap is repeated this often until one is answered.
@@ -87,6 +118,7 @@ async function measure(browser, url, { content, tap, warm }) {
     // A first visit fills the browser's and the app's caches; the measured visit is the next one.
     const first = await context.newPage();
     const firstCdp = await context.newCDPSession(first);
+    await watchMarks(first, firstCdp);
     await throttle(firstCdp);
     await firstCdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await first.goto(url, { waitUntil: 'commit' });
@@ -102,6 +134,7 @@ async function measure(browser, url, { content, tap, warm }) {
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await watchMarks(page, cdp);
   await throttle(cdp);
   if (warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   const bodies = new Map();
