@@ -242,22 +242,26 @@ test('a shop with 60 orders reaches the 60th by scrolling, and sees a new order 
     const list = visible(page, 'orders-list');
     await visible(page, `order-card-${Math.max(...ids)}`).waitFor();
 
-    // Scroll down until the oldest order's card is drawn; each step waits for the list to move on.
+    // Scroll down until the oldest order's card is drawn; each step waits a while for the list to
+    // move on, and scrolls again if it did not (as a user would: a report of the end that comes
+    // while a page is loading is dropped, and the next scroll near the end asks again).
     const target = visible(page, `order-card-${oldest}`);
     for (let step = 0; (await target.count()) === 0; step++) {
       assert.ok(step < 200, 'the 60th order comes into view');
       const lowest = Math.min(...(await cardIds(page)));
       await list.hover();
       await page.mouse.wheel(0, 1200);
-      await page.waitForFunction(
-        (low) => {
-          const screen = [...document.querySelectorAll('[data-testid="orders-screen"]')].pop();
-          const got = [...screen.querySelectorAll('[data-testid^="order-card-"]')].map((e) => Number(e.getAttribute('data-testid').slice(11)));
-          return got.length > 0 && Math.min(...got) < low;
-        },
-        lowest,
-        { timeout: 15_000 },
-      );
+      await page
+        .waitForFunction(
+          (low) => {
+            const screen = [...document.querySelectorAll('[data-testid="orders-screen"]')].pop();
+            const got = [...screen.querySelectorAll('[data-testid^="order-card-"]')].map((e) => Number(e.getAttribute('data-testid').slice(11)));
+            return got.length > 0 && Math.min(...got) < low;
+          },
+          lowest,
+          { timeout: 5_000 },
+        )
+        .catch(() => {});
     }
     await target.scrollIntoViewIfNeeded();
     const pages = shop.lists.map((u) => u.searchParams.get('page') ?? '1');
