@@ -21,6 +21,7 @@ afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 interface Rendered {
   html: string;
   css: string;
+  tail: string;
   boot: unknown;
   requests: Array<{ path: string; query?: Record<string, string | number> }>;
   languages: string[];
@@ -61,8 +62,9 @@ describe('the rendered root screen', () => {
     for (const c of ['ملابس', 'إلكترونيات']) expect(out.html).toContain(c);
     expect(out.html).toContain('data-testid="app-screen"');
     expect(out.html).not.toContain('data-testid="home-loading"');
-    // the sheet, then the listener that keeps a tap made before the take-over
-    expect(out.css).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style><script id="zelk-early-tap">[^<]*<\/script>$/);
+    // the sheet for the head; after the markup, the listener that keeps a tap made before the take-over
+    expect(out.css).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style>$/);
+    expect(out.tail).toMatch(/^<script id="zelk-early-tap">[^<]*<\/script>$/);
     expect(out.boot).toEqual(JSON.parse(JSON.stringify(bootFromAnswers(ANSWERS))));
     // nothing the render ran left a browser global behind
     expect(out.globals).toEqual([]);
