@@ -324,7 +324,11 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
         await client.end();
       }
     }
-    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...(opts.readOnly ? ['-c default_transaction_read_only=on'] : [])].join(' ');
+    // a read-only handle's statements (the read jobs: a party's list, its statistics) are
+    // planned once for any value: left to choose, PostgreSQL plans a statement with an offset
+    // anew on every run, the planning costing more than the run
+    const readOnly = opts.readOnly ? ['-c default_transaction_read_only=on', '-c plan_cache_mode=force_generic_plan'] : [];
+    const options = [...(schema ? [`-c search_path=${schema}`] : []), ...readOnly].join(' ');
     const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(options ? { options } : {}) };
     // a reader thread holds a few jobs at once, each a query at a time
     const pool = new pg.Pool({ ...connection, max: opts.readOnly ? PG_READER_CONNECTIONS : 10 });

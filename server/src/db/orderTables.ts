@@ -103,7 +103,8 @@ export interface OrderStatsTable {
   scope: number;
   scope_id: number;
   sub: number;
-  dim: '' | 'n' | 's' | 'd';
+  /** 't': the day of the last change (migration 011) */
+  dim: '' | 'n' | 's' | 'd' | 't';
   dim_text: string;
   dim_id: number;
   status: number;

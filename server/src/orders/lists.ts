@@ -7,16 +7,17 @@
 // arm per status that holds matching orders, which the statistics tell. With a cursor each
 // arm starts right after the last order shown, so a page costs the same deep in the list as
 // at its top; a page asked by number alone is counted from the top.
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
-import { cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
 import { num } from './rows.js';
-import { listJson, listSelect, type ListRow } from './shape.js';
-import { countedStats, type ListStats, SCOPE, statusesOf, tableStats } from './stats.js';
+import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
+import { countedStats, type ListStats, pageStart, SCOPE, statusesOf, tableStats } from './stats.js';
+import type { OrderJson } from './wire.js';
 import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
 
 /** The orders of one list kind; each kind lists only what its account is party to. */
@@ -99,81 +100,149 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
   return arms;
 }
 
-/** The page's orders, in list order. */
-async function pageRows(db: Db, arms: Condition[], f: OrderFilter): Promise<ListRow[]> {
-  if (arms.length === 0) return [];
-  const q = db.kysely;
+/** Where a page starts: the orders changed before the day `before` (all when null), past the first `skip` of them. */
+type Start = { before: string | null; skip: number };
+
+/** Pages further down than this are found from the day rows of the statistics (pageStart). */
+const DEEP_SKIP = 2000;
+
+/** Where the page starts; "past" when the list ends before it. */
+async function startOf(db: Db, a: Account, f: OrderFilter, deepSkip: number): Promise<Start | 'past'> {
   // without a cursor the page is counted from the top
   const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  return (skip >= deepSkip ? await pageStart(db.kysely, a, f, skip) : null) ?? { before: null, skip };
+}
+
+/**
+ * A page's orders: their JSON array (as text where the database wrote it), how many, and the
+ * list key of the last one.
+ */
+interface Page {
+  data: OrderJson[] | string;
+  n: number;
+  last: Cursor | null;
+}
+
+const EMPTY: Page = { data: [], n: 0, last: null };
+
+// A page's size is written into the statement: PostgreSQL plans a prepared statement for
+// any value of a parameter it is given, and a limit it does not know makes that generic plan
+// look dear enough that it plans every run of the statement anew.
+const PAGE = sql.lit(PAGE_SIZE);
+
+/** How a list answer is made; the defaults are what the server does. */
+export interface ListWays {
+  /** on PostgreSQL, whether the database writes the orders' JSON (else rows shaped here, as on SQLite) */
+  jsonInDb?: boolean;
+  /** how deep a page counted from the top is before it starts from the statistics' day rows */
+  deepSkip?: number;
+}
+
+/** The page's orders under `where`, newest change first. */
+async function pageWhere(db: Db, where: Condition, ways: ListWays): Promise<Page> {
+  if (db.dialect === 'postgres' && ways.jsonInDb !== false) {
+    // the orders' JSON written by the database, one row of one text: no rows to read here
+    const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE);
+    const r = await db.kysely
+      .selectFrom(x.as('x'))
+      .select([
+        sql<string | null>`string_agg(row_to_json(x)::text, ',' order by x.updated_at desc, x.id desc)`.as('data'),
+        sql<number>`count(*)`.as('n'),
+        sql<string | null>`(array_agg(x.updated_at order by x.updated_at, x.id))[1]`.as('last_at'),
+        sql<number | null>`(array_agg(x.id order by x.updated_at, x.id))[1]`.as('last_id'),
+      ])
+      .executeTakeFirstOrThrow();
+    const n = num(r.n);
+    return { data: `[${r.data ?? ''}]`, n, last: n && r.last_at !== null ? [r.last_at, num(r.last_id)] : null };
+  }
+  const rows = (await listSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE).execute()) as ListRow[];
+  const last = rows[rows.length - 1];
+  return { data: listJson(rows), n: rows.length, last: last ? [last.updated_at, num(last.id)] : null };
+}
+
+/** The page's orders, in list order. */
+async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays): Promise<Page> {
+  if (arms.length === 0 || start === 'past') return EMPTY;
+  const q = db.kysely;
+  const { skip, before } = start;
   const after = f.after;
   const from = (where: Condition) => (eb: OrdersEb) =>
-    after ? eb.and([where(eb), eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))]) : where(eb);
-  if (arms.length === 1 && skip === 0) {
-    // the first page, or the one after a cursor: the rows straight from the arm's index range
-    return rowsOf(listSelect(db).where(from(arms[0]!)).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE_SIZE).execute());
-  }
+    eb.and([
+      where(eb),
+      ...(after ? [eb(eb.refTuple('orders.updated_at', 'orders.id'), '<', eb.tuple(after[0], after[1]))] : []),
+      ...(before !== null ? [eb('orders.updated_at', '<', before)] : []),
+    ]);
+  // the first page, or the one after a cursor: the rows straight from the arm's index range
+  if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways);
   // otherwise the keys first, so rows skipped on the way are read from the index alone
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
-  let keys: { id: unknown; updated_at: string }[];
+  let keys;
   if (arms.length === 1) {
-    keys = await arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
   } else if (db.dialect === 'sqlite') {
     // SQLite merges the arms of a compound query, each walking its index in order
     let merged = arm(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(arm(more));
-    keys = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
   } else {
     // PostgreSQL merges index scans in order only where each arm is cut at the page's end
     const cut = (where: Condition) =>
       q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(skip + PAGE_SIZE).as('arm')).selectAll();
     let merged = cut(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
-    keys = await merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(skip).execute();
+    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
   }
-  if (keys.length === 0) return [];
-  const found = await rowsOf(listSelect(db).where('orders.id', 'in', keys.map((k) => num(k.id))).execute());
-  const byId = new Map(found.map((r) => [num(r.id), r]));
-  return keys.flatMap((k) => byId.get(num(k.id)) ?? []);
+  if (db.dialect === 'postgres') {
+    // keys and orders in one statement
+    const ids = q.selectFrom(keys.as('k')).select('k.id');
+    return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways);
+  }
+  const found = await keys.execute();
+  if (found.length === 0) return EMPTY;
+  return pageWhere(db, (eb) => eb('orders.id', 'in', found.map((k) => num(k.id))), ways);
 }
-
-const rowsOf = (rows: Promise<unknown[]>) => rows as Promise<ListRow[]>;
 
 /**
  * A page of the account's list with its statistics, as the JSON text of the answer (a read
  * job of reads.ts, built in a reader thread where the database has them).
  */
-export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string): Promise<string> {
-  return JSON.stringify(await listPage(db, a, f, firstPageUrl));
+export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, ways: ListWays = {}): Promise<string> {
+  const { answer, page } = await listPage(db, a, f, firstPageUrl, ways);
+  if (typeof page.data !== 'string') return JSON.stringify({ ...answer, data: { ...answer.data, data: page.data } });
+  // the database's text goes in where the answer's empty array stands, first after current_page
+  const text = JSON.stringify(answer);
+  const head = `{"success":true,"data":{"current_page":${f.page},"data":`;
+  if (!text.startsWith(`${head}[]`)) throw new Error('the list answer does not begin as its page is put in');
+  return head + page.data + text.slice(head.length + 2);
 }
 
-export type ListAnswer = Awaited<ReturnType<typeof listPage>>;
-
-/** A page and its statistics; the addresses of other pages are the first page's with another "page". */
-export async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string) {
+/** A page and its statistics, the page's orders aside; the addresses of other pages are the first page's with another "page". */
+async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, ways: ListWays) {
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const statsOf = async () => (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
+  const start = () => startOf(db, a, f, ways.deepSkip ?? DEEP_SKIP);
   // where the arms do not hang on the statistics, both are read at once
   const sole = soleArm(a, f);
-  const [stats, rows] = sole ? await Promise.all([statsOf(), pageRows(db, [sole], f)]) : await statsOf().then(async (s) => [s, await pageRows(db, armsOf(a, f, s), f)] as const);
-  const data = listJson(rows);
+  const [stats, page] = sole
+    ? await Promise.all([statsOf(), start().then((s) => pageRows(db, [sole], f, s, ways))])
+    : await Promise.all([statsOf(), start()]).then(async ([s, at]) => [s, await pageRows(db, armsOf(a, f, s), f, at, ways)] as const);
 
   const count = stats.count;
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));
-  const from = data.length ? (f.page - 1) * PAGE_SIZE + 1 : null;
-  const last = rows[rows.length - 1];
-  const nextCursor = f.page < lastPage && rows.length === PAGE_SIZE && last ? cursorText([last.updated_at, num(last.id)]) : null;
-  const at = (page: number, cursor: string | null) => {
+  const from = page.n ? (f.page - 1) * PAGE_SIZE + 1 : null;
+  const nextCursor = f.page < lastPage && page.n === PAGE_SIZE && page.last ? cursorText(page.last) : null;
+  const at = (n: number, cursor: string | null) => {
     const url = new URL(firstPageUrl);
-    url.searchParams.set('page', String(page));
+    url.searchParams.set('page', String(n));
     if (cursor === null) url.searchParams.delete('cursor');
     else url.searchParams.set('cursor', cursor);
     return url.toString();
   };
-  return ok(
+  const answer = ok(
     {
       current_page: f.page,
-      data,
+      data: [] as OrderJson[],
       first_page_url: at(1, null),
       from,
       last_page: lastPage,
@@ -182,9 +251,10 @@ export async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl:
       next_cursor: nextCursor,
       per_page: PAGE_SIZE,
       prev_page_url: f.page > 1 ? at(f.page - 1, null) : null,
-      to: from === null ? null : from + data.length - 1,
+      to: from === null ? null : from + page.n - 1,
       total: count,
     },
     { count, orderSum: filsText(stats.orderSum), delegateAmola: filsText(stats.amola) },
   );
+  return { answer, page };
 }

@@ -55,6 +55,62 @@ export function listSelect(db: Db) {
     .select(['shop_u.name as shop_name', 'branch_u.name as branch_name', 'delegate_u.name as delegate_name', lines.as('lines')]);
 }
 
+/** Fils as filsText writes them, in SQL: whole dinars, then up to three decimals without trailing zeros. */
+function filsSql(column: string) {
+  const abs = sql`abs(${sql.ref(column)})`;
+  return sql<string>`(case when ${sql.ref(column)} < 0 then '-' else '' end || (${abs} / 1000)::text || case when ${abs} % 1000 = 0 then '' else '.' || rtrim(lpad((${abs} % 1000)::text, 3, '0'), '0') end)`;
+}
+
+/** An account as {"id","name"}, its name '' when it has none. */
+const partySql = (id: string, name: string) => sql`('{"id":' || ${sql.ref(id)} || ',"name":' || to_json(coalesce(${sql.ref(name)}, ''))::text || '}')::json`;
+
+/**
+ * PostgreSQL: a list page's orders as the columns of the client's order record, in its key
+ * order and its forms (what orderJson makes of a row of listSelect), so that row_to_json of a
+ * row is the text JSON.stringify writes of that record: numbers stay numbers, amounts are
+ * decimal text, a missing party is null and the nested objects are compact JSON.
+ */
+export function listJsonSelect(db: Db) {
+  const lines = sql<unknown>`(select coalesce('[' || string_agg('{"product_id":' || op.product_id || ',"order_id":' || op.order_id || ',"images":' || to_json(coalesce(p.product_images, '[]'))::text || '}', ',' order by op.id) || ']', '[]')
+    from order_products as op left join products as p on p.id = op.product_id where op.order_id = orders.id)::json`;
+  const stageNames = Object.entries(STAGE_NAMES).map(([code, name]) => sql`when ${sql.lit(Number(code))} then ${sql.lit(name)}`);
+  const stage = sql<unknown>`('{"id":' || orders.stage_id || ',"name":' || to_json(coalesce(stages.name, case orders.status ${sql.join(stageNames, sql` `)} end, ''))::text || '}')::json`;
+  const ref = (id: 'branch_id' | 'delegate_id', name: string) => sql<unknown>`case when ${sql.ref(`orders.${id}`)} is null then null else ${partySql(`orders.${id}`, name)} end`;
+  return db.kysely
+    .selectFrom('orders')
+    .leftJoin('stages', 'stages.id', 'orders.stage_id')
+    .leftJoin('users as shop_u', 'shop_u.id', 'orders.shop_id')
+    .leftJoin('users as branch_u', 'branch_u.id', 'orders.branch_id')
+    .leftJoin('users as delegate_u', 'delegate_u.id', 'orders.delegate_id')
+    .select([
+      'orders.id',
+      'orders.name',
+      'orders.waslnumber',
+      'orders.address',
+      'orders.city',
+      'orders.phonenumber',
+      'orders.companyid',
+      'orders.user_id',
+      'orders.shop_id',
+      'orders.branch_id',
+      'orders.delegate_id',
+      'orders.status',
+      'orders.message',
+      'orders.created_at',
+      'orders.updated_at',
+      'orders.due_at',
+      filsSql('orders.cost_fils').as('cost'),
+      filsSql('orders.total_fils').as('total_price'),
+      'orders.done',
+      'orders.rested',
+      lines.as('products'),
+      partySql('orders.shop_id', 'shop_u.name').as('store'),
+      ref('branch_id', 'branch_u.name').as('branch'),
+      ref('delegate_id', 'delegate_u.name').as('delegate'),
+      stage.as('stage'),
+    ]);
+}
+
 export type ListRow = OrderRow & { shop_name: string | null; branch_name: string | null; delegate_name: string | null; lines: string };
 
 /** Rows of listSelect as the client's order record reads them. */

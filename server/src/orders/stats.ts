@@ -3,7 +3,7 @@
 // request, however many orders the account has. A filter that the table cannot answer (a
 // search by number, a day, two of customer, shop and delivery guy at once) is counted over
 // its matching orders, which such a filter keeps few.
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 import type { Db, Executor, Schema } from '../db/index.js';
 import type { Account } from './account.js';
 import type { OrderFilter } from './filter.js';
@@ -110,6 +110,39 @@ export async function tableStats(db: Executor, a: Account, f: OrderFilter): Prom
   return out;
 }
 
+/**
+ * Where a page counted from the top starts, from the day rows of order_stats (migration 011):
+ * past the orders changed on or after the day `before` (none when null), and then past the
+ * first `skip` of the rest, all changed on one day. Null for a filter those rows do not split
+ * by; "past" when the list ends before it.
+ */
+export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: number): Promise<{ before: string | null; skip: number } | 'past' | null> {
+  if (f.q !== '' || f.day !== null || f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0) return null;
+  const statuses = statusesOf(f);
+  let days = db
+    .selectFrom('order_stats')
+    .select((eb) => [
+      'dim_text as day',
+      eb.fn.sum<number>('n').as('n'),
+      sql<number>`sum(sum(n)) over (order by dim_text desc)`.as('upto'),
+      sql<string | null>`lag(dim_text) over (order by dim_text desc)`.as('newer'),
+    ])
+    .where((eb) => inScopes(eb, scopesFor(a)))
+    .where('dim', '=', 't')
+    .groupBy('dim_text');
+  if (statuses) days = days.where('status', 'in', statuses);
+  if (f.rested) days = days.where('rested', '=', 1);
+  const r = await db
+    .selectFrom(days.as('x'))
+    .select(['x.newer', 'x.upto', 'x.n'])
+    .where('x.upto', '>', skip)
+    .orderBy('x.day', 'desc')
+    .limit(sql.lit(1))
+    .executeTakeFirst();
+  if (!r) return 'past';
+  return { before: r.newer ?? null, skip: skip - (num(r.upto) - num(r.n)) };
+}
+
 /** The statistics counted over the matching orders themselves. */
 export async function countedStats(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>): Promise<ListStats> {
   const r = await db
@@ -141,7 +174,7 @@ export async function choicesFor(db: Db, a: Account): Promise<Choices> {
     .where((eb) => inScopes(eb, scopesFor(a)))
     .where('dim', 'in', ['n', 's', 'd'])
     .groupBy(['dim', 'dim_text', 'dim_id'])
-    .having((eb) => eb.fn.sum('n'), '>', 0)
+    .having((eb) => eb.fn.sum('n'), '>', sql.lit(0))
     .execute();
   const names = new Map<string, number>();
   const shops = new Set<number>();
