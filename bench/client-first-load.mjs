@@ -172,7 +172,12 @@ async function main() {
       runs.blankWarm.push(await measure(browser, blankServer.url + '/', { content: BLANK, warm: true }));
       runs.appWarm.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, warm: true }));
     }
-    const med = (side, key) => median(runs[side].map((r) => r[key]));
+    // A mark a round did not get (a paint the browser did not report) is left out, and said.
+    const med = (side, key) => {
+      const got = runs[side].map((r) => r[key]).filter((v) => v != null);
+      if (got.length < runs[side].length) console.log(`(${side}: ${runs[side].length - got.length} of ${runs[side].length} rounds without ${key})`);
+      return got.length ? median(got) : NaN;
+    };
     const row = (label, key, fmt, goal) => {
       const a = med('app', key);
       const b = med('blank', key);
