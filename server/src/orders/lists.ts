@@ -4,9 +4,12 @@
 // A page is read in "arms": index ranges that each come out newest change first (see the
 // indexes of migration 005), merged here and cut after one page. A delivery guy's list is
 // two arms (his own orders, and his company's waiting for pick-up); a status filter is one
-// arm per status that holds matching orders, which the statistics tell. With a cursor each
-// arm starts right after the last order shown, so a page costs the same deep in the list as
-// at its top; a page asked by number alone is counted from the top.
+// arm per status it names, and a filter of settled orders alone one per status that holds
+// them, which the statistics tell. With a cursor each arm starts right after the last order
+// shown, so a page costs the same deep in the list as at its top; a page asked by number
+// alone is counted from the top, from the day it falls on (pageStart) when it is deep.
+// On PostgreSQL the database writes the page's orders as JSON and reads the statistics in
+// the same statement, where the arms do not hang on them.
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
@@ -16,7 +19,7 @@ import { type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE 
 import { filsText } from './money.js';
 import { num } from './rows.js';
 import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
-import { countedStats, type ListStats, pageStart, SCOPE, statusesOf, tableStats } from './stats.js';
+import { countedStats, type ListStats, pageStart, SCOPE, statsSelect, statusesOf, tableAnswers, tableStats } from './stats.js';
 import type { OrderJson } from './wire.js';
 import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
 
@@ -64,15 +67,22 @@ function scopeArms(a: Account): { scope: number; where: Condition }[] {
 const byDimension = (f: OrderFilter) => f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
 
 /**
- * The one arm of a list whose arms do not depend on its statistics: one part, and no split
- * by status beyond the one status asked; otherwise null.
+ * The arms of a list where they do not hang on its statistics: those armsOf gives, together
+ * with any that hold no matching order (which add nothing to a page). Null where the split
+ * by status takes every status, which only the statistics narrow.
  */
-function soleArm(a: Account, f: OrderFilter): Condition | null {
+function knownArms(a: Account, f: OrderFilter): Condition[] | null {
+  const filters: Condition = (eb) => eb.and(filterConditions(eb, f));
   const parts = scopeArms(a);
+  if (!tableAnswers(f)) return [(eb) => eb.and([eb.or(parts.map((p) => p.where(eb))), filters(eb)])];
   const split = !byDimension(f) && (f.status !== ALL_STATUSES || f.rested);
-  if (parts.length !== 1 || (split && (statusesOf(f)?.length ?? 2) > 1)) return null;
-  const part = parts[0]!;
-  return (eb) => eb.and([part.where(eb), ...filterConditions(eb, f)]);
+  const statuses = statusesOf(f);
+  if (split && statuses === null) return null;
+  return parts.flatMap((part): Condition[] =>
+    !split || part.scope === SCOPE.pickup || statuses!.length === 1
+      ? [(eb) => eb.and([part.where(eb), filters(eb)])]
+      : statuses!.map((status) => (eb) => eb.and([part.where(eb), filters(eb), eb('orders.status', '=', status)])),
+  );
 }
 
 /**
@@ -138,22 +148,33 @@ export interface ListWays {
   deepSkip?: number;
 }
 
+/** A one-row query of a list's count and sums (statsSelect), read in the page's own statement. */
+type StatsQuery = ReturnType<typeof statsSelect>;
+
+/** A page, with the list's statistics where the statement read them too. */
+type PageRead = Page & { stats?: ListStats };
+
 /** The page's orders under `where`, newest change first. */
-async function pageWhere(db: Db, where: Condition, ways: ListWays): Promise<Page> {
+async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery): Promise<PageRead> {
   if (db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the orders' JSON written by the database, one row of one text: no rows to read here
     const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE);
-    const r = await db.kysely
-      .selectFrom(x.as('x'))
-      .select([
-        sql<string | null>`string_agg(row_to_json(x)::text, ',' order by x.updated_at desc, x.id desc)`.as('data'),
-        sql<number>`count(*)`.as('n'),
-        sql<string | null>`(array_agg(x.updated_at order by x.updated_at, x.id))[1]`.as('last_at'),
-        sql<number | null>`(array_agg(x.id order by x.updated_at, x.id))[1]`.as('last_id'),
-      ])
-      .executeTakeFirstOrThrow();
+    const agg = db.kysely.selectFrom(x.as('x')).select([
+      sql<string | null>`string_agg(row_to_json(x)::text, ',' order by x.updated_at desc, x.id desc)`.as('data'),
+      sql<number>`count(*)`.as('n'),
+      sql<string | null>`(array_agg(x.updated_at order by x.updated_at, x.id))[1]`.as('last_at'),
+      sql<number | null>`(array_agg(x.id order by x.updated_at, x.id))[1]`.as('last_id'),
+    ]);
+    const r = stats
+      ? await db.kysely.selectFrom([agg.as('p'), stats]).selectAll().executeTakeFirstOrThrow()
+      : { ...(await agg.executeTakeFirstOrThrow()), count: null, order_sum: null, amola: null };
     const n = num(r.n);
-    return { data: `[${r.data ?? ''}]`, n, last: n && r.last_at !== null ? [r.last_at, num(r.last_id)] : null };
+    return {
+      data: `[${r.data ?? ''}]`,
+      n,
+      last: n && r.last_at !== null ? [r.last_at, num(r.last_id)] : null,
+      ...(stats ? { stats: { count: num(r.count), orderSum: num(r.order_sum), amola: num(r.amola), groups: null } } : {}),
+    };
   }
   const rows = (await listSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE).execute()) as ListRow[];
   const last = rows[rows.length - 1];
@@ -161,7 +182,7 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays): Promise<Page
 }
 
 /** The page's orders, in list order. */
-async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays): Promise<Page> {
+async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays, stats?: StatsQuery): Promise<PageRead> {
   if (arms.length === 0 || start === 'past') return EMPTY;
   const q = db.kysely;
   const { skip, before } = start;
@@ -173,7 +194,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
       ...(before !== null ? [eb('orders.updated_at', '<', before)] : []),
     ]);
   // the first page, or the one after a cursor: the rows straight from the arm's index range
-  if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways);
+  if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways, stats);
   // otherwise the keys first, so rows skipped on the way are read from the index alone
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
   let keys;
@@ -195,7 +216,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
   if (db.dialect === 'postgres') {
     // keys and orders in one statement
     const ids = q.selectFrom(keys.as('k')).select('k.id');
-    return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways);
+    return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats);
   }
   const found = await keys.execute();
   if (found.length === 0) return EMPTY;
@@ -222,11 +243,18 @@ async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const statsOf = async () => (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
   const start = () => startOf(db, a, f, ways.deepSkip ?? DEEP_SKIP);
-  // where the arms do not hang on the statistics, both are read at once
-  const sole = soleArm(a, f);
-  const [stats, page] = sole
-    ? await Promise.all([statsOf(), start().then((s) => pageRows(db, [sole], f, s, ways))])
-    : await Promise.all([statsOf(), start()]).then(async ([s, at]) => [s, await pageRows(db, armsOf(a, f, s), f, at, ways)] as const);
+  const known = knownArms(a, f);
+  let stats: ListStats;
+  let page: PageRead;
+  if (known && db.dialect === 'postgres' && ways.jsonInDb !== false) {
+    // the page and the statistics in one statement
+    page = await pageRows(db, known, f, await start(), ways, statsSelect(q, a, f, matching));
+    stats = page.stats ?? (await statsOf());
+  } else if (known) {
+    [stats, page] = await Promise.all([statsOf(), start().then((s) => pageRows(db, known, f, s, ways))]);
+  } else {
+    [stats, page] = await Promise.all([statsOf(), start()]).then(async ([s, at]) => [s, await pageRows(db, armsOf(a, f, s), f, at, ways)] as const);
+  }
 
   const count = stats.count;
   const lastPage = Math.max(1, Math.ceil(count / PAGE_SIZE));

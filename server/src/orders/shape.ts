@@ -71,6 +71,15 @@ const partySql = (id: string, name: string) => sql`('{"id":' || ${sql.ref(id)} |
  * decimal text, a missing party is null and the nested objects are compact JSON.
  */
 export function listJsonSelect(db: Db) {
+  // the same for every page: built once per database, then only narrowed (builders are immutable)
+  let found = jsonSelects.get(db);
+  if (!found) jsonSelects.set(db, (found = buildListJsonSelect(db)));
+  return found;
+}
+
+const jsonSelects = new WeakMap<Db, ReturnType<typeof buildListJsonSelect>>();
+
+function buildListJsonSelect(db: Db) {
   const lines = sql<unknown>`(select coalesce('[' || string_agg('{"product_id":' || op.product_id || ',"order_id":' || op.order_id || ',"images":' || to_json(coalesce(p.product_images, '[]'))::text || '}', ',' order by op.id) || ']', '[]')
     from order_products as op left join products as p on p.id = op.product_id where op.order_id = orders.id)::json`;
   const stageNames = Object.entries(STAGE_NAMES).map(([code, name]) => sql`when ${sql.lit(Number(code))} then ${sql.lit(name)}`);

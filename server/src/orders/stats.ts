@@ -83,21 +83,30 @@ export interface ListStats {
   groups: { scope: number; status: number; rested: number; n: number }[] | null;
 }
 
-/** The statistics of a list from order_stats; null for a filter the table cannot answer. */
-export async function tableStats(db: Executor, a: Account, f: OrderFilter): Promise<ListStats | null> {
-  if (f.q !== '' || f.day !== null) return null;
+/** Whether order_stats answers the statistics of the filter. */
+export const tableAnswers = (f: OrderFilter): boolean => f.q === '' && f.day === null && dimensionOf(f) !== undefined;
+
+/** The rows of order_stats that hold a list's statistics; null for a filter the table cannot answer. */
+function statsRows(db: Executor, a: Account, f: OrderFilter) {
   const dim = dimensionOf(f);
-  if (!dim) return null;
+  if (!tableAnswers(f) || !dim) return null;
   const statuses = statusesOf(f);
   let query = db
     .selectFrom('order_stats')
-    .select((eb) => ['scope', 'status', 'rested', eb.fn.sum<number>('n').as('n'), eb.fn.sum<number>('total_fils').as('total'), eb.fn.sum<number>('amola_fils').as('amola')])
     .where((eb) => inScopes(eb, scopesFor(a)))
-    .where(dim)
-    .groupBy(['scope', 'status', 'rested']);
+    .where(dim);
   if (statuses) query = query.where('status', 'in', statuses);
   if (f.rested) query = query.where('rested', '=', 1);
-  const rows = await query.execute();
+  return query;
+}
+
+/** The statistics of a list from order_stats; null for a filter the table cannot answer. */
+export async function tableStats(db: Executor, a: Account, f: OrderFilter): Promise<ListStats | null> {
+  const rows = await statsRows(db, a, f)
+    ?.select((eb) => ['scope', 'status', 'rested', eb.fn.sum<number>('n').as('n'), eb.fn.sum<number>('total_fils').as('total'), eb.fn.sum<number>('amola_fils').as('amola')])
+    .groupBy(['scope', 'status', 'rested'])
+    .execute();
+  if (!rows) return null;
   const out: ListStats = { count: 0, orderSum: 0, amola: 0, groups: [] };
   for (const r of rows) {
     const n = num(r.n);
@@ -108,6 +117,24 @@ export async function tableStats(db: Executor, a: Account, f: OrderFilter): Prom
     out.groups!.push({ scope: num(r.scope), status: num(r.status), rested: num(r.rested), n });
   }
   return out;
+}
+
+/**
+ * The count and sums of a list's statistics as the one row (count, order_sum, amola) of a
+ * query, for a statement that reads them beside the page: from order_stats where it answers
+ * the filter, else counted over the matching orders. Their groups are not told.
+ */
+export function statsSelect(db: Executor, a: Account, f: OrderFilter, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>) {
+  const zero = sql.lit(0);
+  const rows = statsRows(db, a, f);
+  if (!rows) return countedSelect(db, matching).as('s');
+  return rows
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('n'), zero).as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('total_fils'), zero).as('order_sum'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('status', '=', STATUS.delivered).then(eb.ref('amola_fils')).else(zero).end()), zero).as('amola'),
+    ])
+    .as('s');
 }
 
 /**
@@ -143,19 +170,22 @@ export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: 
   return { before: r.newer ?? null, skip: skip - (num(r.upto) - num(r.n)) };
 }
 
-/** The statistics counted over the matching orders themselves. */
-export async function countedStats(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>): Promise<ListStats> {
-  const r = await db
+function countedSelect(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>) {
+  return db
     .selectFrom('orders')
     .where(matching)
     .select((eb) => [
-      eb.fn.countAll().as('count'),
-      eb.fn.coalesce(eb.fn.sum('orders.total_fils'), eb.lit(0)).as('order_sum'),
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('orders.total_fils'), eb.lit(0)).as('order_sum'),
       eb.fn
-        .coalesce(eb.fn.sum(eb.case().when('orders.status', '=', STATUS.delivered).then(eb.ref('orders.delegate_amola_fils')).else(eb.lit(0)).end()), eb.lit(0))
+        .coalesce(eb.fn.sum<number>(eb.case().when('orders.status', '=', STATUS.delivered).then(eb.ref('orders.delegate_amola_fils')).else(eb.lit(0)).end()), eb.lit(0))
         .as('amola'),
-    ])
-    .executeTakeFirstOrThrow();
+    ]);
+}
+
+/** The statistics counted over the matching orders themselves. */
+export async function countedStats(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>): Promise<ListStats> {
+  const r = await countedSelect(db, matching).executeTakeFirstOrThrow();
   return { count: num(r.count), orderSum: num(r.order_sum), amola: num(r.amola), groups: null };
 }
 
