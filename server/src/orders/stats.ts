@@ -194,29 +194,37 @@ export interface Choices {
   customers: { id: number; name: string }[];
   shopIds: number[];
   delegateIds: number[];
+  /** the account names of the shops and delivery guys ('' for one without a name) */
+  names: Map<number, string>;
 }
 
-/** The customers, shops and delivery guys of the account's orders, from order_stats. */
+/** The customers, shops and delivery guys of the account's orders, from order_stats, with the names of the shops and delivery guys. */
 export async function choicesFor(db: Db, a: Account): Promise<Choices> {
   const rows = await db.kysely
     .selectFrom('order_stats')
-    .select(['dim', 'dim_text', 'dim_id'])
+    // the names in the same statement
+    .leftJoin('users', (j) => j.onRef('users.id', '=', 'order_stats.dim_id').on('order_stats.dim', 'in', ['s', 'd']))
+    .select(['order_stats.dim', 'order_stats.dim_text', 'order_stats.dim_id', 'users.name'])
     .where((eb) => inScopes(eb, scopesFor(a)))
-    .where('dim', 'in', ['n', 's', 'd'])
-    .groupBy(['dim', 'dim_text', 'dim_id'])
-    .having((eb) => eb.fn.sum('n'), '>', sql.lit(0))
+    .where('order_stats.dim', 'in', ['n', 's', 'd'])
+    .groupBy(['order_stats.dim', 'order_stats.dim_text', 'order_stats.dim_id', 'users.name'])
+    .having((eb) => eb.fn.sum('order_stats.n'), '>', sql.lit(0))
     .execute();
-  const names = new Map<string, number>();
+  const customers = new Map<string, number>();
   const shops = new Set<number>();
   const delegates = new Set<number>();
+  const names = new Map<number, string>();
   for (const r of rows) {
     const id = num(r.dim_id);
-    if (r.dim === 'n') names.set(r.dim_text, Math.min(id, names.get(r.dim_text) ?? id));
-    else if (r.dim === 's') shops.add(id);
-    else delegates.add(id);
+    if (r.dim === 'n') {
+      customers.set(r.dim_text, Math.min(id, customers.get(r.dim_text) ?? id));
+      continue;
+    }
+    (r.dim === 's' ? shops : delegates).add(id);
+    if (r.name !== null) names.set(id, r.name);
   }
-  const customers = [...names].map(([name, id]) => ({ id, name })).sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
-  return { customers, shopIds: [...shops], delegateIds: [...delegates] };
+  const byName = [...customers].map(([name, id]) => ({ id, name })).sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  return { customers: byName, shopIds: [...shops], delegateIds: [...delegates], names };
 }
 
 /**

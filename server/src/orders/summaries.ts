@@ -4,7 +4,6 @@
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
 import type { Account } from './account.js';
-import { namesOf } from './shape.js';
 import { choicesFor } from './stats.js';
 
 export { walletFils } from './stats.js';
@@ -23,8 +22,7 @@ export type ChoicesAnswer = Awaited<ReturnType<typeof choicesJob>>;
 
 /** The answer of choicesText. */
 export async function choicesJob(db: Db, a: Account) {
-  const { customers, shopIds, delegateIds } = await choicesFor(db, a);
-  const names = await namesOf(db.kysely, [...shopIds, ...delegateIds]);
+  const { customers, shopIds, delegateIds, names } = await choicesFor(db, a);
   const party = (id: number) => ({ id, name: names.get(id) ?? '' });
   return ok(customers, {
     shops: shopIds.map(party).sort(byName).map((store) => ({ store_id: store.id, store })),
