@@ -202,13 +202,17 @@ export interface Choices {
 export async function choicesFor(db: Db, a: Account): Promise<Choices> {
   const rows = await db.kysely
     .selectFrom('order_stats')
-    // the names in the same statement
-    .leftJoin('users', (j) => j.onRef('users.id', '=', 'order_stats.dim_id').on('order_stats.dim', 'in', ['s', 'd']))
-    .select(['order_stats.dim', 'order_stats.dim_text', 'order_stats.dim_id', 'users.name'])
+    .select([
+      'dim',
+      'dim_text',
+      'dim_id',
+      // the names in the same statement, looked up for the few shops and delivery guys only
+      sql<string | null>`case when dim <> 'n' then (select users.name from users where users.id = dim_id) end`.as('name'),
+    ])
     .where((eb) => inScopes(eb, scopesFor(a)))
-    .where('order_stats.dim', 'in', ['n', 's', 'd'])
-    .groupBy(['order_stats.dim', 'order_stats.dim_text', 'order_stats.dim_id', 'users.name'])
-    .having((eb) => eb.fn.sum('order_stats.n'), '>', sql.lit(0))
+    .where('dim', 'in', ['n', 's', 'd'])
+    .groupBy(['dim', 'dim_text', 'dim_id'])
+    .having((eb) => eb.fn.sum('n'), '>', sql.lit(0))
     .execute();
   const customers = new Map<string, number>();
   const shops = new Set<number>();
