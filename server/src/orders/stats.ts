@@ -156,7 +156,9 @@ export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: 
     ])
     .where((eb) => inScopes(eb, scopesFor(a)))
     .where('dim', '=', 't')
-    .groupBy('dim_text');
+    .groupBy('dim_text')
+    // newest day first, as the index holds them backwards: the sums stop at the page's day
+    .orderBy('dim_text', 'desc');
   if (statuses) days = days.where('status', 'in', statuses);
   if (f.rested) days = days.where('rested', '=', 1);
   const r = await db
