@@ -3,7 +3,7 @@
 // (CDP touch input), the web's own pull-down refresh, and the page's overscroll settings.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browser, gone, openPage, PHONE as VIEWPORT, server, setUpFile, shooter, takenOver, until } from '../support/app.mjs';
+import { api, browser, gone, openPage, PHONE as VIEWPORT, server, setUpFile, shooter, takenOver, until } from '../support/app.mjs';
 
 setUpFile({ seed: 'demo' });
 const shot = shooter('gestures');
@@ -23,8 +23,12 @@ async function phonePage() {
   const popups = [];
   opened.context.on('page', (p) => popups.push(p.url()));
   await opened.page.locator('[data-testid="slideshow"] [data-testid^="slide-"]').first().waitFor({ timeout: 30_000 });
-  // The slides are in the server's page before the scripts run; a gesture needs them taken over.
+  // The slides are in the server's page before the scripts run; a gesture needs them taken over,
+  // and the page brings the first two only: the rest are drawn right after.
   await takenOver(opened.page);
+  const slides = (await api(server, 'GET', '/homePage')).slideshow.length;
+  const drawn = opened.page.locator('[data-testid="slideshow"] [data-testid^="slide-"]');
+  await until(async () => (await drawn.count()) === slides, `all ${slides} slides drawn`);
   return { ...opened, popups };
 }
 
