@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import React from 'react';
 import { EcommerceApi } from './backend/api/ecommerce';
 import { readBootData } from './backend/boot';
@@ -8,6 +7,10 @@ import { appLocale, initTranslations } from './core/i18n';
 import { rememberPageLanguage, replayEarlyTap, takePageBoot } from './platform/pageBoot';
 import { registerServiceWorker } from './platform/serviceWorker';
 import MyApp, { createAppRegistry, WINDOW_TITLE } from './ui/app/MyApp';
+
+// Loaded as Expo's own entry loads it: the package's index also brings its native-module
+// layer, which the first screen on the web does not use (5 KiB of the first script).
+const { default: registerRootComponent } = require('expo/src/launch/registerRootComponent') as typeof import('expo/build/launch/registerRootComponent');
 
 /**
  * Start-up: direction, translations and the server's providers before the first frame, then
