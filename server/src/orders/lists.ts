@@ -135,10 +135,11 @@ interface Page {
 
 const EMPTY: Page = { data: [], n: 0, last: null };
 
-// A page's size is written into the statement: PostgreSQL plans a prepared statement for
-// any value of a parameter it is given, and a limit it does not know makes that generic plan
-// look dear enough that it plans every run of the statement anew.
-const PAGE = sql.lit(PAGE_SIZE);
+// On PostgreSQL a page's size is written into the statement: a prepared statement is planned
+// for any value of its parameters, and a limit it does not know makes that generic plan look
+// dear enough that it plans every run anew. SQLite is given it as a parameter: told a small
+// limit, it walks the list's index in order even for a search that its own indexes answer.
+const pageLimit = (db: Db) => (db.dialect === 'postgres' ? sql.lit(PAGE_SIZE) : PAGE_SIZE);
 
 /** How a list answer is made; the defaults are what the server does. */
 export interface ListWays {
@@ -158,7 +159,7 @@ type PageRead = Page & { stats?: ListStats };
 async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery): Promise<PageRead> {
   if (db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the orders' JSON written by the database, one row of one text: no rows to read here
-    const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE);
+    const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(pageLimit(db));
     const agg = db.kysely.selectFrom(x.as('x')).select([
       sql<string | null>`string_agg(row_to_json(x)::text, ',' order by x.updated_at desc, x.id desc)`.as('data'),
       sql<number>`count(*)`.as('n'),
@@ -176,7 +177,7 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: Stats
       ...(stats ? { stats: { count: num(r.count), orderSum: num(r.order_sum), amola: num(r.amola), groups: null } } : {}),
     };
   }
-  const rows = (await listSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(PAGE).execute()) as ListRow[];
+  const rows = (await listSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(pageLimit(db)).execute()) as ListRow[];
   const last = rows[rows.length - 1];
   return { data: listJson(rows), n: rows.length, last: last ? [last.updated_at, num(last.id)] : null };
 }
@@ -199,19 +200,19 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
   let keys;
   if (arms.length === 1) {
-    keys = arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
+    keys = arm(arms[0]!).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(pageLimit(db)).offset(skip);
   } else if (db.dialect === 'sqlite') {
     // SQLite merges the arms of a compound query, each walking its index in order
     let merged = arm(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(arm(more));
-    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
+    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(pageLimit(db)).offset(skip);
   } else {
     // PostgreSQL merges index scans in order only where each arm is cut at the page's end
     const cut = (where: Condition) =>
       q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(skip + PAGE_SIZE).as('arm')).selectAll();
     let merged = cut(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
-    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(PAGE).offset(skip);
+    keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(pageLimit(db)).offset(skip);
   }
   if (db.dialect === 'postgres') {
     // keys and orders in one statement
