@@ -1,5 +1,6 @@
 // The brand marks the line set has none of, drawn on its 24 grid. One drawing serves both
 // the device's SVG layer (icons.tsx) and the browser's own <svg> (icons.web.tsx).
+import { createElement, type ElementType, type ReactNode } from 'react';
 
 export type MarkTag = 'rect' | 'circle' | 'path' | 'defs' | 'linearGradient' | 'stop';
 export type MarkNode = readonly [tag: MarkTag, attrs: Readonly<Record<string, string | number>>, children?: readonly MarkNode[]];
@@ -44,3 +45,8 @@ export const brandMarks = {
     ],
   ],
 } as const satisfies Record<string, readonly MarkNode[]>;
+
+/** A mark's nodes as elements, each tag drawn by `part`: the SVG layer's component of it, or on the web the tag itself. */
+export function drawMark(nodes: readonly MarkNode[], part: (tag: MarkTag) => ElementType): ReactNode[] {
+  return nodes.map(([tag, attrs, children], i) => createElement(part(tag), { key: i, ...attrs }, children ? drawMark(children, part) : undefined));
+}

@@ -1,7 +1,7 @@
-import React, { createElement } from 'react';
+import React from 'react';
 import type { LucideIcon } from 'lucide-react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { brandMarks, type MarkNode, type MarkTag } from './brandMarks';
+import { brandMarks, drawMark, type MarkNode, type MarkTag } from './brandMarks';
 // One file per glyph, so the bundle holds only the glyphs named here, never the whole set.
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Bell from 'lucide-react-native/icons/bell';
@@ -131,16 +131,13 @@ export const InfoIcon = line(Info);
 
 // Brand marks: the line set has none (brandMarks.ts).
 const MARK_PARTS: Record<MarkTag, React.ElementType> = { rect: Rect, circle: Circle, path: Path, defs: Defs, linearGradient: LinearGradient, stop: Stop };
-
-function drawMark(nodes: readonly MarkNode[]): React.ReactNode[] {
-  return nodes.map(([tag, attrs, children], i) => createElement(MARK_PARTS[tag], { key: i, ...attrs }, children ? drawMark(children) : undefined));
-}
+const markPart = (tag: MarkTag) => MARK_PARTS[tag];
 
 function mark(nodes: readonly MarkNode[], name: string): Icon {
   function MarkIcon({ size = 27, testID }: IconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} aria-hidden>
-        {drawMark(nodes)}
+        {drawMark(nodes, markPart)}
       </Svg>
     );
   }

@@ -1,7 +1,7 @@
-import React, { createElement } from 'react';
+import React from 'react';
 import { lineGlyphs } from '../../core/lineGlyphs';
 import { SvgGlyph } from '../../core/svgGlyph';
-import { brandMarks, type MarkNode } from './brandMarks';
+import { brandMarks, drawMark, type MarkNode, type MarkTag } from './brandMarks';
 
 // The web's twin of icons.tsx: the same icons and props, drawn as the browser's own <svg>
 // elements from the set's shapes (core/lineGlyphs.ts), without the native SVG layer that
@@ -79,16 +79,14 @@ export const ShareIcon = line('share-2');
 export const TermsIcon = line('file-text');
 export const InfoIcon = line('info');
 
-// Brand marks: the line set has none (brandMarks.ts).
-function drawMark(nodes: readonly MarkNode[]): React.ReactNode[] {
-  return nodes.map(([tag, attrs, children], i) => createElement(tag, { key: i, ...attrs }, children ? drawMark(children) : undefined));
-}
+// Brand marks: the line set has none (brandMarks.ts); the browser draws each tag itself.
+const markPart = (tag: MarkTag) => tag;
 
 function mark(nodes: readonly MarkNode[], name: string): Icon {
   function MarkIcon({ size = 27, testID }: IconProps) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" data-testid={testID} style={{ flexShrink: 0 }} aria-hidden>
-        {drawMark(nodes)}
+        {drawMark(nodes, markPart)}
       </svg>
     );
   }
