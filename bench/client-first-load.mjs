@@ -64,33 +64,28 @@ function probe({ content, opened }) {
 // The page reports each mark through a binding of the browser's own: a check from here would
 // put the test driver's script into the page just as it loads, on the main thread it measures.
 const BINDING = '__benchMark';
-const reported = new WeakMap();
-async function watchMarks(page, cdp) {
-  const seen = new Set();
-  const waiting = [];
-  reported.set(page, { seen, waiting });
-  cdp.on('Runtime.bindingCalled', (e) => {
-    if (e.name !== BINDING) return;
-    seen.add(e.payload);
-    for (const w of waiting.filter((x) => x.key === e.payload)) {
-      waiting.splice(waiting.indexOf(w), 1);
-      w.resolve();
+
+/** Listens for the page's marks; the function it gives waits for one, failing after `timeout` ms. */
+async function watchMarks(cdp) {
+  const marks = new Map();
+  const mark = (key) => {
+    if (!marks.has(key)) {
+      let resolve;
+      const reported = new Promise((r) => (resolve = r));
+      marks.set(key, { reported, resolve });
     }
+    return marks.get(key);
+  };
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name === BINDING) mark(e.payload).resolve();
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: BINDING });
-}
-function waitFor(page, key, timeout = 120_000) {
-  const { seen, waiting } = reported.get(page);
-  if (seen.has(key)) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const entry = { key, resolve: () => (clearTimeout(timer), resolve()) };
-    const timer = setTimeout(() => {
-      waiting.splice(waiting.indexOf(entry), 1);
-      reject(new Error(`no ${key} mark within ${timeout} ms`));
-    }, timeout);
-    waiting.push(entry);
-  });
+  return (key, timeout = 120_000) => {
+    let timer;
+    const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no ${key} mark within ${timeout} ms`)), timeout)));
+    return Promise.race([mark(key).reported, late]).finally(() => clearTimeout(timer));
+  };
 }
 
 // A rendered page shows its tiles before its scripts have taken it over; a tap then may
@@ -98,12 +93,12 @@ function waitFor(page, key, timeout = 120_000) {
 const TAP_EVERY_MS = 100;
 
 /** Taps the first tile until the page answers; the page marks the frame after it does. */
-async function tapTile(page) {
+async function tapTile(page, waitFor) {
   const until = Date.now() + 120_000;
   while (Date.now() < until) {
     const box = await page.locator(PRODUCTS).first().boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-    const done = await waitFor(page, 'opened', TAP_EVERY_MS)
+    const done = await waitFor('opened', TAP_EVERY_MS)
       .then(() => true)
       .catch(() => false);
     if (done) return;
@@ -118,11 +113,11 @@ async function measure(browser, url, { content, tap, warm }) {
     // A first visit fills the browser's and the app's caches; the measured visit is the next one.
     const first = await context.newPage();
     const firstCdp = await context.newCDPSession(first);
-    await watchMarks(first, firstCdp);
+    const firstMark = await watchMarks(firstCdp);
     await throttle(firstCdp);
     await firstCdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await first.goto(url, { waitUntil: 'commit' });
-    await waitFor(first, 'content');
+    await firstMark('content');
     await first.waitForLoadState('networkidle').catch(() => {});
     // A page that installs a service worker is visited again once the worker holds it, as a
     // user's next visit would be; the worker's own fetches do not count as network activity.
@@ -134,7 +129,7 @@ async function measure(browser, url, { content, tap, warm }) {
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await watchMarks(page, cdp);
+  const waitFor = await watchMarks(cdp);
   await throttle(cdp);
   if (warm) await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   const bodies = new Map();
@@ -142,8 +137,8 @@ async function measure(browser, url, { content, tap, warm }) {
     if (e.type === 'Script') bodies.set(e.response.url, e.requestId);
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await waitFor(page, 'content');
-  if (tap) await tapTile(page);
+  await waitFor('content');
+  if (tap) await tapTile(page, waitFor);
   await page.waitForLoadState('networkidle').catch(() => {});
   const marks = await page.evaluate(() => window.__bench);
   let jsBefore = 0;
