@@ -1,8 +1,8 @@
 // A list answer is made more than one way: on PostgreSQL the database writes the orders' JSON
-// (elsewhere rows are shaped here), and a page deep down starts from the statistics' day rows
-// (elsewhere it skips every order above it). Each way must give the very bytes of the plain
-// one, over orders with awkward values, for every account, filter and page, also after
-// writes that move orders between days.
+// (elsewhere rows are shaped here), and a page deep down starts from the statistics' month and
+// day rows (elsewhere it skips every order above it). Each way must give the very bytes of the
+// plain one, over orders with awkward values, for every account, filter and page, also after
+// writes that move orders between days and months.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
@@ -32,6 +32,8 @@ const AMOUNTS = [0, 1, 10, 999, 1000, 1500, 2_500_500, 12_345_678, 1_000_000_000
 const STATUSES = Object.keys(STAGE_NAMES).map(Number);
 // the day edges of the times the lists sort and split by
 const TIMES = ['T00:00:00.000Z', 'T23:59:59.999Z', 'T12:00:00.000Z', 'T00:00:00.001Z', 'T23:59:59.998Z'];
+// six days over three months, on both sides of each month's edge
+const DAYS = ['2026-03-31', '2026-04-01', '2026-04-30', '2026-05-01', '2026-05-02', '2026-05-03'];
 
 describe.each(engines())('order list answers made each way (%s)', (engine) => {
   let t: TestApp;
@@ -49,8 +51,8 @@ describe.each(engines())('order list answers made each way (%s)', (engine) => {
       const company = j % 5 === 4 ? ids.k2 : ids.k1;
       const branch = j % 3 === 0 ? (company === ids.k1 ? ids.b1 : ids.b2) : null;
       const delegate = status === 1 && j % 2 === 0 ? null : j % 4 === 0 ? null : company === ids.k2 ? ids.d3 : branch ? ids.d1 : ids.d2;
-      // 6 days, a few orders on each edge of each day
-      const day = `2026-05-0${1 + (j % 6)}`;
+      // a few orders on each edge of each day
+      const day = DAYS[j % DAYS.length]!;
       const at = `${day}${TIMES[j % TIMES.length]}`;
       const row = await k
         .insertInto('orders')
@@ -182,11 +184,11 @@ describe.each(engines())('order list answers made each way (%s)', (engine) => {
     }
   });
 
-  it('after orders move between days, change status or go, the day rows still place every page', async () => {
+  it('after orders move between days and months, change status or go, the month and day rows still place every page', async () => {
     const k = t.db.kysely;
     const moved = orderIds.filter((_, i) => i % 3 === 0);
     for (const [n, id] of moved.entries()) {
-      // to another day, to the same day at another time, and one to a day of its own
+      // to another day, to the same day at another time, and one to a day of its own (from other months too)
       const to = n % 4 === 0 ? '2026-05-03T08:00:00.000Z' : n % 4 === 1 ? `2026-05-0${1 + (n % 6)}T23:59:59.999Z` : n === 2 ? '2026-06-30T00:00:00.000Z' : '2026-05-06T00:00:00.000Z';
       await k.updateTable('orders').set({ updated_at: to, ...(n % 5 === 0 ? { status: 3, stage_id: 3, rested: 1 } : {}) }).where('id', '=', id).execute();
     }
@@ -195,14 +197,16 @@ describe.each(engines())('order list answers made each way (%s)', (engine) => {
     await k.deleteFrom('orders').where('id', 'in', gone).execute();
     orderIds = orderIds.concat(await addOrders(t.db, 40, 1000));
 
-    // the day rows are the orders counted afresh
-    const counted = await sql<{ scope_id: number; day: string; status: number; n: number }>`
-      select shop_id as scope_id, substr(updated_at, 1, 10) as day, status, count(*) as n from orders group by shop_id, substr(updated_at, 1, 10), status`.execute(k);
-    const kept = await sql<{ scope_id: number; day: string; status: number; n: number }>`
-      select scope_id, dim_text as day, status, sum(n) as n from order_stats where scope = 2 and dim = 't' group by scope_id, dim_text, status having sum(n) <> 0`.execute(k);
-    const norm = (rows: { scope_id: number; day: string; status: number; n: number }[]) =>
-      rows.map((r) => `${r.scope_id} ${r.day} ${r.status} ${Number(r.n)}`).sort();
-    expect(norm(kept.rows)).toEqual(norm(counted.rows));
+    // the day and month rows are the orders counted afresh
+    type Row = { scope_id: number; day: string; status: number; n: number };
+    const norm = (rows: Row[]) => rows.map((r) => `${r.scope_id} ${r.day} ${r.status} ${Number(r.n)}`).sort();
+    for (const [dim, chars] of [['t', 10], ['m', 7]] as const) {
+      const counted = await sql<Row>`
+        select shop_id as scope_id, substr(updated_at, 1, ${sql.lit(chars)}) as day, status, count(*) as n from orders group by shop_id, substr(updated_at, 1, ${sql.lit(chars)}), status`.execute(k);
+      const kept = await sql<Row>`
+        select scope_id, dim_text as day, status, sum(n) as n from order_stats where scope = 2 and dim = ${dim} group by scope_id, dim_text, status having sum(n) <> 0`.execute(k);
+      expect(norm(kept.rows)).toEqual(norm(counted.rows));
+    }
 
     for (const name of ['s1', 'k1', 'd1', 'd2'] as const) {
       for (const query of [{}, { status: '3' }, { status: '4' }, { rested: '1' }] as Record<string, string>[]) await expectSameEveryWay(name, query);

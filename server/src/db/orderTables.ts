@@ -103,8 +103,8 @@ export interface OrderStatsTable {
   scope: number;
   scope_id: number;
   sub: number;
-  /** 't': the day of the last change (migration 011) */
-  dim: '' | 'n' | 's' | 'd' | 't';
+  /** 't': the day of the last change (migration 011); 'm': its month (migration 012) */
+  dim: '' | 'n' | 's' | 'd' | 't' | 'm';
   dim_text: string;
   dim_id: number;
   status: number;

@@ -214,14 +214,9 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
     for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
     keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(pageLimit(db)).offset(skip);
   }
-  if (db.dialect === 'postgres') {
-    // keys and orders in one statement
-    const ids = q.selectFrom(keys.as('k')).select('k.id');
-    return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats);
-  }
-  const found = await keys.execute();
-  if (found.length === 0) return EMPTY;
-  return pageWhere(db, (eb) => eb('orders.id', 'in', found.map((k) => num(k.id))), ways);
+  // keys and orders in one statement
+  const ids = q.selectFrom(keys.as('k')).select('k.id');
+  return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats);
 }
 
 /**

@@ -138,39 +138,69 @@ export function statsSelect(db: Executor, a: Account, f: OrderFilter, matching: 
 }
 
 /**
- * Where a page counted from the top starts, from the day rows of order_stats (migration 011):
- * past the orders changed on or after the day `before` (none when null), and then past the
- * first `skip` of the rest, all changed on one day. Null for a filter those rows do not split
- * by; "past" when the list ends before it.
+ * Where a page counted from the top starts, from the month and day rows of order_stats
+ * (migrations 011 and 012): the month rows newest first find the month the page starts in,
+ * that month's day rows the day, and the page then skips only the first `skip` orders of that
+ * day, all changed on it or before it (the orders changed before the day `before`). Null for
+ * a filter those rows do not split by; "past" when the list ends before the page.
  */
-export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: number): Promise<{ before: string | null; skip: number } | 'past' | null> {
+export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: number): Promise<{ before: string; skip: number } | 'past' | null> {
   if (f.q !== '' || f.day !== null || f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0) return null;
   const statuses = statusesOf(f);
-  let days = db
-    .selectFrom('order_stats')
-    .select((eb) => [
-      'dim_text as day',
-      eb.fn.sum<number>('n').as('n'),
-      sql<number>`sum(sum(n)) over (order by dim_text desc)`.as('upto'),
-      sql<string | null>`lag(dim_text) over (order by dim_text desc)`.as('newer'),
-    ])
-    .where((eb) => inScopes(eb, scopesFor(a)))
-    .where('dim', '=', 't')
-    .groupBy('dim_text')
-    // newest day first, as the index holds them backwards: the sums stop at the page's day
-    .orderBy('dim_text', 'desc');
-  if (statuses) days = days.where('status', 'in', statuses);
-  if (f.rested) days = days.where('rested', '=', 1);
+  const scopes = scopesFor(a);
+  // one arm per scope, so each reads a range of the key (an "or" of scopes reads every time row)
+  const timeRows = (dim: 'm' | 't', within?: (eb: StatsEb) => Expression<SqlBool>) =>
+    scopes
+      .map(([scope, id, sub]) => {
+        let rows = db
+          .selectFrom('order_stats')
+          .select(['dim_text', 'n'])
+          .where('scope', '=', scope)
+          .where('scope_id', '=', id)
+          .where('sub', '=', sub)
+          .where('dim', '=', dim);
+        if (within) rows = rows.where(within);
+        if (statuses) rows = rows.where('status', 'in', statuses);
+        if (f.rested) rows = rows.where('rested', '=', 1);
+        return rows;
+      })
+      .reduce((all, arm) => all.unionAll(arm));
+  // the orders in a row's bucket and in every newer one: the window runs newest first
+  const upto = sql<number>`sum(sum(n)) over (order by dim_text desc)`;
   const r = await db
-    .selectFrom(days.as('x'))
-    .select(['x.newer', 'x.upto', 'x.n'])
-    .where('x.upto', '>', skip)
-    .orderBy('x.day', 'desc')
+    .with('months', () =>
+      db
+        .selectFrom(timeRows('m').as('r'))
+        .select((eb) => ['r.dim_text as month', eb.fn.sum<number>('r.n').as('n'), upto.as('upto')])
+        .groupBy('r.dim_text'),
+    )
+    .with('month', (q) =>
+      q
+        .selectFrom('months')
+        .select(['month', sql<number>`upto - n`.as('above')])
+        .where('upto', '>', skip)
+        .orderBy('month', 'desc')
+        .limit(sql.lit(1)),
+    )
+    .with('days', (q) => {
+      const month = q.selectFrom('month').select('month');
+      return db
+        .selectFrom(timeRows('t', (eb) => eb.and([eb('dim_text', '>=', sql<string>`(${month}) || '-01'`), eb('dim_text', '<=', sql<string>`(${month}) || '-31'`)])).as('r'))
+        .select((eb) => ['r.dim_text as day', eb.fn.sum<number>('r.n').as('n'), upto.as('upto')])
+        .groupBy('r.dim_text');
+    })
+    .selectFrom(['days', 'month'])
+    .select(['days.day', sql<number>`month.above + days.upto - days.n`.as('above')])
+    .where(sql<number>`month.above + days.upto`, '>', skip)
+    .orderBy('days.day', 'desc')
     .limit(sql.lit(1))
     .executeTakeFirst();
   if (!r) return 'past';
-  return { before: r.newer ?? null, skip: skip - (num(r.upto) - num(r.n)) };
+  return { before: dayAfter(r.day), skip: skip - num(r.above) };
 }
+
+/** The day after a YYYY-MM-DD day, in the same form. */
+const dayAfter = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 function countedSelect(db: Executor, matching: (eb: ExpressionBuilder<Schema, 'orders'>) => Expression<SqlBool>) {
   return db

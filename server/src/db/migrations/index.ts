@@ -10,6 +10,7 @@ import * as orderPartyIndexes from './008_order_party_indexes.js';
 import * as catalogVersionMoves from './009_catalog_version_moves.js';
 import * as orderPickupIndex from './010_order_pickup_index.js';
 import * as orderListDays from './011_order_list_days.js';
+import * as orderListMonths from './012_order_list_months.js';
 
 // In the order they run. Landed migrations are frozen: a change is a new file.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_catalog_version_moves': catalogVersionMoves,
   '010_order_pickup_index': orderPickupIndex,
   '011_order_list_days': orderListDays,
+  '012_order_list_months': orderListMonths,
 };
