@@ -88,7 +88,11 @@ export function later<M extends { [N in K]: ComponentType<any> }, K extends keyo
   function Later(props: object) {
     const [, setReady] = useState(loaded !== null);
     useEffect(() => {
-      if (loaded) return;
+      // In by now (another open or the preload brought it after this render): draw it.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let open = true;
       onDemand(fetch).then(
         () => open && setReady(true),
