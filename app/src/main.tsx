@@ -4,7 +4,7 @@ import { readBootData } from './backend/boot';
 import { installServerProviders } from './backend/providers/install';
 import { applyDirection } from './core/direction';
 import { appLocale, initTranslations } from './core/i18n';
-import { rememberPageLanguage, replayEarlyTap, takePageBoot } from './platform/pageBoot';
+import { rememberPageLanguage, takePageBoot } from './platform/pageBoot';
 import { registerServiceWorker } from './platform/serviceWorker';
 import MyApp, { createAppRegistry, WINDOW_TITLE } from './ui/app/MyApp';
 
@@ -30,7 +30,5 @@ export async function main(): Promise<void> {
   // Expo's own switch between taking over the page's markup and drawing afresh.
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = !!boot && !!page?.rendered;
   registerRootComponent(() => <MyApp registry={registry} />);
-  // The root is React's now: a tap made on the page before is not lost.
-  replayEarlyTap();
   registerServiceWorker();
 }

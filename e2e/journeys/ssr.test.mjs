@@ -106,7 +106,7 @@ test('the rendered home is taken over without a visible change: the same element
 
     release();
     await takenOver(page);
-    // Tapped as soon as React holds the page: the product opens.
+    // Tapped as soon as the app holds the page: the product opens.
     await tile.click();
     await visible(page, 'product-screen').waitFor({ timeout: 15_000 });
     assert.ok((await visible(page, 'product-screen').innerText()).includes(product.product_name), 'the product screen shows the tapped product');

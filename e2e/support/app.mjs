@@ -143,22 +143,15 @@ export async function serverCli(server, ...args) {
 }
 
 /**
- * Waits until React holds the root screen. A page the server rendered shows the screen before
- * its script runs, and a tap before the take-over does nothing; React keeps its fiber on each
- * element it took over or drew.
+ * Waits until the app holds the page. A page the server rendered shows the screen before its
+ * script runs, and a tap before the take-over does nothing; once the app's first effects have
+ * run, the page's root element carries `data-taken-over`.
  */
 export async function takenOver(page) {
-  await page.waitForFunction(
-    () => {
-      const screen = document.querySelector('[data-testid="app-screen"]');
-      return !!screen && Object.keys(screen).some((k) => k.startsWith('__reactFiber'));
-    },
-    null,
-    { timeout: 30_000 },
-  );
+  await page.locator('html[data-taken-over]').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
-/** Waits until the app shows its title and React holds the root screen. */
+/** Waits until the app shows its title and holds the page. */
 export async function waitForApp(page) {
   await page.getByText(t('Zelk Express')).first().waitFor({ timeout: 30_000 });
   await takenOver(page);

@@ -1,4 +1,4 @@
-import type { RememberPageLanguage, ReplayEarlyTap, TakePageBoot } from './pageBoot.types';
+import type { PageTakenOver, RememberPageLanguage, TakePageBoot } from './pageBoot.types';
 
 export type * from './pageBoot.types';
 
@@ -7,4 +7,4 @@ export const takePageBoot: TakePageBoot = () => null;
 
 export const rememberPageLanguage: RememberPageLanguage = () => {};
 
-export const replayEarlyTap: ReplayEarlyTap = () => {};
+export const pageTakenOver: PageTakenOver = () => {};

@@ -13,7 +13,9 @@ export type TakePageBoot = () => PageBoot | null;
 export type RememberPageLanguage = (language: string) => void;
 
 /**
- * Right after the take-over: a tap made on the rendered page before it (kept by the page's
- * first script) is made again, once, if it is recent and its element is still there.
+ * Once the app holds the page (its first render is in and its effects have run, so every
+ * handler and subscription is in place): a tap made on the rendered page before (kept by the
+ * page's first script) is made again, once, if it is recent and its element is still there,
+ * and the page's root element says it is the app's now (`data-taken-over`).
  */
-export type ReplayEarlyTap = () => void;
+export type PageTakenOver = () => void;

@@ -1,4 +1,4 @@
-import type { RememberPageLanguage, ReplayEarlyTap, TakePageBoot } from './pageBoot.types';
+import type { PageTakenOver, RememberPageLanguage, TakePageBoot } from './pageBoot.types';
 
 export type * from './pageBoot.types';
 
@@ -42,8 +42,12 @@ interface EarlyTap {
 
 type TapWindow = { __zelkTap?: EarlyTap; __zelkTapStop?: () => void };
 
-export const replayEarlyTap = (() => {
+/** What the page's root element carries once the app holds the page. */
+export const TAKEN_OVER_ATTRIBUTE = 'data-taken-over';
+
+export const pageTakenOver = (() => {
   if (typeof window === 'undefined') return;
+  document.documentElement.setAttribute(TAKEN_OVER_ATTRIBUTE, '');
   const w = window as unknown as TapWindow;
   w.__zelkTapStop?.();
   const tap = w.__zelkTap;
@@ -52,6 +56,5 @@ export const replayEarlyTap = (() => {
   if (!tap || performance.now() - tap.at > EARLY_TAP_MAX_AGE_MS) return;
   // The same element, or the one that took its place when a part was drawn anew.
   const target = tap.el.isConnected ? tap.el : tap.id ? document.querySelector(`[data-testid="${CSS.escape(tap.id)}"]`) : null;
-  // React takes over the part it lands in first, then runs its handler.
   if (target instanceof HTMLElement) target.click();
-}) satisfies ReplayEarlyTap;
+}) satisfies PageTakenOver;

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { applyDirection } from '../../core/direction';
 import { navigation } from '../../core/navigation';
+import { pageTakenOver } from '../../platform/pageBoot';
 import { NavigationHost } from '../../core/NavigationHost';
 import { SnackbarHost } from '../../core/SnackbarHost';
 import { RegistryContext, StoreRegistry, type StoreEntry } from '../../core/StoreRegistry';
@@ -48,6 +49,10 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
   useEffect(() => {
     applyDirection(WINDOW_TITLE);
   }, []);
+  // After the screens' own effects: their subscriptions are in when a kept tap is made again.
+  useEffect(() => {
+    if (ready) pageTakenOver();
+  }, [ready]);
 
   return (
     <SafeAreaProvider initialMetrics={FIRST_METRICS}>
