@@ -35,8 +35,11 @@ describe('the home grid rows', () => {
 describe('the slideshow before any measurement', () => {
   const slides = [1, 2, 3].map((id) => ({ id, image: `http://x/upload_data/s${id}.png`, linkType: null }));
 
-  it('places every slide by shares of its frame: the first centred, the next ones to its left', () => {
+  it('places every slide by shares of its frame: the first centred, the next ones to its left', async () => {
     renderPlain(<Slideshow slides={slides} onOpen={() => {}} />);
+    // the slides past the first two come in a task of their own after the first render
+    expect(screen.queryByTestId('slide-3')).toBeNull();
+    await screen.findByTestId('slide-3');
     const at = slides.map((s) => flat(screen.getByTestId(`slide-${s.id}`)));
     expect(at.map((s) => s.width)).toEqual(['94%', '94%', '94%']);
     expect(at.map((s) => s.left)).toEqual(['3%', '-91%', '-185%']);
