@@ -113,7 +113,7 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
 /** Where a page starts: the orders changed before the day `before` (all when null), past the first `skip` of them. */
 type Start = { before: string | null; skip: number };
 
-/** Pages further down than this are found from the day rows of the statistics (pageStart). */
+/** Pages further down than this are found from the month and day rows of the statistics (pageStart). */
 const DEEP_SKIP = 2000;
 
 /** Where the page starts; "past" when the list ends before it. */
@@ -145,7 +145,7 @@ const pageLimit = (db: Db) => (db.dialect === 'postgres' ? sql.lit(PAGE_SIZE) : 
 export interface ListWays {
   /** on PostgreSQL, whether the database writes the orders' JSON (else rows shaped here, as on SQLite) */
   jsonInDb?: boolean;
-  /** how deep a page counted from the top is before it starts from the statistics' day rows */
+  /** how deep a page counted from the top is before it starts from the statistics' month and day rows */
   deepSkip?: number;
 }
 
