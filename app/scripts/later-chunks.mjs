@@ -3,11 +3,14 @@
 // the entry; this turns that script into a note that ui/later.ts reads to run it before the first
 // later module it fetches. The first screen's scripts move to the top of <head>: at the end of a
 // rendered page they were found only after its markup, while fonts and pictures took the line.
-// They stay deferred, so they still run after the page is parsed, in their order. Run right
-// after the export.
+// They stay deferred, so they still run after the page is parsed, in their order. Each of them
+// starts with the browser's hint that all its functions run on load: Chrome then compiles them
+// while the script streams in, off the main thread, rather than one by one on first call in the
+// middle of the take-over (about a third of that task on the slow phone of the first-load bench).
+// Run right after the export.
 //
 //   node scripts/later-chunks.mjs <web build folder>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = process.argv[2];
@@ -39,3 +42,18 @@ const tags = scripts.map((tag, i) => (i === scripts.length - 1 ? tag.replace(' d
 const at = after.index + after[0].length;
 writeFileSync(file, `${rest.slice(0, at)}${tags.join('')}${rest.slice(at)}`);
 console.log(`${scripts.length} scripts at the top of <head>`);
+
+const HINT = '//# allFunctionsCalledOnLoad\n';
+for (const tag of scripts) {
+  const path = join(root, /src="([^"]+)"/.exec(tag)[1].replace(/^\//, ''));
+  const code = readFileSync(path, 'utf8');
+  if (code.startsWith(HINT)) continue;
+  writeFileSync(path, HINT + code);
+  // the code moved down a line
+  const map = `${path}.map`;
+  if (existsSync(map)) {
+    const json = JSON.parse(readFileSync(map, 'utf8'));
+    json.mappings = `;${json.mappings}`;
+    writeFileSync(map, JSON.stringify(json));
+  }
+}

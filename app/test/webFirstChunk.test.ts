@@ -43,6 +43,18 @@ describe('the web page and the code it loads', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
   });
 
+  it('marks the first screen\'s scripts, and only them, for compiling as they load, once, with their maps a line down', () => {
+    writeFileSync(join(dir, 'index.html'), page(true));
+    writeFileSync(join(dir, `${js}/index-3c.js.map`), JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }));
+    run('later-chunks.mjs');
+    run('later-chunks.mjs');
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    expect(readFileSync(join(dir, `${js}/index-3c.js`), 'utf8')).toBe(hint + 'entry();'.repeat(200));
+    expect(readFileSync(join(dir, `${js}/__expo-metro-runtime-1a.js`), 'utf8')).toBe(hint + 'runtime();');
+    expect(readFileSync(join(dir, `${js}/__common-2b.js`), 'utf8')).toBe('shared();'.repeat(500));
+    expect(JSON.parse(readFileSync(join(dir, `${js}/index-3c.js.map`), 'utf8')).mappings).toBe(';AAAA;AACA');
+  });
+
   it('reports what the page loads, and fails over the budget', () => {
     writeFileSync(join(dir, 'index.html'), page(true));
     run('later-chunks.mjs');
