@@ -19,7 +19,7 @@ const steps = [
   // the code later screens share leaves the page's script tags
   script('later-chunks.mjs'),
   // what the page loads before its first screen, failing the build past the budget
-  script('chunk-report.mjs', '--budget', '150'),
+  script('chunk-report.mjs', '--budget', '110'),
   // the server's renderer of the root screen
   script('ssr-bundle.mjs'),
   // the font faces in the page, so its drawn text is in the app's own font before any script runs
