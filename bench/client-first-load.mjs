@@ -92,11 +92,16 @@ async function watchMarks(cdp) {
 // do nothing, so the tap is repeated this often until one is answered.
 const TAP_EVERY_MS = 100;
 
-/** Taps the first tile until the page answers; the page marks the frame after it does. */
+/**
+ * Taps the first tile until the page answers; the page marks the frame after it does. The tile
+ * is found once and then tapped where it is, as a finger would: looking it up again before each
+ * tap would run the driver's script on the main thread the take-over needs.
+ */
 async function tapTile(page, waitFor) {
   const until = Date.now() + 120_000;
+  let box = null;
   while (Date.now() < until) {
-    const box = await page.locator(PRODUCTS).first().boundingBox();
+    box ??= await page.locator(PRODUCTS).first().boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
     const done = await waitFor('opened', TAP_EVERY_MS)
       .then(() => true)
