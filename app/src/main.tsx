@@ -4,7 +4,7 @@ import { readBootData } from './backend/boot';
 import { installServerProviders } from './backend/providers/install';
 import { applyDirection } from './core/direction';
 import { appLocale, initTranslations } from './core/i18n';
-import { rememberPageLanguage, takePageBoot } from './platform/pageBoot';
+import { rememberPageLanguage, takeOver, takePageBoot } from './platform/pageBoot';
 import { registerServiceWorker } from './platform/serviceWorker';
 import MyApp, { createAppRegistry, WINDOW_TITLE } from './ui/app/MyApp';
 
@@ -29,6 +29,6 @@ export async function main(): Promise<void> {
   if (boot) registry.lookup(EcommerceApi).seedHome(boot.home);
   // Expo's own switch between taking over the page's markup and drawing afresh.
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = !!boot && !!page?.rendered;
-  registerRootComponent(() => <MyApp registry={registry} />);
+  takeOver(() => registerRootComponent(() => <MyApp registry={registry} />));
   registerServiceWorker();
 }

@@ -9,6 +9,13 @@ export interface PageBoot {
 /** The page's boot data, or null when the page carries none (a device app, the plain page). */
 export type TakePageBoot = () => PageBoot | null;
 
+/**
+ * Draws the app into the page (`draw`: the root's first render) and runs that render's effects
+ * right after it, in the same task, rather than after the next frame: the page is on screen
+ * already, and its handlers, subscriptions and start-up reads wait for them.
+ */
+export type TakeOver = (draw: () => void) => void;
+
 /** Tells the server the language the next rendered page is to be in. */
 export type RememberPageLanguage = (language: string) => void;
 

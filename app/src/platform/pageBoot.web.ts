@@ -1,4 +1,5 @@
-import type { PageTakenOver, RememberPageLanguage, TakePageBoot } from './pageBoot.types';
+import { options } from 'preact';
+import type { PageTakenOver, RememberPageLanguage, TakeOver, TakePageBoot } from './pageBoot.types';
 
 export type * from './pageBoot.types';
 
@@ -22,6 +23,22 @@ export const takePageBoot = (() => {
   const root = document.getElementById('root');
   return { data, rendered: !!root && root.childElementCount > 0 };
 }) satisfies TakePageBoot;
+
+export const takeOver = ((draw) => {
+  // Preact asks this hook to schedule the first render's effects; it is handed them here, and
+  // every later render's go after the next frame again.
+  const first: { effects?: () => void } = {};
+  const own = options.requestAnimationFrame;
+  options.requestAnimationFrame = (effects) => {
+    first.effects = effects;
+  };
+  try {
+    draw();
+  } finally {
+    options.requestAnimationFrame = own;
+  }
+  first.effects?.();
+}) satisfies TakeOver;
 
 export const rememberPageLanguage = ((language: string) => {
   if (typeof document === 'undefined') return;
