@@ -60,7 +60,7 @@ interface EarlyTap {
 type TapWindow = { __zelkTap?: EarlyTap; __zelkTapStop?: () => void };
 
 /** What the page's root element carries once the app holds the page. */
-export const TAKEN_OVER_ATTRIBUTE = 'data-taken-over';
+const TAKEN_OVER_ATTRIBUTE = 'data-taken-over';
 
 export const pageTakenOver = (() => {
   if (typeof window === 'undefined') return;
