@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
 import { createDb, type Db } from '../src/db/index.js';
+import { ANSWERS_PER_TURN } from '../src/db/readers.js';
 import { createHash } from 'node:crypto';
 import { parseFilter } from '../src/orders/filter.js';
 import { type ReadAnswer, type ReadContext, readJob } from '../src/orders/reads.js';
@@ -106,6 +107,29 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     await expect(withReaders.readers!.run(jobs, 'refuse', ['لا', 404])).rejects.toMatchObject({ message: 'لا', statusCode: 404 });
     const value = { a: [1, 'ب', null], d: { e: true } };
     expect(await withReaders.readers!.run(jobs, 'echo', [value])).toEqual(value);
+  });
+
+  it('a burst of answers is handed over a few per turn of the event loop, so work queued on it meanwhile is not kept waiting for the whole burst', async () => {
+    const readers = withReaders.readers!;
+    await Promise.all([readers.run(jobs, 'echo', [0]), readers.run(jobs, 'echo', [1])]);
+    const n = 6 * ANSWERS_PER_TURN;
+    const seen: (number | 'turn')[] = [];
+    const answered = Array.from({ length: n }, (_, i) =>
+      readers.run<number>(jobs, 'echo', [i]).then((v) => {
+        // the first answer queues work on the loop, as a request arriving then would
+        if (seen.length === 0) setImmediate(() => seen.push('turn'));
+        seen.push(v);
+      }),
+    );
+    // the loop is held until every answer waits on it: they arrive as one burst
+    const until = Date.now() + 300;
+    while (Date.now() < until);
+    await Promise.all(answered);
+    await new Promise((r) => setImmediate(r));
+    expect(seen.filter((x) => x !== 'turn').sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: n }, (_, i) => i));
+    const turn = seen.indexOf('turn');
+    expect(turn).toBeGreaterThan(0);
+    expect(turn).toBeLessThanOrEqual(2 * ANSWERS_PER_TURN);
   });
 
   it('a thread that stops fails its job, and the next job gets a new thread', async () => {

@@ -35,6 +35,9 @@ interface ErrorForm {
   statusCode?: number;
 }
 
+/** Answers handed over in one turn of the event loop (hand). */
+export const ANSWERS_PER_TURN = 4;
+
 const here = import.meta.url;
 const fromSource = here.endsWith('.ts');
 const entry = new URL(fromSource ? './readerWorker.ts' : './readerWorker.js', here);
@@ -89,8 +92,9 @@ export class Readers {
       const p = slot.pending.get(m.id);
       if (!p) return;
       slot.pending.delete(m.id);
-      if (m.error) p.reject(Object.assign(new Error(m.error.message), m.error.statusCode === undefined ? {} : { statusCode: m.error.statusCode }));
-      else p.resolve(m.result);
+      this.hand(() =>
+        m.error ? p.reject(Object.assign(new Error(m.error.message), m.error.statusCode === undefined ? {} : { statusCode: m.error.statusCode })) : p.resolve(m.result),
+      );
     });
     const fail = (err: unknown) => {
       // the next job starts a new worker in this place
@@ -101,6 +105,27 @@ export class Readers {
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`a reader thread exited with ${code}`)));
     return slot;
+  }
+
+  private readonly answers: (() => void)[] = [];
+  private handing = false;
+
+  /**
+   * Hands the threads' answers to their callers a few per turn of the event loop. A burst of
+   * them (each written out to its socket as it is handed over) would otherwise hold the loop
+   * for all of its writes, and every request that came meanwhile, answered on the loop
+   * itself, waits behind the whole burst.
+   */
+  private hand(settle: () => void): void {
+    this.answers.push(settle);
+    if (this.handing) return;
+    this.handing = true;
+    const next = () => {
+      for (let i = 0; i < ANSWERS_PER_TURN && this.answers.length > 0; i++) this.answers.shift()!();
+      if (this.answers.length > 0) setImmediate(next);
+      else this.handing = false;
+    };
+    setImmediate(next);
   }
 
   async close(): Promise<void> {
