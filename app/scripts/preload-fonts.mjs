@@ -1,7 +1,7 @@
 // Writes the font faces into a web build's page, at the files' hashed addresses, with a
 // preload for the families named: a page the server renders then draws in them before any
-// script runs, the browser fetching each weight its text uses as soon as it lays the page
-// out. The faces are the app's own (same families and files, and the id its declaration
+// script runs, the browser fetching each file whose characters its text uses (each weight is
+// cut into a few, see subset-fonts.mjs) as soon as it lays the page out. The faces are the app's own (same families and files, and the id its declaration
 // looks for), so the app then declares no second copy.
 //
 // The web build runs it without preloads. Without the faces in the page, the page the
@@ -40,7 +40,9 @@ export function headTags(faces, preload) {
   const preloads = faces
     .filter((f) => preload.has(f.family))
     .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`);
-  const rules = faces.map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("woff2");font-display:swap}`);
+  // Each file is fetched only once a text on the page uses one of its characters.
+  const range = (f) => (f.unicodeRange ? `;unicode-range:${f.unicodeRange}` : '');
+  const rules = faces.map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("woff2");font-display:swap${range(f)}}`);
   // The id the app's own declaration looks for: it then adds no second rule for a face.
   return [`<!-- ${MARK} -->`, ...preloads, `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`].join('\n    ');
 }

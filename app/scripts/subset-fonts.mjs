@@ -1,6 +1,10 @@
-// Writes the web build's fonts: one WOFF2 subset of each Tajawal weight the app uses,
-// into assets/fonts/. The files are committed, so a build needs no font tool; run this
-// again when a text brings a character the subsets lack (the font tests say which).
+// Writes the web build's fonts: WOFF2 subsets of each Tajawal weight the app uses, into
+// assets/fonts/, each weight in three files by the characters they draw (the page names each
+// file's characters, so the browser fetches a file only once a text uses one of them): the
+// Arabic letters with digits, signs and punctuation; the Latin letters; the presentation forms
+// a pasted text may carry. An Arabic word never spans two files, so its letters still join.
+// The files are committed, so a build needs no font tool; run this again when a text brings a
+// character the subsets lack (the font tests say which).
 //
 //   node scripts/subset-fonts.mjs            writes the subsets
 //   node scripts/subset-fonts.mjs inspect F… prints each file's characters and, for the
@@ -25,7 +29,7 @@ export const WEIGHTS = [
   { family: 'Tajawal_500Medium', weight: 500, ttf: '500Medium/Tajawal_500Medium.ttf' },
   { family: 'Tajawal_700Bold', weight: 700, ttf: '700Bold/Tajawal_700Bold.ttf' },
   { family: 'Tajawal_800ExtraBold', weight: 800, ttf: '800ExtraBold/Tajawal_800ExtraBold.ttf' },
-].map((w) => ({ ...w, file: `Tajawal-${w.weight}.woff2` }));
+];
 
 const ttfPath = (w) => require.resolve(`@expo-google-fonts/tajawal/${w.ttf}`);
 
@@ -65,18 +69,47 @@ export function textCharacters() {
   return [...chars].sort().join('');
 }
 
+const isForm = (c) => (c >= '\ufb50' && c <= '\ufdff') || (c >= '\ufe70' && c <= '\ufeff');
+const isLatinLetter = (c) => /\p{Script=Latin}/u.test(c);
+
+/** The parts each weight is cut into, by the characters each one draws. */
+export const PARTS = [
+  { part: 'main', suffix: '', holds: (c) => !isForm(c) && !isLatinLetter(c) },
+  { part: 'latin', suffix: '-latin', holds: isLatinLetter },
+  { part: 'forms', suffix: '-forms', holds: isForm },
+];
+
+/** The characters as a CSS unicode-range: runs of code points, in hex. */
+export function unicodeRange(chars) {
+  const points = [...new Set([...chars].map((c) => c.codePointAt(0)))].sort((a, b) => a - b);
+  const runs = [];
+  for (const p of points) {
+    const last = runs[runs.length - 1];
+    if (last && p === last[1] + 1) last[1] = p;
+    else runs.push([p, p]);
+  }
+  const hex = (n) => n.toString(16).toUpperCase();
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
 async function writeSubsets() {
   const { default: subsetFont } = await import('subset-font');
-  const text = FIXED + textCharacters();
+  const chars = [...new Set(FIXED + textCharacters())];
   mkdirSync(outDir, { recursive: true });
+  const faces = [];
   for (const w of WEIGHTS) {
     const ttf = readFileSync(ttfPath(w));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    writeFileSync(join(outDir, w.file), woff2);
-    console.log(`${w.file}: ${(woff2.length / 1024).toFixed(1)} KiB (TTF ${(ttf.length / 1024).toFixed(1)} KiB)`);
+    for (const { part, suffix, holds } of PARTS) {
+      const text = chars.filter(holds).join('');
+      const file = `Tajawal-${w.weight}${suffix}.woff2`;
+      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+      writeFileSync(join(outDir, file), woff2);
+      faces.push({ family: w.family, weight: w.weight, ttf: w.ttf, part, file, unicodeRange: unicodeRange(text) });
+      console.log(`${file}: ${(woff2.length / 1024).toFixed(1)} KiB (TTF ${(ttf.length / 1024).toFixed(1)} KiB)`);
+    }
   }
-  // What the build's page and the tests read: which file is which family.
-  writeFileSync(join(outDir, 'faces.json'), JSON.stringify(WEIGHTS, null, 2) + '\n');
+  // What the build's page and the tests read: which file is which part of which family.
+  writeFileSync(join(outDir, 'faces.json'), JSON.stringify(faces, null, 2) + '\n');
 }
 
 /** A font file's characters and, for each text, the outline of every glyph its shaping draws. */

@@ -1,4 +1,4 @@
-import { Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from './fontGateFiles';
+import { FONT_PARTS, Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from './fontGateFiles';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -45,7 +45,7 @@ export default function MyApp({ registry: given }: { registry?: StoreRegistry })
     [mainThemeLight.fonts.medium]: Tajawal_500Medium,
     [mainThemeLight.fonts.bold]: Tajawal_700Bold,
     [mainThemeLight.fonts.extraBold]: Tajawal_800ExtraBold,
-  });
+  }, FONT_PARTS);
   useEffect(() => {
     applyDirection(WINDOW_TITLE);
   }, []);

@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 import { useState } from 'react';
-import type { FontMap, UseFontGate } from './fontGate.types';
+import type { FontMap, FontParts, UseFontGate } from './fontGate.types';
 
 /**
  * The address a font file is served at, or null when the source names none. On the web the
@@ -14,12 +14,25 @@ export function fontUri(source: FontSource): string | null {
   return source.uri === undefined ? null : fontUri(source.uri);
 }
 
-/** The @font-face rules for `fonts`, each drawn in a fallback face until its file is in. */
-export function fontFaceCss(fonts: FontMap): string {
+/**
+ * The @font-face rules for `fonts`, each drawn in a fallback face until its file is in; a
+ * family in `parts` gets one rule per file, each fetched once a text uses its characters.
+ */
+export function fontFaceCss(fonts: FontMap, parts: FontParts = {}): string {
   const rules: string[] = [];
+  const rule = (family: string, uri: string, range?: string) =>
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap${range ? `;unicode-range:${range}` : ''}}`;
   for (const [family, source] of Object.entries(fonts)) {
+    const cut = parts[family];
+    if (cut?.length) {
+      for (const part of cut) {
+        const uri = fontUri(part.source);
+        if (uri) rules.push(rule(family, uri, part.unicodeRange));
+      }
+      continue;
+    }
     const uri = fontUri(source);
-    if (uri) rules.push(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`);
+    if (uri) rules.push(rule(family, uri));
   }
   return rules.join('\n');
 }
@@ -32,11 +45,11 @@ type StyleDocument = Pick<Document, 'getElementById' | 'createElement' | 'head'>
  * Adds the rules to the page once; a second call (a remount), or a page whose build wrote
  * them already (scripts/preload-fonts.mjs), leaves them as they are.
  */
-export function declareFontFaces(fonts: FontMap, doc: StyleDocument): void {
+export function declareFontFaces(fonts: FontMap, doc: StyleDocument, parts: FontParts = {}): void {
   if (doc.getElementById(FONT_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = FONT_STYLE_ID;
-  style.textContent = fontFaceCss(fonts);
+  style.textContent = fontFaceCss(fonts, parts);
   doc.head.appendChild(style);
 }
 
@@ -47,10 +60,10 @@ export function declareFontFaces(fonts: FontMap, doc: StyleDocument): void {
  * only declared, so the browser fetches each file when text first uses it and swaps
  * the face in when it has arrived.
  */
-export const useFontGate = ((fonts) => {
+export const useFontGate = ((fonts, parts?: FontParts) => {
   // Before the first frame, so its text already asks for the faces it uses.
   useState(() => {
-    if (typeof document !== 'undefined') declareFontFaces(fonts, document);
+    if (typeof document !== 'undefined') declareFontFaces(fonts, document, parts);
     return true;
   });
   return true;

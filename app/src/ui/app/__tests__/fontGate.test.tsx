@@ -40,6 +40,21 @@ describe('font faces', () => {
     ]);
   });
 
+  it('declares a family cut into parts as one face per file, each named by its characters, and skips a part without a file', () => {
+    const parts = {
+      Tajawal: [
+        { source: '/a.woff2', unicodeRange: 'U+600-6FF' },
+        { source: '/l.woff2', unicodeRange: 'U+41-5A,U+61-7A' },
+        { source: 7, unicodeRange: 'U+FB50-FDFF' },
+      ],
+    };
+    expect(fontFaceCss({ Tajawal: '/whole.woff2', Tajawal_700Bold: '/bold.woff2' }, parts).split('\n')).toEqual([
+      '@font-face{font-family:"Tajawal";src:url("/a.woff2");font-display:swap;unicode-range:U+600-6FF}',
+      '@font-face{font-family:"Tajawal";src:url("/l.woff2");font-display:swap;unicode-range:U+41-5A,U+61-7A}',
+      '@font-face{font-family:"Tajawal_700Bold";src:url("/bold.woff2");font-display:swap}',
+    ]);
+  });
+
   it('keeps a quote in a name or address inside its string', () => {
     expect(fontFaceCss({ 'a"b': '/x").ttf' })).toBe('@font-face{font-family:"a\\"b";src:url("/x\\").ttf");font-display:swap}');
   });

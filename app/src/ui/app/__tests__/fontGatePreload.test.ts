@@ -9,7 +9,7 @@ import { FONT_STYLE_ID } from '../fontGate.web';
 // small build folder: the page keeps what it had, and every address is a file of the build.
 const script = path.join(__dirname, '../../../../scripts/preload-fonts.mjs');
 const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>t</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n';
-const hash = (i: number) => String(i).repeat(32);
+const hash = (i: number) => i.toString(16).padStart(32, 'a');
 
 function buildFolder(files: string[]): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'fonts-preload-'));
@@ -40,7 +40,7 @@ describe('the page of the web build', () => {
     expect(head).toContain(`<style id="${FONT_STYLE_ID}">`);
     faces.forEach((f, i) => {
       const url = `/assets/assets/fonts/${builtName(f.file, i)}`;
-      expect(head).toContain(`@font-face{font-family:"${f.family}";src:url("${url}") format("woff2");font-display:swap}`);
+      expect(head).toContain(`@font-face{font-family:"${f.family}";src:url("${url}") format("woff2");font-display:swap;unicode-range:${f.unicodeRange}}`);
     });
     expect(html).not.toContain('rel="preload"');
     // What the page had stays as it was.
@@ -49,11 +49,15 @@ describe('the page of the web build', () => {
 
   it('preloads the families it is told to, at the same addresses', () => {
     const root = folder(faces.map((f, i) => builtName(f.file, i)));
-    const [first, second] = [faces[2]!, faces[3]!];
-    expect(run(root, `--preload=${first.family},${second.family}`).status).toBe(0);
+    const families = [faces[0]!.family, faces[faces.length - 1]!.family];
+    expect(new Set(families).size).toBe(2);
+    expect(run(root, `--preload=${families.join(',')}`).status).toBe(0);
     const links = readPage(root).match(/<link rel="preload"[^>]*>/g);
+    // every file of the two families, and none of the others'
     expect(links).toEqual(
-      [first, second].map((f) => `<link rel="preload" href="/assets/assets/fonts/${builtName(f.file, faces.indexOf(f))}" as="font" type="font/woff2" crossorigin />`),
+      faces
+        .filter((f) => families.includes(f.family))
+        .map((f) => `<link rel="preload" href="/assets/assets/fonts/${builtName(f.file, faces.indexOf(f))}" as="font" type="font/woff2" crossorigin />`),
     );
   });
 

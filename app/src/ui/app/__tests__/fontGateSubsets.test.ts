@@ -61,8 +61,20 @@ const missing = (chars: string[], unicodes: number[]) => {
   return chars.filter((c) => !have.has(c.codePointAt(0)!));
 };
 
-// Words that need the joining forms, a lam-alef ligature, marks, and digits beside letters.
-const SHAPED = ['زيلك إكسبريس', 'تسوق حسب الفئة', 'لا يوجد', 'شكراً لك', 'ببب', 'ب', 'سماعة Bluetooth', formatCurrency(750)];
+/** Whether a CSS unicode-range ("U+20-40,U+600-6FF") holds the character. */
+function inRange(range: string, c: string): boolean {
+  const p = c.codePointAt(0)!;
+  return range.split(',').some((run) => {
+    const [from, to = from] = run.replace('U+', '').split('-');
+    return p >= parseInt(from!, 16) && p <= parseInt(to!, 16);
+  });
+}
+
+// Words that need the joining forms, a lam-alef ligature, marks, digits beside letters, a
+// price, Latin words and a presentation form; each file is shaped with those of them whose
+// characters it is named for, as the browser shapes each run with the file of its characters.
+const SHAPED = ['زيلك إكسبريس', 'تسوق حسب الفئة', 'لا يوجد', 'شكراً لك', 'ببب', 'ب', formatCurrency(750), 'Bluetooth', 'Smart', 'ﻻ'];
+const inFile = (range: string, text: string) => [...text].every((c) => /\p{Cf}/u.test(c) || inRange(range, c));
 
 describe('the web font subsets', () => {
   const files = faces.map((f) => path.join(fontsDir, f.file));
@@ -70,9 +82,9 @@ describe('the web font subsets', () => {
   const chars = charactersOf(appTexts());
   const read = inspect([...files, ...ttfs], SHAPED);
 
-  it('cover the weights the styles name, each loaded by the web build', () => {
+  it('cover the weights the styles name, each file loaded by the web build', () => {
     const { fontFamily, medium, bold, extraBold } = mainThemeLight.fonts;
-    expect(faces.map((f) => f.family).sort()).toEqual([fontFamily, medium, bold, extraBold].sort());
+    expect([...new Set(faces.map((f) => f.family))].sort()).toEqual([fontFamily, medium, bold, extraBold].sort());
     const web = fs.readFileSync(path.join(__dirname, '..', 'fontGateFiles.web.ts'), 'utf8');
     for (const f of faces) expect(web).toContain(`assets/fonts/${f.file}'`);
   });
@@ -82,9 +94,15 @@ describe('the web font subsets', () => {
     expect(fs.statSync(files[i]!).size).toBeLessThan(fs.statSync(ttfs[i]!).size * 0.4);
   });
 
-  it.each(faces.map((f, i) => [f.file, i] as const))('%s has every character the app writes that its TTF has', (_file, i) => {
-    const fromTtf = missing(chars, read[ttfs[i]!]!.unicodes);
-    expect(missing(chars, read[files[i]!]!.unicodes)).toEqual(fromTtf);
+  it.each([...new Set(faces.map((f) => f.family))])('%s: every character the app writes falls in the range of one of its files, once', (family) => {
+    const own = faces.filter((f) => f.family === family);
+    expect(chars.filter((c) => own.filter((f) => inRange(f.unicodeRange, c)).length !== 1)).toEqual([]);
+  });
+
+  it.each(faces.map((f, i) => [f.file, i] as const))('%s has every character of its range that its TTF has', (_file, i) => {
+    const named = read[ttfs[i]!]!.unicodes.map((p) => String.fromCodePoint(p)).filter((c) => inRange(faces[i]!.unicodeRange, c));
+    expect(named.length).toBeGreaterThan(0);
+    expect(missing(named, read[files[i]!]!.unicodes)).toEqual([]);
   });
 
   it('leaves to a fallback face only the characters no weight of the font has', () => {
@@ -92,17 +110,23 @@ describe('the web font subsets', () => {
     for (const ttf of ttfs) expect(missing(chars, read[ttf]!.unicodes)).toEqual(['٬']);
   });
 
-  it.each(faces.map((f, i) => [f.file, i] as const))('%s shapes Arabic as its TTF does', (_file, i) => {
+  it.each(faces.map((f, i) => [f.file, i] as const))('%s shapes its texts as its TTF does', (_file, i) => {
     const subset = read[files[i]!]!.shaped;
     const full = read[ttfs[i]!]!.shaped;
-    expect(SHAPED.filter((_t, k) => JSON.stringify(subset[k]) !== JSON.stringify(full[k]))).toEqual([]);
-    expect(SHAPED.filter((_t, k) => subset[k]!.includes(null))).toEqual([]);
-    // The letters join: a middle beh is not drawn as a lone one.
-    const [beh] = subset[SHAPED.indexOf('ب')]!;
-    expect(subset[SHAPED.indexOf('ببب')]![1]).not.toEqual(beh);
+    const own = SHAPED.map((t, k) => [t, k] as const).filter(([t]) => inFile(faces[i]!.unicodeRange, t));
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.filter(([, k]) => JSON.stringify(subset[k]) !== JSON.stringify(full[k])).map(([t]) => t)).toEqual([]);
+    expect(own.filter(([, k]) => subset[k]!.includes(null)).map(([t]) => t)).toEqual([]);
+  });
+
+  it.each(faces.filter((f) => f.part === 'main').map((f) => [f.file, faces.indexOf(f)] as const))('%s joins the letters: a middle beh is not drawn as a lone one', (_file, i) => {
+    const shaped = read[files[i]!]!.shaped;
+    const [beh] = shaped[SHAPED.indexOf('ب')]!;
+    expect(shaped[SHAPED.indexOf('ببب')]![1]).not.toEqual(beh);
   });
 
   it('tells a character missing from a file apart', () => {
-    expect(missing(['a', 'é', 'ب'], read[files[0]!]!.unicodes)).toEqual(['é']);
+    // the Latin letters have a file of their own
+    expect(missing(['a', 'é', 'ب'], read[files[0]!]!.unicodes)).toEqual(['a', 'é']);
   });
 });
