@@ -1,11 +1,12 @@
 import { FONT_PARTS, Tajawal_400Regular, Tajawal_500Medium, Tajawal_700Bold, Tajawal_800ExtraBold } from './fontGateFiles';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { EcommerceApi } from '../../backend/api/ecommerce';
 import { applyDirection } from '../../core/direction';
 import { navigation } from '../../core/navigation';
 import { pageTakenOver } from '../../platform/pageBoot';
+import { SafeAreaProvider } from '../../platform/safeArea';
 import { NavigationHost } from '../../core/NavigationHost';
 import { SnackbarHost } from '../../core/SnackbarHost';
 import { RegistryContext, StoreRegistry, type StoreEntry } from '../../core/StoreRegistry';
