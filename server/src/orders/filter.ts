@@ -49,6 +49,9 @@ export interface OrderFilter {
   after: Cursor | null;
 }
 
+/** Whether the filter narrows the list to one customer, shop or delivery guy. */
+export const byDimension = (f: OrderFilter): boolean => f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
+
 export type Cursor = readonly [updatedAt: string, id: number];
 
 export function cursorText([updatedAt, id]: Cursor): string {

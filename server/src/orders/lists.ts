@@ -15,7 +15,7 @@ import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
-import { type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
+import { byDimension, type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
 import { num } from './rows.js';
 import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
@@ -63,8 +63,6 @@ function scopeArms(a: Account): { scope: number; where: Condition }[] {
     },
   ];
 }
-
-const byDimension = (f: OrderFilter) => f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0;
 
 /**
  * The arms of a list where they do not hang on its statistics: those armsOf gives, together

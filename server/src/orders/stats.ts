@@ -6,7 +6,7 @@
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
 import type { Db, Executor, Schema } from '../db/index.js';
 import type { Account } from './account.js';
-import type { OrderFilter } from './filter.js';
+import { byDimension, type OrderFilter } from './filter.js';
 import { num } from './rows.js';
 import { ALL_STATUSES, STATUS } from './workflow.js';
 
@@ -83,13 +83,16 @@ export interface ListStats {
   groups: { scope: number; status: number; rested: number; n: number }[] | null;
 }
 
+/** The condition on order_stats rows for the filter; undefined for a filter the table cannot answer. */
+const statsDimension = (f: OrderFilter) => (f.q === '' && f.day === null ? dimensionOf(f) : undefined);
+
 /** Whether order_stats answers the statistics of the filter. */
-export const tableAnswers = (f: OrderFilter): boolean => f.q === '' && f.day === null && dimensionOf(f) !== undefined;
+export const tableAnswers = (f: OrderFilter): boolean => statsDimension(f) !== undefined;
 
 /** The rows of order_stats that hold a list's statistics; null for a filter the table cannot answer. */
 function statsRows(db: Executor, a: Account, f: OrderFilter) {
-  const dim = dimensionOf(f);
-  if (!tableAnswers(f) || !dim) return null;
+  const dim = statsDimension(f);
+  if (!dim) return null;
   const statuses = statusesOf(f);
   let query = db
     .selectFrom('order_stats')
@@ -145,7 +148,7 @@ export function statsSelect(db: Executor, a: Account, f: OrderFilter, matching: 
  * a filter those rows do not split by; "past" when the list ends before the page.
  */
 export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: number): Promise<{ before: string; skip: number } | 'past' | null> {
-  if (f.q !== '' || f.day !== null || f.customerName !== null || f.cusId !== 0 || f.shop !== 0 || f.delegate !== 0) return null;
+  if (f.q !== '' || f.day !== null || byDimension(f)) return null;
   const statuses = statusesOf(f);
   const scopes = scopesFor(a);
   // one arm per scope, so each reads a range of the key (an "or" of scopes reads every time row)

@@ -30,7 +30,8 @@ const ROOT = /<div id="root"([^>]*)>\s*<\/div>/;
  * The page with the rendered home in it: the styles at the end of <head>, the markup in the
  * root element, and its tail and the boot data right after it: parsed before the build's
  * deferred scripts run and after the markup, so neither holds up the first paint. Positions
- * are found in the template alone, never in the rendered markup, which may hold any text. Throws when the template has no empty root element.
+ * are found in the template alone, never in the rendered markup, which may hold any text.
+ * Throws when the template has no empty root element.
  */
 export function assemblePage(template: string, rendered: RenderedHome): string {
   const root = ROOT.exec(template);
