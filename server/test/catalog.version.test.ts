@@ -35,7 +35,7 @@ module.exports = {
   render({ answers }) {
     globalThis.${RENDERS} = (globalThis.${RENDERS} || 0) + 1;
     const sorted = Object.keys(answers).sort().map((k) => [k, answers[k]]);
-    return { html: '<pre>' + JSON.stringify(sorted).replace(/[<>&]/g, '') + '</pre>', css: '', boot: {} };
+    return { html: '<pre>' + JSON.stringify(sorted).replace(/[<>&]/g, '') + '</pre>', head: '', boot: {} };
   },
   languages: ['ar'],
   defaultLanguage: 'ar',

@@ -314,7 +314,7 @@ describe('the page when one of its reads fails', () => {
 });
 
 describe('putting the rendered home into the page', () => {
-  const rendered = { html: '<p>x <script>not here</script></p>', css: '<style id="s">.a{}</style>', tail: '<script id="t">1</script>', boot: { a: 1 } };
+  const rendered = { html: '<p>x <script>not here</script></p>', head: '<style id="s">.a{}</style>', tail: '<script id="t">1</script>', boot: { a: 1 } };
 
   type Case = [what: string, template: string, expected: string];
   const cases: Case[] = [

@@ -34,13 +34,16 @@ export interface RenderInput {
 
 export interface Rendered {
   html: string;
-  css: string;
+  /** the elements for <head>: the preloads the markup asks for, and its style sheet */
+  head: string;
   tail: string;
   boot: BootData;
 }
 
 // React Native Web's sheet also hands out the rules drawn so far.
 const webSheet = StyleSheet as typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
+
+const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
 
 export function render({ answers, language, origin }: RenderInput): Rendered {
   if (!languages.includes(language)) throw new Error(`No texts in the language "${language}"`);
@@ -51,12 +54,17 @@ export function render({ answers, language, origin }: RenderInput): Rendered {
   const registry = createAppRegistry();
   registry.lookup(EcommerceApi).seedHome(boot.home);
   // The tree as the client's take-over renders it: Expo's web registry wraps the root in nothing.
-  const html = renderToString(<MyApp registry={registry} />);
+  const markup = renderToString(<MyApp registry={registry} />);
+  // React writes the preloads of the pictures it draws ahead of the markup. Left in the root,
+  // they would stand before the app's element, and the take-over, which finds that element
+  // out of place, would move the whole drawn tree in front of them.
+  const preloads = LEADING_LINKS.exec(markup)?.[0] ?? '';
+  const html = markup.slice(preloads.length);
   // After the markup: the sheet holds the rules that render used.
   const sheet = webSheet.getSheet();
   const css = renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />);
   // Right after the markup, the listener that keeps a tap made before the take-over: the
   // page's first script costs the parser the start of its script context, which the first
   // screen's tiles must not wait for, and nothing can be tapped before they are there.
-  return { html, css, tail: EARLY_TAP_ELEMENT, boot };
+  return { html, head: preloads + css, tail: EARLY_TAP_ELEMENT, boot };
 }

@@ -4,8 +4,8 @@
 export interface RenderedHome {
   /** the markup inside <div id="root"> */
   html: string;
-  /** the <style> element(s) for <head> */
-  css: string;
+  /** the elements for the end of <head>: the markup's preloads and style sheet */
+  head: string;
   /** element(s) right after the root, before the boot data: scripts the markup must not wait behind */
   tail?: string;
   /** what the client reads back when it takes the page over */
@@ -27,7 +27,7 @@ export function scriptJson(value: unknown): string {
 const ROOT = /<div id="root"([^>]*)>\s*<\/div>/;
 
 /**
- * The page with the rendered home in it: the styles at the end of <head>, the markup in the
+ * The page with the rendered home in it: its head elements at the end of <head>, the markup in the
  * root element, and its tail and the boot data right after it: parsed before the build's
  * deferred scripts run and after the markup, so neither holds up the first paint. Positions
  * are found in the template alone, never in the rendered markup, which may hold any text.
@@ -45,9 +45,9 @@ export function assemblePage(template: string, rendered: RenderedHome): string {
     { from: root.index, to: root.index + root[0].length, text: `<div id="root"${root[1]}>${rendered.html}</div>` },
     { from: bootAt, to: bootAt, text: boot },
   ];
-  if (rendered.css) {
-    const cssAt = headEnd >= 0 ? headEnd : root.index;
-    edits.push({ from: cssAt, to: cssAt, text: rendered.css });
+  if (rendered.head) {
+    const headAt = headEnd >= 0 ? headEnd : root.index;
+    edits.push({ from: headAt, to: headAt, text: rendered.head });
   }
   // from the end backwards, so each position still points where it was found
   edits.sort((a, b) => b.from - a.from);

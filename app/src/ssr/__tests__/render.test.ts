@@ -20,7 +20,7 @@ afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
 interface Rendered {
   html: string;
-  css: string;
+  head: string;
   tail: string;
   boot: unknown;
   requests: Array<{ path: string; query?: Record<string, string | number> }>;
@@ -63,7 +63,7 @@ describe('the rendered root screen', () => {
     expect(out.html).toContain('data-testid="app-screen"');
     expect(out.html).not.toContain('data-testid="home-loading"');
     // the sheet for the head; after the markup, the listener that keeps a tap made before the take-over
-    expect(out.css).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style>$/);
+    expect(out.head).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style>$/);
     expect(out.tail).toMatch(/^<script id="zelk-early-tap">[^<]*<\/script>$/);
     expect(out.boot).toEqual(JSON.parse(JSON.stringify(bootFromAnswers(ANSWERS))));
     // nothing the render ran left a browser global behind
@@ -79,6 +79,15 @@ describe('the rendered root screen', () => {
     const nothing = render({});
     expect(nothing.html).toContain('data-testid="home-loading"');
     expect(nothing.html).not.toContain('ملابس');
+  });
+
+  it('puts the preload of the first slide in the head, so the root holds the app’s element alone', () => {
+    const slide = { id: 1, image: 'http://shop.example/zelkv2/public/upload_data/slide-1.png', link_id: null, link_type: null };
+    const out = render({ ...ANSWERS, '/homePage': { ...(ANSWERS['/homePage'] as object), slideshow: [slide] } }, 'ar', 'http://shop.example');
+    expect(out.head).toMatch(/^<link rel="preload" as="image"[^>]*slide-1[^>]*\/><style id="react-native-stylesheet">/);
+    // a take-over finding anything before the app's element moves the whole drawn tree
+    expect(out.html).toMatch(/^<div [^>]*>/);
+    expect(out.html).not.toContain('<link');
   });
 
   it('makes the pictures’ addresses from the page’s origin, as the client makes them from its own', () => {
