@@ -11,6 +11,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { decodeSegment } from './sourceMapLines.mjs';
 
 const args = process.argv.slice(2);
 const valueOf = (flag, fallback) => {
@@ -27,9 +28,6 @@ if (!root || !(depth >= 0) || !(top > 0)) {
   process.exit(2);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((ch, i) => [ch, i]));
-
 /** The segments of one line of a v3 map: [generated column, source index | -1]. */
 function* segments(mappings) {
   let source = 0;
@@ -39,19 +37,7 @@ function* segments(mappings) {
     const out = [];
     for (const seg of text.split(',')) {
       if (!seg) continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = DIGIT.get(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = decodeSegment(seg);
       column += fields[0];
       if (fields.length > 1) source += fields[1];
       out.push([column, fields.length > 1 ? source : -1]);
@@ -148,5 +134,5 @@ function report(file) {
 
 const scripts = named.length
   ? named.map((n) => (n.includes('/') ? n : join(root, '_expo/static/js/web', n)))
-  : [...readFileSync(join(root, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => join(root, m[1].replace(/^\//, '')));
+  : [...readFileSync(join(root, 'index.html'), 'utf8').matchAll(/<script[^>]*\s(?:data-)?src="([^"]+\.js)"/g)].map((m) => join(root, m[1].replace(/^\//, '')));
 for (const file of scripts) report(file);

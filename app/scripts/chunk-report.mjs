@@ -1,5 +1,5 @@
 // What the web build's page loads before the first screen can draw: the scripts its
-// index.html names, their sizes raw and compressed (gzip -9), and the later code it only
+// index.html names or carries, their sizes raw and compressed (gzip -9), and the later code it only
 // names. With --budget <KiB> it fails when the page's scripts compress to more.
 //
 //   node scripts/chunk-report.mjs <web build folder> [--budget 130]
@@ -23,7 +23,8 @@ const size = (src) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-const loaded = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+// the code the page carries counts as its file, which holds the same
+const loaded = [...html.matchAll(/<script[^>]*\s(?:data-)?src="([^"]+\.js)"/g)].map((m) => m[1]);
 let total = 0;
 console.log('scripts the page loads:');
 for (const src of loaded) {

@@ -31,9 +31,10 @@ const { manifestEntries, count, size, warnings } = await getManifest({
 });
 for (const w of warnings) console.warn(w);
 
-// The scripts the page names: a page that names them all is one of this build.
+// The scripts the page names, the files of the code it carries too: a page that names them all
+// is one of this build.
 const index = readFileSync(join(root, 'index.html'), 'utf8');
-const pageScripts = [...index.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+const pageScripts = [...index.matchAll(/<script\b[^>]*\s(?:data-)?src="([^"]+)"/g)].map((m) => m[1]);
 if (pageScripts.length === 0) throw new Error('index.html names no script');
 // What the page itself loads is kept at install (the first visit has just fetched it, so it is
 // at hand and the worker takes over soon); the later screens' code is fetched once it has.

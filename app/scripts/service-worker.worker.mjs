@@ -63,18 +63,25 @@ function keepLaterCode() {
   return fetchingLater;
 }
 
+// The code the page carries, with the file that holds the same code. The kept copy names the
+// files instead, which this worker keeps: a visit from the device then parses a page a third
+// the size, and takes the code from the cache compiled. (The build writes no "</script" into
+// that code.) Deferred, they run in the page's order, before the entry's rest that follows.
+const CARRIED_CODE = /<script data-src="([^"]+)">[\s\S]*?<\/script>/g;
+
 /** Keeps a page the server sent, if it is a whole page of this very build. */
 async function keepPage(response) {
   if (response.status !== 200 || response.redirected || response.type !== 'basic') return;
   if (!/^text\/html/.test(response.headers.get('content-type') ?? '')) return;
   const text = await response.text();
   if (!PAGE_SCRIPTS.every((src) => text.includes(src))) return;
+  const page = text.replace(CARRIED_CODE, '<script src="$1" defer></script>');
   // Only what describes the text: its length and encoding on the wire are not the kept text's.
   const headers = { 'content-type': response.headers.get('content-type') };
   const etag = response.headers.get('etag');
   if (etag) headers.etag = etag;
   const cache = await caches.open(PAGES);
-  await cache.put(PAGE_URL, new Response(text, { status: 200, headers }));
+  await cache.put(PAGE_URL, new Response(page, { status: 200, headers }));
 }
 
 const keptPage = async () => (await caches.open(PAGES)).match(PAGE_URL);

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { lineGlyphs } from '../src/core/lineGlyphs';
 
 const scripts = join(__dirname, '..', 'scripts');
@@ -9,64 +11,144 @@ const scripts = join(__dirname, '..', 'scripts');
 describe('the web page and the code it loads', () => {
   let dir: string;
   const js = '/_expo/static/js/web';
+  const HINT = '//# allFunctionsCalledOnLoad\n';
   const page = (common: boolean) =>
     `<!DOCTYPE html><html><head><meta charset="utf-8"><title>x</title></head><body><div id="root"></div>` +
     `<script src="${js}/__expo-metro-runtime-1a.js" defer></script>` +
     (common ? `<script src="${js}/__common-2b.js" defer></script>` : '') +
     `<script src="${js}/index-3c.js" defer></script></body></html>`;
+  // Module lines that compress about as badly as real code: together well over what the page carries.
+  let seed = 7;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) % 36;
+  };
+  const noise = (n: number) => Array.from({ length: n }, () => next().toString(36)).join('');
+  const modules = Array.from({ length: 120 }, (_, i) => `__d(function(g,r,i,a,m,e,d){"use strict";e.v${i}="${noise(600)}"},${i},[]);`);
+  const entry = [...modules, '__r(0);', `//# sourceMappingURL=${js}/index-3c.js.map`, '//# debugId=0f'].join('\n') + '\n';
+  const entryMap = {
+    version: 3,
+    sources: ['a.ts', 'b.ts'],
+    names: Array.from({ length: modules.length + 1 }, (_, i) => `n${i}`),
+    mappings: '',
+  };
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'zelk-page-'));
     mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(dir, `${js}/__expo-metro-runtime-1a.js`), 'runtime();');
     writeFileSync(join(dir, `${js}/__common-2b.js`), 'shared();'.repeat(500));
-    writeFileSync(join(dir, `${js}/index-3c.js`), 'entry();'.repeat(200));
+    writeFileSync(join(dir, `${js}/index-3c.js`), entry);
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const run = (script: string, ...args: string[]) => execFileSync(process.execPath, [join(scripts, script), dir, ...args], { encoding: 'utf8' });
+  const run = (script: string, ...args: string[]) => execFileSync(process.execPath, [join(scripts, script), dir, ...args], { encoding: 'utf8', stdio: 'pipe' });
+  const read = (src: string) => readFileSync(join(dir, src), 'utf8');
+  const files = () => readdirSync(join(dir, js)).sort();
+  const carried = (html: string) => [...html.matchAll(/<script data-src="([^"]+)">([\s\S]*?)<\/script>/g)].map((m) => ({ src: m[1], code: m[2] }));
+  const rest = (html: string) => /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1] ?? '';
 
-  it('takes the shared chunk out of the page and names it for the later code, and puts the first screen\'s scripts first in <head>, in order', () => {
+  it('carries the runtime and the entry’s first modules at the end of the page, each naming its file, and asks for the rest from the top of <head>; once more changes nothing', () => {
     writeFileSync(join(dir, 'index.html'), page(true));
     run('later-chunks.mjs');
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(html).not.toContain('__common-2b.js" defer');
+    const html = read('index.html');
+    const [runtime, first] = carried(html);
+    const restSrc = rest(html);
+    expect(runtime.src).toBe(`${js}/__expo-metro-runtime-1a.js`);
+    expect(first.src).toMatch(/\/first-[0-9a-f]{32}\.js$/);
+    expect(restSrc).toMatch(/\/index-[0-9a-f]{32}\.js$/);
+    // the carried code is its file's, byte for byte
+    for (const part of [runtime, first]) expect(part.code).toBe(read(part.src));
     expect(html).toBe(
-      `<!DOCTYPE html><html><head><meta charset="utf-8">` +
-        `<script src="${js}/__expo-metro-runtime-1a.js" defer></script>` +
-        `<script src="${js}/index-3c.js" defer fetchpriority="high"></script>` +
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="preload" as="script" href="${restSrc}" fetchpriority="high">` +
         `<title>x</title></head><body><div id="root"></div>` +
-        `<meta name="later-shared-code" content="${js}/__common-2b.js"></body></html>`,
+        `<meta name="later-shared-code" content="${js}/__common-2b.js">` +
+        `<script data-src="${runtime.src}">${runtime.code}</script><script data-src="${first.src}">${first.code}</script>` +
+        `<script src="${restSrc}" defer></script></body></html>`,
     );
-    // Once more changes nothing.
+    // every module once, in order: the first ones in the page, up to its share, the others and the start in the rest
+    const firstModules = first.code.split('\n').filter((l) => l.startsWith('__d('));
+    const restLines = read(restSrc).split('\n');
+    expect([...firstModules, ...restLines.filter((l) => l.startsWith('__d('))]).toEqual(modules);
+    expect(firstModules.length).toBeGreaterThan(0);
+    expect(brotliCompressSync(firstModules.join('\n')).length).toBeLessThanOrEqual(32 * 1024);
+    expect(brotliCompressSync(modules.slice(0, firstModules.length + 1).join('\n')).length).toBeGreaterThan(32 * 1024);
+    expect(restLines.filter((l) => l.startsWith('__r('))).toEqual(['__r(0);']);
+    expect(files()).not.toContain('index-3c.js');
+
+    const before = files().map((f) => [f, read(`${js}/${f}`)]);
     run('later-chunks.mjs');
-    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
+    expect(read('index.html')).toBe(html);
+    expect(files().map((f) => [f, read(`${js}/${f}`)])).toEqual(before);
   });
 
-  it('marks the first screen\'s scripts, and only them, for compiling as they load, once, with their maps a line down', () => {
+  it('starts the first screen’s scripts, and only them, with the hint to compile them as they load, and maps every line to where it was', () => {
+    // line i: column 0 → source i % 2, original line 10 + i, column 0; on every third line the name n<i>
+    // (each field a difference from the one before, one base64 digit each: A 0, C +1, D -1, G +3, U +10)
+    entryMap.mappings = modules.map((_, i) => (i === 0 ? 'AAUAA' : `A${i % 2 ? 'C' : 'D'}CA${i % 3 === 0 ? 'G' : ''}`)).join(';');
+    const where = (i: number) => (i % 3 === 0 ? [0, i % 2, 10 + i, 0, i] : [0, i % 2, 10 + i, 0]);
+    writeFileSync(join(dir, `${js}/index-3c.js.map`), JSON.stringify(entryMap));
+    writeFileSync(join(dir, `${js}/__expo-metro-runtime-1a.js.map`), JSON.stringify({ version: 3, sources: ['r.js'], mappings: 'AAAA;AACA' }));
     writeFileSync(join(dir, 'index.html'), page(true));
-    writeFileSync(join(dir, `${js}/index-3c.js.map`), JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }));
     run('later-chunks.mjs');
     run('later-chunks.mjs');
-    const hint = '//# allFunctionsCalledOnLoad\n';
-    expect(readFileSync(join(dir, `${js}/index-3c.js`), 'utf8')).toBe(hint + 'entry();'.repeat(200));
-    expect(readFileSync(join(dir, `${js}/__expo-metro-runtime-1a.js`), 'utf8')).toBe(hint + 'runtime();');
-    expect(readFileSync(join(dir, `${js}/__common-2b.js`), 'utf8')).toBe('shared();'.repeat(500));
-    expect(JSON.parse(readFileSync(join(dir, `${js}/index-3c.js.map`), 'utf8')).mappings).toBe(';AAAA;AACA');
+    const html = read('index.html');
+    const [runtime, first] = carried(html);
+    for (const src of [runtime.src, first.src, rest(html)]) expect(read(src).startsWith(HINT) && !read(src).slice(1).includes(HINT)).toBe(true);
+    expect(read(`${js}/__common-2b.js`)).toBe('shared();'.repeat(500));
+    expect(JSON.parse(read(`${runtime.src}.map`)).mappings).toBe(';AAAA;AACA');
+
+    const firstCount = first.code.split('\n').filter((l) => l.startsWith('__d(')).length;
+    const firstMap = positions(JSON.parse(read(`${first.src}.map`)).mappings);
+    const restMap = positions(JSON.parse(read(`${rest(html)}.map`)).mappings);
+    // a line down for the hint
+    expect(firstMap[0]).toEqual([]);
+    expect(restMap[0]).toEqual([]);
+    expect(firstMap.slice(1)).toEqual(modules.slice(0, firstCount).map((_, i) => [where(i)]));
+    expect(restMap.slice(1, modules.length - firstCount + 1)).toEqual(modules.slice(firstCount).map((_, i) => [where(firstCount + i)]));
+    expect(first.code).toContain(`//# sourceMappingURL=${first.src}.map`);
   });
 
-  it('reports what the page loads, and fails over the budget', () => {
+  it('refuses code that would end the page’s script element early', () => {
+    writeFileSync(join(dir, `${js}/index-3c.js`), entry.replace('"use strict";', '"use strict";e.t="</script>";'));
+    writeFileSync(join(dir, 'index.html'), page(false));
+    expect(() => run('later-chunks.mjs')).toThrow(/<\/script/);
+  });
+
+  it('reports what the page loads and carries, and fails over the budget', () => {
     writeFileSync(join(dir, 'index.html'), page(true));
     run('later-chunks.mjs');
     const report = run('chunk-report.mjs');
-    expect(report).toMatch(/index-3c\.js/);
     expect(report).toMatch(/__expo-metro-runtime-1a\.js/);
+    expect(report).toMatch(/first-[0-9a-f]+\.js/);
+    expect(report).toMatch(/index-[0-9a-f]+\.js/);
     expect(report).toMatch(/shared later code.*__common-2b\.js/);
     expect(report.split('shared later code')[0]).not.toContain('__common');
     expect(() => run('chunk-report.mjs', '--budget', '0.01')).toThrow();
     expect(() => run('chunk-report.mjs', '--budget', '100')).not.toThrow();
   });
 });
+
+/** Every generated line's segments as absolute [column, source, line, column, name?], read with the build's own decoder. */
+function positions(mappings: string): number[][][] {
+  const decoder = pathToFileURL(join(scripts, 'sourceMapLines.mjs')).href;
+  const program = `
+    import { decodeSegment } from ${JSON.stringify(decoder)};
+    const at = [0, 0, 0, 0];
+    const lines = process.argv[1].split(';').map((line) => {
+      let column = 0;
+      return line.split(',').filter(Boolean).map((seg) => {
+        const f = decodeSegment(seg);
+        column += f[0];
+        for (let i = 1; i < f.length; i++) at[i - 1] += f[i];
+        return [column, ...at.slice(0, f.length - 1)];
+      });
+    });
+    process.stdout.write(JSON.stringify(lines));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', program, mappings], { encoding: 'utf8' })) as number[][][];
+}
 
 describe('the shapes the web draws its icons from', () => {
   const names = (file: string) => [...readFileSync(join(__dirname, '..', 'src', file), 'utf8').matchAll(/from 'lucide-react-native\/icons\/([a-z0-9-]+)'/g)].map((m) => m[1]);

@@ -56,6 +56,11 @@ test('a repeat visit opens on the kept page, a catalog version old, and the star
     // The page seen before the worker came is kept by it at install.
     const [first] = await keptPages(page);
     assert.match(first?.text ?? '', /id="zelk-boot"/, 'a rendered page is kept at install');
+    // The code the served page carries is kept as the files that hold it, which the worker keeps.
+    const carried = [...(await (await fetch(server.url + '/')).text()).matchAll(/<script data-src="([^"]+)">/g)].map((m) => m[1]);
+    assert.ok(carried.length > 0, 'the served page carries its first code');
+    for (const src of carried) assert.ok(first.text.includes(`<script src="${src}" defer></script>`), `the kept page names ${src}`);
+    assert.ok(!first.text.includes('data-src'), 'the kept page carries no code of its own');
 
     const name = `منتج طازج ${Date.now()}`;
     const id = await addProduct(server, name);
@@ -150,7 +155,7 @@ test('a new build: its worker drops the kept page of the old one, whose scripts 
     const newScript = oldScript.replace(/-[0-9a-f]+\.js$/, '-0123456789abcdef0123456789abcdef.js');
     writeFileSync(join(dir, newScript), readFileSync(join(dir, oldScript), 'utf8') + '\n// the next build\n');
     for (const suffix of ['', '.br', '.gz']) rmSync(join(dir, oldScript + suffix), { force: true });
-    writeFileSync(join(dir, 'index.html'), index.replace(oldScript, newScript));
+    writeFileSync(join(dir, 'index.html'), index.replaceAll(oldScript, newScript));
     await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'service-worker.mjs'), dir]);
     await run(process.execPath, [join(repoRoot, 'app', 'scripts', 'precompress.mjs'), dir]);
     assert.equal((await fetch(own.url + oldScript)).status, 404, 'the old script is gone from the server');
