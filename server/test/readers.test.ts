@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
 import { createDb, type Db } from '../src/db/index.js';
-import { ANSWERS_PER_TURN } from '../src/db/readers.js';
+import { ANSWERS_PER_TURN, readerConnections } from '../src/db/readers.js';
 import { createHash } from 'node:crypto';
 import { parseFilter } from '../src/orders/filter.js';
 import { type ReadAnswer, type ReadContext, readJob } from '../src/orders/reads.js';
@@ -135,5 +135,18 @@ describe.each(engines())('reader threads (%s)', (engine) => {
   it('a thread that stops fails its job, and the next job gets a new thread', async () => {
     await expect(withReaders.readers!.run(jobs, 'stopThread', [])).rejects.toThrow(/exited with 3/);
     expect(await withReaders.readers!.run(jobs, 'echo', [7])).toBe(7);
+  });
+});
+
+describe('reader threads\' connections on PostgreSQL', () => {
+  it('all threads together hold about half the cores, and each thread at least one', () => {
+    for (let cores = 1; cores <= 64; cores++) {
+      for (let threads = 1; threads <= Math.min(8, cores); threads++) {
+        const total = threads * readerConnections(threads, cores);
+        expect(readerConnections(threads, cores)).toBeGreaterThanOrEqual(1);
+        expect(total).toBeLessThanOrEqual(Math.max(threads, (cores + threads) / 2));
+        expect(total).toBeGreaterThanOrEqual((cores - threads) / 2);
+      }
+    }
   });
 });

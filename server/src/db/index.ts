@@ -283,9 +283,6 @@ function keptStatements(sqlite: Database.Database, max = 1000): Database.Databas
   });
 }
 
-/** Connections of each reader thread's pool on PostgreSQL. */
-const PG_READER_CONNECTIONS = 8;
-
 export interface DbOptions {
   /** PostgreSQL only: the schema every connection works in (created when missing) */
   schema?: string;
@@ -293,6 +290,8 @@ export interface DbOptions {
   readOnly?: boolean;
   /** worker threads for read jobs (none for a database in memory); 0 or absent for none */
   readers?: number;
+  /** PostgreSQL: the pool's connections (10 unless told) */
+  connections?: number;
 }
 
 export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
@@ -330,8 +329,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     const readOnly = opts.readOnly ? ['-c default_transaction_read_only=on', '-c plan_cache_mode=force_generic_plan'] : [];
     const options = [...(schema ? [`-c search_path=${schema}`] : []), ...readOnly].join(' ');
     const connection: pg.ClientConfig = { connectionString: url, types: pgTypes, ...(options ? { options } : {}) };
-    // a reader thread holds a few jobs at once, each a query at a time
-    const pool = new pg.Pool({ ...connection, max: opts.readOnly ? PG_READER_CONNECTIONS : 10 });
+    const pool = new pg.Pool({ ...connection, max: opts.connections ?? 10 });
     const prepared = new Prepared();
     // a read-only handle works on a schema its writer has brought up to date
     prepared.on = opts.readOnly === true;

@@ -6,8 +6,8 @@ import { createDb } from './index.js';
 type Job = (db: unknown, ...args: unknown[]) => unknown;
 
 const port = parentPort!;
-const { url, schema } = workerData as { url: string; schema?: string };
-const ready = createDb(url, { schema, readOnly: true });
+const { url, schema, connections } = workerData as { url: string; schema?: string; connections: number };
+const ready = createDb(url, { schema, readOnly: true, connections });
 const modules = new Map<string, Promise<Record<string, unknown>>>();
 
 port.on('message', (m: { id: number; module: string; name: string; args: unknown[] }) => void run(m));

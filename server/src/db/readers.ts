@@ -7,6 +7,7 @@
 // belong here: a worker's handle cannot write, and it sees what committed before the job
 // started, never an open transaction of the caller.
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -33,6 +34,17 @@ interface Slot {
 interface ErrorForm {
   message: string;
   statusCode?: number;
+}
+
+/**
+ * PostgreSQL connections of each reader thread. Every busy connection is a server process
+ * on a core of its own; more of them than the cores left over (by the event loop, the
+ * reader threads themselves and whatever else runs on the machine) only queue in the
+ * kernel instead of in the pool, and there they preempt the event loop. Half the cores go
+ * to the database's processes, shared out among the threads, at least one each.
+ */
+export function readerConnections(threads: number, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.round(cores / 2 / Math.max(1, threads)));
 }
 
 /** Answers handed over in one turn of the event loop (hand). */
@@ -84,7 +96,7 @@ export class Readers {
   }
 
   private start(index: number): Slot {
-    const worker = newWorker({ url: this.config.url, schema: this.config.schema });
+    const worker = newWorker({ url: this.config.url, schema: this.config.schema, connections: readerConnections(this.config.size) });
     // an idle worker must not keep a finished process alive
     worker.unref();
     const slot: Slot = { worker, pending: new Map() };
