@@ -1,4 +1,5 @@
 // Read jobs for the reader-thread tests: each runs in a worker with that worker's own handle.
+import { parentPort, threadId } from 'node:worker_threads';
 import type { Db } from '../src/db/index.js';
 
 export async function countOrders(db: Db): Promise<number> {
@@ -20,4 +21,16 @@ export function echo(_db: Db, value: unknown): unknown {
 
 export function stopThread(): never {
   process.exit(3);
+}
+
+let messages = 0;
+let counting = false;
+
+/** The thread and the messages it received since its first call of this (jobs arrive in messages). */
+export function messagesSoFar(): string {
+  if (!counting) {
+    counting = true;
+    parentPort!.on('message', () => messages++);
+  }
+  return `${threadId}:${messages}`;
 }

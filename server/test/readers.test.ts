@@ -132,6 +132,17 @@ describe.each(engines())('reader threads (%s)', (engine) => {
     expect(turn).toBeLessThanOrEqual(2 * ANSWERS_PER_TURN);
   });
 
+  it('the jobs given in one turn of the event loop reach each thread in one message', async () => {
+    const readers = withReaders.readers!;
+    // both threads start counting
+    await Promise.all([readers.run(jobs, 'messagesSoFar', []), readers.run(jobs, 'messagesSoFar', [])]);
+    for (const n of [1, 3, 10]) {
+      const seen = await Promise.all(Array.from({ length: n }, () => readers.run<string>(jobs, 'messagesSoFar', [])));
+      const threads = new Set(seen.map((s) => s.split(':')[0]));
+      expect(new Set(seen).size).toBe(threads.size);
+    }
+  });
+
   it('a thread that stops fails its job, and the next job gets a new thread', async () => {
     await expect(withReaders.readers!.run(jobs, 'stopThread', [])).rejects.toThrow(/exited with 3/);
     expect(await withReaders.readers!.run(jobs, 'echo', [7])).toBe(7);

@@ -10,7 +10,10 @@ const { url, schema, connections } = workerData as { url: string; schema?: strin
 const ready = createDb(url, { schema, readOnly: true, connections });
 const modules = new Map<string, Promise<Record<string, unknown>>>();
 
-port.on('message', (m: { id: number; module: string; name: string; args: unknown[] }) => void run(m));
+// the jobs of one turn of the caller's event loop come together
+port.on('message', (jobs: { id: number; module: string; name: string; args: unknown[] }[]) => {
+  for (const job of jobs) void run(job);
+});
 
 async function run({ id, module, name, args }: { id: number; module: string; name: string; args: unknown[] }) {
   try {

@@ -25,9 +25,18 @@ interface Pending {
   reject(err: unknown): void;
 }
 
+interface Job {
+  id: number;
+  module: string;
+  name: string;
+  args: unknown[];
+}
+
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** the jobs given to this thread in the current turn of the event loop */
+  outbox: Job[];
 }
 
 /** An error a job threw, as it crosses back: its message and the status it answers with. */
@@ -91,15 +100,24 @@ export class Readers {
     const id = ++this.seq;
     return new Promise<T>((resolve, reject) => {
       slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      slot.worker.postMessage({ id, module, name, args });
+      if (slot.outbox.push({ id, module, name, args }) === 1) setImmediate(() => this.send(slot));
     });
+  }
+
+  /**
+   * Sends a thread the jobs of a turn in one message: each message wakes a thread waiting on
+   * its database, and on a busy event loop the wake-ups cost more than the jobs' own bytes.
+   */
+  private send(slot: Slot): void {
+    const jobs = slot.outbox.splice(0);
+    if (jobs.length > 0) slot.worker.postMessage(jobs);
   }
 
   private start(index: number): Slot {
     const worker = newWorker({ url: this.config.url, schema: this.config.schema, connections: readerConnections(this.config.size) });
     // an idle worker must not keep a finished process alive
     worker.unref();
-    const slot: Slot = { worker, pending: new Map() };
+    const slot: Slot = { worker, pending: new Map(), outbox: [] };
     worker.on('message', (m: { id: number; result?: unknown; error?: ErrorForm }) => {
       const p = slot.pending.get(m.id);
       if (!p) return;
