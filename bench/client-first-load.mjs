@@ -1,8 +1,9 @@
 // First load of the web client on a slow phone and line (4x CPU, ~1.6 Mbit/s,
 // 150 ms latency) against an empty page built by the same toolchain, in one run:
 // time to first paint, time until the home shows products, LCP, CLS, time until a
-// product tile answers a tap, JavaScript transferred before products show, and a
-// repeat visit in a new tab with warm caches.
+// product tile answers a tap, JavaScript transferred before products show (and what the
+// page carries in itself, which comes in behind its markup), and a repeat visit in a new tab
+// with warm caches.
 //
 // Times are marked inside the page: a script installed before the page's own code
 // watches the DOM and marks the frame after the first product tile (or the empty
@@ -146,6 +147,13 @@ async function measure(browser, url, { content, tap, warm }) {
   if (tap) await tapTile(page, waitFor);
   await page.waitForLoadState('networkidle').catch(() => {});
   const marks = await page.evaluate(() => window.__bench);
+  // Code the page carries itself, beside the data it holds: it comes in with the page, behind its markup.
+  const carried = await page.evaluate(() =>
+    [...document.scripts]
+      .filter((s) => !s.src && s.type !== 'application/json')
+      .map((s) => s.text)
+      .join('\n'),
+  );
   let jsBefore = 0;
   for (const name of marks.scripts) {
     const id = bodies.get(name);
@@ -154,7 +162,7 @@ async function measure(browser, url, { content, tap, warm }) {
     jsBefore += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length;
   }
   await context.close();
-  return { ...marks, jsBefore, files: marks.scripts.length };
+  return { ...marks, jsBefore, jsCarried: carried ? gzipSync(Buffer.from(carried)).length : 0, files: marks.scripts.length };
 }
 
 async function main() {
@@ -196,6 +204,7 @@ async function main() {
       `${'tile answers a tap'.padEnd(22)} app ${ms(opened).padStart(9)}   empty page's content ${ms(blankContent)}   ratio ${(opened / blankContent).toFixed(2)}   ${verdict(opened <= 1.5 * blankContent)} (≤ 1.5×)`,
     );
     row('JS before products', 'jsBefore', kb, (a) => `${verdict(a <= 130 * 1024)} (≤ 130 KB gzip)`);
+    row('JS in the page', 'jsCarried', kb);
     console.log(`${'script files before'.padEnd(22)} app ${String(med('app', 'files')).padStart(9)}   empty page ${String(med('blank', 'files')).padStart(9)}`);
     const warm = med('appWarm', 'content');
     const first = med('app', 'content');
