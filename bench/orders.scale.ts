@@ -6,7 +6,9 @@
 // of the shop, the company, the branch and the delivery guy (page 1, a status, a deep page,
 // a search by number), the filter choices and the wallet, while a second client reads the
 // city list on one connection. It prints p50/p99 and throughput of each load, and the city
-// list's p99 under that load against its p99 alone, measured in the same run; then a few of
+// list's p99 under that load against its p99 alone, measured in the same run, beside the
+// server's event-loop delay and (Linux) the share of the time its main thread ran and waited
+// for a core; then a few of
 // the same reads at a steady BENCH_RATE (default 1,000 requests/s). Last, 1,000
 // live-channel clients wait while the city list is read again (on PostgreSQL the database's
 // own transaction counter shows what they cost).
@@ -410,19 +412,36 @@ function loopWatch(dir: string) {
   const preload = path.join(dir, 'loop-watch.cjs');
   fs.writeFileSync(preload, LOOP_WATCH);
   let pid = 0;
+  // Linux: the main thread's time on a core and waiting for one (preempted), since the last read
+  const sched = () => {
+    try {
+      const [run, wait] = fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ').map(Number);
+      return { run: run!, wait: wait!, at: performance.now() };
+    } catch {
+      return null;
+    }
+  };
+  let since = sched();
   const read = async () => {
     fs.rmSync(file, { force: true });
     process.kill(pid, 'SIGUSR2');
+    const now = sched();
+    const share = (a: number, b: number) => Math.round((a - b) / 1e4 / (now!.at - since!.at));
+    const thread = now && since ? { busy: share(now.run, since.run), waiting: share(now.wait, since.wait) } : null;
+    since = now;
     for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 20));
     try {
-      return JSON.parse(fs.readFileSync(file, 'utf8')) as { p50: number; p99: number; max: number };
+      return { ...(JSON.parse(fs.readFileSync(file, 'utf8')) as { p50: number; p99: number; max: number }), thread };
     } catch {
       return null;
     }
   };
   return {
     env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${preload}`.trim(), BENCH_LOOP_FILE: file },
-    attach: (p: number) => (pid = p),
+    attach: (p: number) => {
+      pid = p;
+      since = sched();
+    },
     /** starts a new histogram */
     reset: async () => void (await read()),
     /** what the histogram holds since the last reset */
@@ -505,17 +524,17 @@ async function main() {
     const alone = await cityAlone(cityUrl, SECONDS);
     const aloneLoop = await loop.read();
     console.log(`\nengine ${engine}, ${CONNECTIONS} connections, ${SECONDS} s per load`);
-    console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s; server event-loop delay p99 ${aloneLoop?.p99 ?? '?'} ms`);
+    console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s; server event-loop delay p99 ${aloneLoop?.p99 ?? '?'} ms; main thread on a core ${aloneLoop?.thread?.busy ?? '?'} %, waiting for one ${aloneLoop?.thread?.waiting ?? '?'} %`);
     // BENCH_ONLY=<regular expression>: only the loads whose names match
     const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
     const header = () => {
-      console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone | server loop delay p99 / max ms |');
-      console.log('|---|---|---|---|---|---|---|---|');
+      console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone | server loop delay p99 / max ms | main thread on a core / waiting for one % |');
+      console.log('|---|---|---|---|---|---|---|---|---|');
     };
     header();
     const row = (name: string, r: Awaited<ReturnType<typeof underLoad>>) =>
       console.log(
-        `| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} | ${r.loop ? `${r.loop.p99} / ${r.loop.max}` : '?'} |`,
+        `| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} | ${r.loop ? `${r.loop.p99} / ${r.loop.max}` : '?'} | ${r.loop?.thread ? `${r.loop.thread.busy} / ${r.loop.thread.waiting}` : '?'} |`,
       );
     for (const t of targets.filter((x) => !only || only.test(x.name))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token));
 
