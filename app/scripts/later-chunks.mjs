@@ -102,7 +102,7 @@ if (/<script data-src=/.test(html)) {
   const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : null;
   const modules = lines.findIndex((l) => !l.startsWith('__d('));
   const start = lines.slice(modules).filter((l) => !l.startsWith('//# '));
-  if (modules <= 0 || !start.every((l) => l.startsWith('__r('))) throw new Error(`${entrySrc} is not one module a line followed by its start`);
+  if (modules <= 0 || start.length === 0 || !start.every((l) => l.startsWith('__r('))) throw new Error(`${entrySrc} is not one module a line followed by its start`);
   // the most modules within the size (it grows with them), and never all: the rest starts the entry
   const fits = (n) => brotliCompressSync(lines.slice(0, n).join('\n')).length <= INLINE_BROTLI_BYTES;
   let first = 0;

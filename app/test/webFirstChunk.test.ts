@@ -111,10 +111,15 @@ describe('the web page and the code it loads', () => {
     expect(first.code).toContain(`//# sourceMappingURL=${first.src}.map`);
   });
 
-  it('refuses code that would end the page’s script element early', () => {
-    writeFileSync(join(dir, `${js}/index-3c.js`), entry.replace('"use strict";', '"use strict";e.t="</script>";'));
+  it.each([
+    ['code that would end the page’s script element', (e: string) => e.replace('"use strict";', '"use strict";e.t="</script>";'), /<\/script/],
+    ['code that would turn the rest of the page into a comment', (e: string) => e.replace('"use strict";', '"use strict";e.t="<!--";'), /<!--/],
+    ['an entry that never starts', (e: string) => e.replace('__r(0);\n', ''), /not one module a line/],
+    ['an entry that is not one module a line', (e: string) => 'var x=1;\n' + e, /not one module a line/],
+  ])('refuses %s', (_what, change, message) => {
+    writeFileSync(join(dir, `${js}/index-3c.js`), change(entry));
     writeFileSync(join(dir, 'index.html'), page(false));
-    expect(() => run('later-chunks.mjs')).toThrow(/<\/script/);
+    expect(() => run('later-chunks.mjs')).toThrow(message);
   });
 
   it('reports what the page loads and carries, and fails over the budget', () => {
