@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { tileRowNearScreen } from './drawnNearScreen';
 import { ProductWidget, viewTile } from './ProductWidget';
 import type { ProductView } from './storefrontTypes';
 
@@ -24,7 +25,7 @@ export const TileRows = memo(function TileRows({ products }: { products: Product
     <View style={styles.rows}>
       {rows.map((row, r) => (
         // Rows are only ever added at the end (or all replaced): their place is their key.
-        <View key={r} style={styles.row}>
+        <View key={r} style={[styles.row, nearScreen]}>
           {row.map((item, j) => (
             <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
               <ProductWidget
@@ -40,9 +41,12 @@ export const TileRows = memo(function TileRows({ products }: { products: Product
   );
 });
 
+// Tiles keep the ratio 9 : 13 of width to height.
+const TILE_RATIO = 9 / 13;
+
 const styles = StyleSheet.create({
   rows: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', paddingHorizontal: SIDE, gap: ROW_GAP },
   row: { flexDirection: 'row', gap: COLUMN_GAP },
-  // Tiles keep the ratio 9 : 13 of width to height.
-  cell: { flex: 1, aspectRatio: 9 / 13 },
+  cell: { flex: 1, aspectRatio: TILE_RATIO },
 });
+const nearScreen = tileRowNearScreen({ maxWidth: MAX_WIDTH, side: SIDE, gap: COLUMN_GAP, ratio: TILE_RATIO });
