@@ -1,4 +1,4 @@
-/* global Image, innerHeight, innerWidth, PerformanceObserver -- the take-over, its shifts and the pictures are checked in the page */
+/* global getComputedStyle, Image, innerHeight, innerWidth, PerformanceObserver, requestAnimationFrame -- the take-over, its shifts and the pictures are checked in the page */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { api, browser, CUSTOMER, inTopLevel, openDrawer, PHONE, server, setUpFile, shooter, signInAndReload, takenOver, until } from '../support/app.mjs';
@@ -198,6 +198,38 @@ test('a signed-in user’s session survives the take-over of the page rendered s
     await visible(page, 'drawer-Logout').waitFor({ timeout: 15_000 });
     await until(async () => (await visible(page, 'drawer').innerText()).length > 0, 'the drawer to draw');
     assert.deepEqual(errors.map((e) => e.message), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the home grid’s rows below the screen hold the height they are drawn at, so the list keeps its length as they come near', async () => {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await takenOver(page);
+    const list = visible(page, 'home-list');
+    // the first page of the grid, drawn after the first screen
+    await until(async () => (await list.locator('[data-testid^="product-tile-"]').count()) > 10, 'the whole first page of the grid');
+    const rows = () =>
+      list.evaluate((el) => {
+        const found = [...el.querySelectorAll('*')].filter((e) => getComputedStyle(e).contentVisibility === 'auto');
+        return { length: el.scrollHeight, heights: found.map((e) => e.getBoundingClientRect().height), drawn: found.map((e) => e.querySelector('img, svg')?.getBoundingClientRect().height ?? 0) };
+      });
+    const before = await rows();
+    assert.ok(before.heights.length >= 4, `grid rows left to the browser: ${before.heights.length}`);
+    // Far below the screen a row is not drawn: its content has no size yet.
+    assert.ok(before.drawn.at(-1) === 0, 'the last row is not drawn while far below the screen');
+    // Down the list a screen at a time, as far as the first page goes, then back up.
+    for (let y = 0; y < before.length; y += 600) {
+      await list.evaluate((el, to) => el.scrollTo(0, to), y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    const after = await rows();
+    assert.ok(after.drawn.slice(0, before.heights.length).every((h) => h > 0), 'every row was drawn on the way');
+    after.heights.slice(0, before.heights.length).forEach((h, i) => assert.ok(Math.abs(h - before.heights[i]) <= 1, `row ${i}: ${before.heights[i]} before it was drawn, ${h} after`));
   } finally {
     await context.close();
   }
