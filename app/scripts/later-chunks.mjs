@@ -78,9 +78,9 @@ if (/<script data-src=/.test(html)) {
   const scripts = [...html.matchAll(pageScript)].map((m) => m[1]);
   if (scripts.length !== 2) throw new Error(`${file}: expected the bundler's runtime and the entry, found ${scripts.length} deferred scripts`);
   const [runtimeSrc, entrySrc] = scripts;
-  const rest = html.replace(pageScript, '');
-  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(rest) ?? /<head[^>]*>/i.exec(rest);
-  const bodyEnd = rest.lastIndexOf('</body>');
+  const page = html.replace(pageScript, '');
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(page) ?? /<head[^>]*>/i.exec(page);
+  const bodyEnd = page.lastIndexOf('</body>');
   if (!charset || bodyEnd < 0) throw new Error(`${file}: no <head> or no </body>`);
 
   const runtimePath = onDisk(runtimeSrc);
@@ -125,7 +125,7 @@ if (/<script data-src=/.test(html)) {
     `<script data-src="${runtimeSrc}">${inlineable(runtime, runtimeSrc)}</script>` +
     `<script data-src="${firstSrc}">${inlineable(firstCode, firstSrc)}</script>` +
     `<script src="${restSrc}" defer></script>`;
-  html = `${rest.slice(0, at)}<link rel="preload" as="script" href="${restSrc}" fetchpriority="high">${rest.slice(at, bodyEnd)}${tail}${rest.slice(bodyEnd)}`;
+  html = `${page.slice(0, at)}<link rel="preload" as="script" href="${restSrc}" fetchpriority="high">${page.slice(at, bodyEnd)}${tail}${page.slice(bodyEnd)}`;
   writeFileSync(file, html);
   const kib = (text) => `${(brotliCompressSync(text).length / 1024).toFixed(1)} KiB`;
   console.log(`in the page: the runtime and ${first} of ${modules} modules (${kib(runtime + firstCode)} brotli); ${basename(restSrc)} holds the rest`);
