@@ -33,7 +33,7 @@ if (!root) {
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 /** The entry's first modules go into the page up to this size compressed: about what a line of
- * 1.6 Mbit/s carries while the rest's request is on its way (150 ms each way). */
+ * 1.6 Mbit/s carries while the rest's request waits 150 ms for its answer. */
 const INLINE_BROTLI_BYTES = 32 * 1024;
 
 const file = join(root, 'index.html');
