@@ -338,6 +338,11 @@ describe('putting the rendered home into the page', () => {
     expect(assemblePage(template, rendered)).toBe(expected);
   });
 
+  it('puts the style sheet of an earlier build’s renderer, which names it `css`, into the head as well', () => {
+    const { head, ...earlier } = rendered;
+    expect(assemblePage(cases[2][1], { ...earlier, css: head })).toBe(cases[2][2]);
+  });
+
   it('refuses a template without an empty root element', () => {
     expect(() => assemblePage('<html><body><div id="app"></div></body></html>', rendered)).toThrow(/root/);
   });

@@ -5,7 +5,9 @@ export interface RenderedHome {
   /** the markup inside <div id="root"> */
   html: string;
   /** the elements for the end of <head>: the markup's preloads and style sheet */
-  head: string;
+  head?: string;
+  /** the same, from the renderer of a build made before it was named `head`: a server newer than its web build still sends the build's styles */
+  css?: string;
   /** element(s) right after the root, before the boot data: scripts the markup must not wait behind */
   tail?: string;
   /** what the client reads back when it takes the page over */
@@ -45,9 +47,10 @@ export function assemblePage(template: string, rendered: RenderedHome): string {
     { from: root.index, to: root.index + root[0].length, text: `<div id="root"${root[1]}>${rendered.html}</div>` },
     { from: bootAt, to: bootAt, text: boot },
   ];
-  if (rendered.head) {
+  const head = rendered.head ?? rendered.css;
+  if (head) {
     const headAt = headEnd >= 0 ? headEnd : root.index;
-    edits.push({ from: headAt, to: headAt, text: rendered.head });
+    edits.push({ from: headAt, to: headAt, text: head });
   }
   // from the end backwards, so each position still points where it was found
   edits.sort((a, b) => b.from - a.from);
