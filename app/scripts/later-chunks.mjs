@@ -7,11 +7,11 @@
 // only once the page's first bytes are in, and its answer starts a round trip later; meanwhile
 // the line carries little but the page. So the bundler's runtime and the entry's first modules
 // (about what a slow line carries in that time) are written into the end of the page, where
-// they come in behind the markup and the boot data, and the rest of the entry stays a deferred
-// script of its own, asked for from the top of <head>. Each inline part names the file that
+// they come in behind the markup and the boot data, and the rest of the entry stays in a few
+// deferred scripts of its own, asked for from the top of <head>. Each inline part names the file that
 // holds the same code (`data-src`): the service worker keeps pages with those files in its
-// place. The inline parts run as the parser meets them, before the deferred rest, which ends
-// with the entry's start.
+// place. The inline parts run as the parser meets them, before the deferred rest, in order,
+// whose last part ends with the entry's start.
 //
 // Every script of the first screen starts with the browser's hint that all its functions run
 // on load: Chrome then compiles them up front (off the main thread for a file it streams),
@@ -35,6 +35,10 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 /** The entry's first modules go into the page up to this size compressed: about what a line of
  * 1.6 Mbit/s carries while the rest's request waits 150 ms for its answer. */
 const INLINE_BROTLI_BYTES = 32 * 1024;
+/** The rest of the entry goes in this many files, each a request of its own: on a line shared
+ * out between requests (several connections, or the slow line of the first-load bench), a
+ * single file got one share beside the five fonts and the pictures, and came in last. */
+const REST_PARTS = 3;
 
 const file = join(root, 'index.html');
 let html = readFileSync(file, 'utf8');
@@ -112,21 +116,36 @@ if (/<script data-src=/.test(html)) {
     else hi = mid - 1;
   }
 
-  const firstLines = lines.slice(0, first);
-  const restLines = [...lines.slice(first, modules), ...start];
   const web = dirname(entrySrc);
+  const firstLines = lines.slice(0, first);
   const firstSrc = `${web}/first-${hash(firstLines.join('\n'))}.js`;
-  const restSrc = `${web}/index-${hash(restLines.join('\n'))}.js`;
   const firstCode = writeScript(firstSrc, firstLines, map, 0, first);
-  writeScript(restSrc, restLines, map, first, first + restLines.length);
+  // The other modules in parts of about the same size, cut between modules; the last one ends
+  // with the start, right after the last module.
+  const cuts = [first];
+  const restBytes = lines.slice(first, modules).reduce((n, l) => n + l.length, 0);
+  for (let i = first, bytes = 0; i < modules && cuts.length < REST_PARTS; i++) {
+    bytes += lines[i].length;
+    if (bytes >= (restBytes * cuts.length) / REST_PARTS && i + 1 < modules) cuts.push(i + 1);
+  }
+  cuts.push(modules);
+  const parts = cuts.slice(1).map((to, i) => {
+    const from = cuts[i];
+    const last = to === modules;
+    const partLines = [...lines.slice(from, to), ...(last ? start : [])];
+    const src = `${web}/index-${hash(partLines.join('\n'))}.js`;
+    writeScript(src, partLines, map, from, from + partLines.length);
+    return src;
+  });
   for (const old of [entryPath, mapPath]) rmSync(old, { force: true });
   const at = charset.index + charset[0].length;
+  const asked = parts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high">`).join('');
   const tail =
     `<script data-src="${runtimeSrc}">${inlineable(runtime, runtimeSrc)}</script>` +
     `<script data-src="${firstSrc}">${inlineable(firstCode, firstSrc)}</script>` +
-    `<script src="${restSrc}" defer></script>`;
-  html = `${page.slice(0, at)}<link rel="preload" as="script" href="${restSrc}" fetchpriority="high">${page.slice(at, bodyEnd)}${tail}${page.slice(bodyEnd)}`;
+    parts.map((src) => `<script src="${src}" defer></script>`).join('');
+  html = `${page.slice(0, at)}${asked}${page.slice(at, bodyEnd)}${tail}${page.slice(bodyEnd)}`;
   writeFileSync(file, html);
   const kib = (text) => `${(brotliCompressSync(text).length / 1024).toFixed(1)} KiB`;
-  console.log(`in the page: the runtime and ${first} of ${modules} modules (${kib(runtime + firstCode)} brotli); ${basename(restSrc)} holds the rest`);
+  console.log(`in the page: the runtime and ${first} of ${modules} modules (${kib(runtime + firstCode)} brotli); the rest in ${parts.map((p) => basename(p)).join(', ')}`);
 }

@@ -48,34 +48,42 @@ describe('the web page and the code it loads', () => {
   const read = (src: string) => readFileSync(join(dir, src), 'utf8');
   const files = () => readdirSync(join(dir, js)).sort();
   const carried = (html: string) => [...html.matchAll(/<script data-src="([^"]+)">([\s\S]*?)<\/script>/g)].map((m) => ({ src: m[1], code: m[2] }));
-  const rest = (html: string) => /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1] ?? '';
+  const rest = (html: string) => [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const modulesOf = (code: string) => code.split('\n').filter((l) => l.startsWith('__d('));
 
-  it('carries the runtime and the entry’s first modules at the end of the page, each naming its file, and asks for the rest from the top of <head>; once more changes nothing', () => {
+  it('carries the runtime and the entry’s first modules at the end of the page, each naming its file, and asks for the rest, in three files, from the top of <head>; once more changes nothing', () => {
     writeFileSync(join(dir, 'index.html'), page(true));
     run('later-chunks.mjs');
     const html = read('index.html');
     const [runtime, first] = carried(html);
-    const restSrc = rest(html);
+    const parts = rest(html);
     expect(runtime.src).toBe(`${js}/__expo-metro-runtime-1a.js`);
     expect(first.src).toMatch(/\/first-[0-9a-f]{32}\.js$/);
-    expect(restSrc).toMatch(/\/index-[0-9a-f]{32}\.js$/);
+    expect(parts).toHaveLength(3);
+    for (const src of parts) expect(src).toMatch(/\/index-[0-9a-f]{32}\.js$/);
     // the carried code is its file's, byte for byte
     for (const part of [runtime, first]) expect(part.code).toBe(read(part.src));
     expect(html).toBe(
-      `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="preload" as="script" href="${restSrc}" fetchpriority="high">` +
+      `<!DOCTYPE html><html><head><meta charset="utf-8">` +
+        parts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high">`).join('') +
         `<title>x</title></head><body><div id="root"></div>` +
         `<meta name="later-shared-code" content="${js}/__common-2b.js">` +
         `<script data-src="${runtime.src}">${runtime.code}</script><script data-src="${first.src}">${first.code}</script>` +
-        `<script src="${restSrc}" defer></script></body></html>`,
+        parts.map((src) => `<script src="${src}" defer></script>`).join('') +
+        `</body></html>`,
     );
-    // every module once, in order: the first ones in the page, up to its share, the others and the start in the rest
-    const firstModules = first.code.split('\n').filter((l) => l.startsWith('__d('));
-    const restLines = read(restSrc).split('\n');
-    expect([...firstModules, ...restLines.filter((l) => l.startsWith('__d('))]).toEqual(modules);
+    // every module once, in order: the first ones in the page, up to its share, the others in the parts, the start last
+    const firstModules = modulesOf(first.code);
+    const partModules = parts.map((src) => modulesOf(read(src)));
+    expect([...firstModules, ...partModules.flat()]).toEqual(modules);
     expect(firstModules.length).toBeGreaterThan(0);
     expect(brotliCompressSync(firstModules.join('\n')).length).toBeLessThanOrEqual(32 * 1024);
     expect(brotliCompressSync(modules.slice(0, firstModules.length + 1).join('\n')).length).toBeGreaterThan(32 * 1024);
-    expect(restLines.filter((l) => l.startsWith('__r('))).toEqual(['__r(0);']);
+    // parts of about the same size (the fixture's modules are all of one size)
+    const counts = partModules.map((m) => m.length);
+    expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
+    expect(parts.map((src) => read(src).split('\n').filter((l) => l.startsWith('__r(')))).toEqual([[], [], ['__r(0);']]);
+    expect(read(parts[2]).trimEnd().split('\n').at(-1)).toBe('__r(0);');
     expect(files()).not.toContain('index-3c.js');
 
     const before = files().map((f) => [f, read(`${js}/${f}`)]);
@@ -96,19 +104,21 @@ describe('the web page and the code it loads', () => {
     run('later-chunks.mjs');
     const html = read('index.html');
     const [runtime, first] = carried(html);
-    for (const src of [runtime.src, first.src, rest(html)]) expect(read(src).startsWith(HINT) && !read(src).slice(1).includes(HINT)).toBe(true);
+    for (const src of [runtime.src, first.src, ...rest(html)]) expect(read(src).startsWith(HINT) && !read(src).slice(1).includes(HINT)).toBe(true);
     expect(read(`${js}/__common-2b.js`)).toBe('shared();'.repeat(500));
     expect(JSON.parse(read(`${runtime.src}.map`)).mappings).toBe(';AAAA;AACA');
 
-    const firstCount = first.code.split('\n').filter((l) => l.startsWith('__d(')).length;
-    const firstMap = positions(JSON.parse(read(`${first.src}.map`)).mappings);
-    const restMap = positions(JSON.parse(read(`${rest(html)}.map`)).mappings);
-    // a line down for the hint
-    expect(firstMap[0]).toEqual([]);
-    expect(restMap[0]).toEqual([]);
-    expect(firstMap.slice(1)).toEqual(modules.slice(0, firstCount).map((_, i) => [where(i)]));
-    expect(restMap.slice(1, modules.length - firstCount + 1)).toEqual(modules.slice(firstCount).map((_, i) => [where(firstCount + i)]));
-    expect(first.code).toContain(`//# sourceMappingURL=${first.src}.map`);
+    // each piece a line down for the hint, then its lines where they were in the entry
+    let at = 0;
+    for (const src of [first.src, ...rest(html)]) {
+      const count = modulesOf(read(src)).length;
+      const map = positions(JSON.parse(read(`${src}.map`)).mappings);
+      expect(map[0]).toEqual([]);
+      expect(map.slice(1, count + 1)).toEqual(modules.slice(at, at + count).map((_, i) => [where(at + i)]));
+      expect(read(src)).toContain(`//# sourceMappingURL=${src}.map`);
+      at += count;
+    }
+    expect(at).toBe(modules.length);
   });
 
   it.each([
