@@ -31,7 +31,10 @@ function probe({ content, opened }) {
       marks[key] = -1;
       requestAnimationFrame(() => {
         marks[key] = performance.now();
-        window.__benchMark?.(key);
+        // With the mark, where the element is: the driver taps there without looking it up in
+        // the page, which would run its own script on the main thread the page is busy with.
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        window.__benchMark?.(`${key}\t${JSON.stringify(r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null)}`);
         if (key === 'content') {
           // Scripts whose transfer ended before products showed.
           marks.scripts = performance
@@ -78,7 +81,9 @@ async function watchMarks(cdp) {
     return marks.get(key);
   };
   cdp.on('Runtime.bindingCalled', (e) => {
-    if (e.name === BINDING) mark(e.payload).resolve();
+    if (e.name !== BINDING) return;
+    const [key, box] = e.payload.split('\t');
+    mark(key).resolve(JSON.parse(box ?? 'null'));
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: BINDING });
@@ -95,15 +100,14 @@ const TAP_EVERY_MS = 100;
 
 /**
  * Taps the first tile until the page answers; the page marks the frame after it does. The tile
- * is found once and then tapped where it is, as a finger would: looking it up again before each
- * tap would run the driver's script on the main thread the take-over needs.
+ * is tapped where the page said it was when it showed, as a finger would: looking it up from
+ * here runs the driver's script on the main thread the take-over needs, and that lookup could
+ * wait behind the take-over itself.
  */
-async function tapTile(page, waitFor) {
+async function tapTile(page, waitFor, box) {
   const until = Date.now() + 120_000;
-  let box = null;
   while (Date.now() < until) {
-    box ??= await page.locator(PRODUCTS).first().boundingBox();
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
     const done = await waitFor('opened', TAP_EVERY_MS)
       .then(() => true)
       .catch(() => false);
@@ -143,8 +147,8 @@ async function measure(browser, url, { content, tap, warm }) {
     if (e.type === 'Script') bodies.set(e.response.url, e.requestId);
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await waitFor('content');
-  if (tap) await tapTile(page, waitFor);
+  const shown = await waitFor('content');
+  if (tap) await tapTile(page, waitFor, shown);
   await page.waitForLoadState('networkidle').catch(() => {});
   const marks = await page.evaluate(() => window.__bench);
   // Code the page carries itself, beside the data it holds: it comes in with the page, behind its markup.
@@ -172,11 +176,14 @@ async function main() {
   const blankServer = await startServer({ seed: 'none', env: { WEB_ROOT: blank.dir } });
   const browser = await launchBrowser();
   try {
-    const runs = { app: [], blank: [], appWarm: [], blankWarm: [] };
+    // The app's first visit is measured twice: left alone, for its paints and shifts (a browser
+    // stops reporting LCP at the first input, and the tap comes as the tiles show), and tapped.
+    const runs = { app: [], appTapped: [], blank: [], appWarm: [], blankWarm: [] };
     // Alternating rounds, so a busy moment of the machine hits both sides.
     for (let i = 0; i < ROUNDS; i++) {
       runs.blank.push(await measure(browser, blankServer.url + '/', { content: BLANK }));
-      runs.app.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, tap: true }));
+      runs.app.push(await measure(browser, appServer.url + '/', { content: PRODUCTS }));
+      runs.appTapped.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, tap: true }));
       runs.blankWarm.push(await measure(browser, blankServer.url + '/', { content: BLANK, warm: true }));
       runs.appWarm.push(await measure(browser, appServer.url + '/', { content: PRODUCTS, warm: true }));
     }
@@ -199,7 +206,7 @@ async function main() {
     row('products on screen', 'content', ms, (a, b) => `${verdict(a <= 0.6 * b)} (≤ 0.6×)`);
     row('LCP', 'lcp', ms, (a) => `${verdict(a <= 1200)} (≤ 1200 ms)`);
     row('CLS', 'cls', (v) => v.toFixed(3), (a) => `${verdict(a <= 0.02)} (≤ 0.02)`);
-    const opened = med('app', 'opened');
+    const opened = med('appTapped', 'opened');
     console.log(
       `${'tile answers a tap'.padEnd(22)} app ${ms(opened).padStart(9)}   empty page's content ${ms(blankContent)}   ratio ${(opened / blankContent).toFixed(2)}   ${verdict(opened <= 1.5 * blankContent)} (≤ 1.5×)`,
     );
