@@ -1,8 +1,9 @@
 // Writes the font faces into a web build's page, at the files' hashed addresses, with a
 // preload for the families named: a page the server renders then draws in them before any
 // script runs, the browser fetching each file whose characters its text uses (each weight is
-// cut into a few, see subset-fonts.mjs) as soon as it lays the page out. The faces are the app's own (same families and files, and the id its declaration
-// looks for), so the app then declares no second copy.
+// cut into a few, see subset-fonts.mjs) as soon as it lays the page out. The faces are the
+// app's own (same families and files, and the id its declaration looks for), so the app then
+// declares no second copy.
 //
 // The web build runs it without preloads. Without the faces in the page, the page the
 // server renders draws in a fallback face until the app's scripts declare them, and the

@@ -2,6 +2,7 @@
 // jobs it is sent, one module import each, answering every job by its id.
 import { parentPort, workerData } from 'node:worker_threads';
 import { createDb } from './index.js';
+import type { ReadJob } from './readers.js';
 
 type Job = (db: unknown, ...args: unknown[]) => unknown;
 
@@ -11,11 +12,11 @@ const ready = createDb(url, { schema, readOnly: true, connections });
 const modules = new Map<string, Promise<Record<string, unknown>>>();
 
 // the jobs of one turn of the caller's event loop come together
-port.on('message', (jobs: { id: number; module: string; name: string; args: unknown[] }[]) => {
+port.on('message', (jobs: ReadJob[]) => {
   for (const job of jobs) void run(job);
 });
 
-async function run({ id, module, name, args }: { id: number; module: string; name: string; args: unknown[] }) {
+async function run({ id, module, name, args }: ReadJob) {
   try {
     const db = await ready;
     let loading = modules.get(module);

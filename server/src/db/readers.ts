@@ -25,7 +25,8 @@ interface Pending {
   reject(err: unknown): void;
 }
 
-interface Job {
+/** One read job as it crosses to a thread. */
+export interface ReadJob {
   id: number;
   module: string;
   name: string;
@@ -36,7 +37,7 @@ interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
   /** the jobs given to this thread in the current turn of the event loop */
-  outbox: Job[];
+  outbox: ReadJob[];
 }
 
 /** An error a job threw, as it crosses back: its message and the status it answers with. */
