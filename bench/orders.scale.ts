@@ -8,8 +8,8 @@
 // city list on one connection. It prints p50/p99 and throughput of each load, and the city
 // list's p99 under that load against its p99 alone, measured in the same run, beside the
 // server's event-loop delay and (Linux) the share of the time its main thread ran and waited
-// for a core; then a few of
-// the same reads at a steady BENCH_RATE (default 1,000 requests/s). Last, 1,000
+// for a core; then a few of the same reads at a steady BENCH_RATE (default 1,000
+// requests/s). Last, 1,000
 // live-channel clients wait while the city list is read again (on PostgreSQL the database's
 // own transaction counter shows what they cost).
 //
