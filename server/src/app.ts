@@ -12,6 +12,7 @@ import { ensurePlaceholder } from './placeholder.js';
 import { type PictureLimits, Pictures } from './pictures/index.js';
 import { cleanTexts } from './text.js';
 import { OutboxSms, type SmsProvider } from './sms/index.js';
+import { LocalCounters, type Counters } from './limits.js';
 import cityRoutes from './routes/cities.js';
 import catalogRoutes from './routes/catalog.js';
 import identityRoutes from './routes/identity.js';
@@ -41,6 +42,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** uploaded pictures: checked, re-encoded, stored and removed when nothing refers to them */
     pictures: Pictures;
+    /** where the limits against guessing and flooding are counted: here, or for every process of the server in one */
+    counters: Counters;
   }
 }
 
@@ -63,6 +66,8 @@ export interface AppDeps {
   orders?: OrdersDeps;
   /** pictures one account may send inside a window */
   pictureLimits?: PictureLimits;
+  /** where limits are counted; this process alone unless told (a cluster worker asks its primary) */
+  counters?: Counters;
   /** called for every route as it is registered (tests collect them) */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -101,7 +106,9 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
       : createPushSender({ appId: config.oneSignal?.appId, apiKey: config.oneSignal?.apiKey, baseUrl: config.oneSignal?.apiUrl ?? DEFAULT_PUSH_BASE_URL, log: (m) => app.log.warn(m) });
   const notifier = new Notifier(new LiveHub(), push);
   app.decorate('notifier', notifier);
-  app.decorate('pictures', new Pictures(db, config.uploadDir, () => app.now(), deps.pictureLimits));
+  const counters = deps.counters ?? new LocalCounters();
+  app.decorate('counters', counters);
+  app.decorate('pictures', new Pictures(db, config.uploadDir, () => app.now(), counters, deps.pictureLimits));
   // held long polls would keep a closing server waiting up to their whole hold time
   app.addHook('preClose', async () => notifier.hub.close());
 
@@ -143,7 +150,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
     return reply.code(500).send(fail('Server error'));
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(counters, () => app.now().getTime()) });
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 10, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   });
@@ -219,6 +226,27 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   );
 
   return app;
+}
+
+/**
+ * The framework's rate limit counted with the server's other limits, so that all its
+ * processes count together. Each route that has a limit counts under a name of its own.
+ */
+function rateLimitStore(counters: Counters, now: () => number) {
+  let routes = 0;
+  return class SharedStore {
+    private readonly counter = counters.requests(`requests ${routes++}`);
+    // the plugin passes the window of the limit beside the key
+    incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow = 60_000): void {
+      this.counter.incr(key, now(), timeWindow).then(
+        (r) => cb(null, r),
+        (err: Error) => cb(err),
+      );
+    }
+    child(): SharedStore {
+      return new SharedStore();
+    }
+  };
 }
 
 function frameworkRefusal(status: number): string {

@@ -1,11 +1,13 @@
+import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from './app.js';
 import { hashPassword } from './auth.js';
 import { loadConfig, type Config } from './config.js';
 import { seedDemo } from './seed/index.js';
 import { createDb, type Db } from './db/index.js';
+import { answerCounters, CounterBook, RemoteCounters, type Channel } from './limits.js';
 import * as orderAdmin from './orders/admin.js';
 
 // Command line of the server: serve, migrate, seed, and the admin verbs that have no
@@ -52,25 +54,35 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
     return cmd ? 0 : 2;
   }
   if (cmd === 'serve') {
-    const db = await createDb(config.databaseUrl, { readers: config.readWorkers });
+    if (cluster.isWorker) return serveWorker(config);
+    const db = await createDb(config.databaseUrl, { readers: config.serverProcesses > 1 ? 0 : config.readWorkers });
     await db.migrate();
     await seed(db, config, out);
-    const app = await build(config, { db });
-    app.addHook('onClose', async () => db.close());
-    await app.listen({ port: config.port, host: config.host });
-    const port = (app.server.address() as AddressInfo).port;
+    let port: number;
+    let stop: () => Promise<void>;
+    if (config.serverProcesses > 1) {
+      // the workers open their own handles: the primary only holds the limits' counters
+      await db.close();
+      ({ port, stop } = await servePrimary(config));
+    } else {
+      const app = await build(config, { db });
+      app.addHook('onClose', async () => db.close());
+      await app.listen({ port: config.port, host: config.host });
+      port = (app.server.address() as AddressInfo).port;
+      stop = () => app.close();
+    }
     // the address line comes last: scripts wait for it and then expect the rest printed
     if (config.seed === 'demo') {
       out(`demo accounts (password from DEMO_PASSWORD):`);
       for (const [kind, phone] of DEMO_ACCOUNTS) out(`  ${kind.padEnd(13)} ${phone}`);
     }
     out(`Zelk Express listening on http://localhost:${port}`);
-    const stop = async () => {
-      await app.close();
+    const end = async () => {
+      await stop();
       process.exit(0);
     };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    process.once('SIGINT', end);
+    process.once('SIGTERM', end);
     return -1; // keeps running
   }
 
@@ -125,6 +137,107 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
 }
 
 class UsageError extends Error {}
+
+// ---- several processes on one port ---------------------------------------------------------
+//
+// The primary has migrated and seeded; it forks the workers, which each build the app with
+// database handles of their own and listen on the one port (the primary hands each new
+// connection to one of them in turn). The limits' counters stay in the primary, which the
+// workers ask over the IPC channel. A worker that dies is started again; a worker that dies
+// before all have listened fails the start.
+
+/** After a worker died this soon after its start, the next one waits before it starts. */
+const RESTART_PAUSE_MS = 1000;
+/** Workers that do not exit this long after SIGTERM are killed. */
+const STOP_GRACE_MS = 10_000;
+
+interface Listening {
+  listening: number;
+}
+
+async function serveWorker(config: Config): Promise<number> {
+  const db = await createDb(config.databaseUrl, { readers: config.readWorkers, processes: config.serverProcesses });
+  const app = await build(config, { db, counters: new RemoteCounters(process as unknown as Channel) });
+  app.addHook('onClose', async () => db.close());
+  await app.listen({ port: config.port, host: config.host });
+  process.send!({ listening: (app.server.address() as AddressInfo).port } satisfies Listening);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  // the primary stops the workers: a terminal's Ctrl-C reaches them too, and is its to act on
+  process.on('SIGINT', () => {});
+  process.once('SIGTERM', stop);
+  return -1;
+}
+
+async function servePrimary(config: Config): Promise<{ port: number; stop: () => Promise<void> }> {
+  const book = new CounterBook();
+  const exec = fileURLToPath(import.meta.url);
+  cluster.setupPrimary({ exec, args: ['serve'], execArgv: process.execArgv });
+  let stopping = false;
+  let started = false;
+  const bornAt = new Map<Worker, number>();
+
+  const fork = (): Worker => {
+    const w = cluster.fork();
+    bornAt.set(w, Date.now());
+    answerCounters(book, w as unknown as Channel);
+    return w;
+  };
+
+  const port = await new Promise<number>((resolve, reject) => {
+    let waiting = config.serverProcesses;
+    let port = 0;
+    const onListening = (_w: Worker, m: unknown) => {
+      const p = (m as Partial<Listening>)?.listening;
+      if (typeof p !== 'number') return;
+      port = p;
+      if (--waiting === 0) {
+        cluster.off('message', onListening);
+        resolve(port);
+      }
+    };
+    cluster.on('message', onListening);
+    cluster.on('exit', (w, code, signal) => {
+      const born = bornAt.get(w) ?? 0;
+      bornAt.delete(w);
+      if (stopping) return;
+      if (!started) {
+        stopping = true;
+        for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGKILL');
+        return reject(new Error(`a server process exited with ${code ?? signal} before all listened`));
+      }
+      console.error(`a server process exited with ${code ?? signal}; starting another`);
+      const pause = Date.now() - born < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0;
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, pause).unref();
+    });
+    for (let i = 0; i < config.serverProcesses; i++) fork();
+  });
+  started = true;
+
+  const stop = async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.isDead()) return resolve();
+            const force = setTimeout(() => w.process.kill('SIGKILL'), STOP_GRACE_MS);
+            w.once('exit', () => {
+              clearTimeout(force);
+              resolve();
+            });
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  };
+  return { port, stop };
+}
 
 const isMain = !!process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href;
 if (isMain) {

@@ -25,7 +25,9 @@ export interface Config {
   logLevel: string;
   /** one log line per request (LOG_REQUESTS=1); off by default, they cost about a seventh of the CPU under load */
   logRequests: boolean;
-  /** worker threads that build order list pages and filter choices beside the event loop (0: on it) */
+  /** server processes sharing the port (SERVER_PROCESSES); each runs its own event loop */
+  serverProcesses: number;
+  /** worker threads of each process that build order list pages and filter choices beside its event loop (0: on it) */
   readWorkers: number;
   /** push delivery; apiUrl (ONESIGNAL_API_URL) points it at another address, e.g. a local fake */
   oneSignal: { appId: string; apiKey: string; apiUrl?: string } | null;
@@ -67,6 +69,14 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): nu
   return n;
 }
 
+/**
+ * Reader threads of each process: the cores a process gets of the machine, less two for its
+ * event loop and the database's and clients' share, at most four; at least one.
+ */
+export function defaultReadWorkers(processes: number, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / processes) - 2));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED ?? 'demo';
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`);
@@ -74,6 +84,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
   }
+  // one unless asked: tests, scripts and a small machine want one process, and a deployment
+  // that wants more knows how many cores it may take beside the database
+  const serverProcesses = int(env, 'SERVER_PROCESSES', 1, 1);
   const appId = env.ONESIGNAL_APP_ID ?? '';
   const apiKey = env.ONESIGNAL_API_KEY ?? '';
   return {
@@ -90,8 +103,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
-    // four where the cores allow: beside them the event loop, the database and the clients
-    readWorkers: int(env, 'READ_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 2))),
+    serverProcesses,
+    readWorkers: int(env, 'READ_WORKERS', defaultReadWorkers(serverProcesses)),
     oneSignal: appId && apiKey ? { appId, apiKey, apiUrl: env.ONESIGNAL_API_URL || undefined } : null,
     limits: DEFAULT_LIMITS,
   };

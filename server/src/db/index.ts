@@ -5,11 +5,13 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   SqliteDialect,
   type Dialect as KyselyDialect,
+  type DatabaseConnection,
   type Driver,
   type MigrationResultSet,
   type Transaction,
@@ -85,17 +87,25 @@ class GuardedKysely<DB> extends Kysely<DB> {
   }
 }
 
-function guardedDialect(inner: KyselyDialect): KyselyDialect {
+function guardedDialect(inner: KyselyDialect, sqlite?: Database.Database): KyselyDialect {
   return {
     createAdapter: () => inner.createAdapter(),
     createIntrospector: (db) => inner.createIntrospector(db),
     createQueryCompiler: () => inner.createQueryCompiler(),
     createDriver: (): Driver => {
       const driver = inner.createDriver();
+      const waiting = sqlite ? waitingBeside(sqlite) : null;
       return new Proxy(driver, {
         get(target, prop, receiver) {
           if (prop === 'acquireConnection') {
-            return () => (txScope.getStore()?.open ? Promise.reject(new QueryOutsideTransactionError()) : target.acquireConnection());
+            return async () => {
+              if (txScope.getStore()?.open) throw new QueryOutsideTransactionError();
+              const conn = await target.acquireConnection();
+              return waiting ? waiting(conn) : conn;
+            };
+          }
+          if (prop === 'beginTransaction' && waiting) {
+            return (conn: DatabaseConnection) => conn.executeQuery(CompiledQuery.raw('begin immediate')).then(() => {});
           }
           const v = Reflect.get(target, prop, receiver);
           return typeof v === 'function' ? v.bind(target) : v;
@@ -103,6 +113,51 @@ function guardedDialect(inner: KyselyDialect): KyselyDialect {
       });
     },
   };
+}
+
+/** How long an SQLite statement waits for another process's write lock on the thread it runs on. */
+export const SQLITE_BUSY_WAIT_MS = 5;
+/** How long it is tried again, each time after a timer, before the lock's refusal is the answer. */
+export const SQLITE_BUSY_GIVE_UP_MS = 5000;
+
+/**
+ * SQLite with other server processes writing to the same file. better-sqlite3 waits for a
+ * lock on the thread it runs on, which stops the event loop: the connection's own wait is a
+ * few ms, and a statement still refused outside a transaction (nothing of it happened) is
+ * tried again after a timer, the loop free meanwhile. A transaction takes the write lock as
+ * it begins: a deferred one that read first could not take it once another process had
+ * committed, whatever the wait.
+ */
+function waitingBeside(sqlite: Database.Database): (conn: DatabaseConnection) => DatabaseConnection {
+  const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+  return (conn) => {
+    let w = wrapped.get(conn);
+    if (!w) {
+      const inner = conn;
+      w = {
+        executeQuery: async (q) => {
+          const end = Date.now() + SQLITE_BUSY_GIVE_UP_MS;
+          for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
+            const inTransaction = sqlite.inTransaction;
+            try {
+              return await inner.executeQuery(q);
+            } catch (err) {
+              if (inTransaction || !isBusy(err) || Date.now() >= end) throw err;
+              await new Promise((r) => setTimeout(r, wait));
+            }
+          }
+        },
+        streamQuery: (q, chunk) => inner.streamQuery(q, chunk),
+      };
+      wrapped.set(conn, w);
+    }
+    return w;
+  };
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /**
@@ -290,6 +345,8 @@ export interface DbOptions {
   readOnly?: boolean;
   /** worker threads for read jobs (none for a database in memory); 0 or absent for none */
   readers?: number;
+  /** server processes that each open a handle like this one: their reader threads share the cores */
+  processes?: number;
   /** PostgreSQL: the pool's connections (10 unless told) */
   connections?: number;
 }
@@ -305,9 +362,10 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
       sqlite.pragma('synchronous = FULL');
       sqlite.pragma('foreign_keys = ON');
     }
-    sqlite.pragma('busy_timeout = 5000');
-    const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: keptStatements(sqlite) })) });
-    const readers = onDisk && opts.readers ? new Readers({ url: `sqlite:${path.resolve(file)}`, size: opts.readers }) : null;
+    // a read-only handle never waits for a writer (WAL); a writer waits beside its thread
+    sqlite.pragma(`busy_timeout = ${opts.readOnly ? 5000 : SQLITE_BUSY_WAIT_MS}`);
+    const kysely = new GuardedKysely<Schema>({ dialect: guardedDialect(new SqliteDialect({ database: keptStatements(sqlite) }), opts.readOnly ? undefined : sqlite) });
+    const readers = onDisk && opts.readers ? new Readers({ url: `sqlite:${path.resolve(file)}`, size: opts.readers, processes: opts.processes }) : null;
     return new Db(kysely, 'sqlite', undefined, onDisk ? path.resolve(file) : '', undefined, readers);
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
@@ -334,7 +392,7 @@ export async function createDb(url: string, opts: DbOptions = {}): Promise<Db> {
     // a read-only handle works on a schema its writer has brought up to date
     prepared.on = opts.readOnly === true;
     prepared.attach(pool);
-    const readers = opts.readers ? new Readers({ url, schema, size: opts.readers }) : null;
+    const readers = opts.readers ? new Readers({ url, schema, size: opts.readers, processes: opts.processes }) : null;
     return new Db(new GuardedKysely<Schema>({ dialect: guardedDialect(new PostgresDialect({ pool })) }), 'postgres', schema, undefined, connection, readers, prepared);
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');

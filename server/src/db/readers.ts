@@ -18,6 +18,8 @@ export interface ReadersConfig {
   /** PostgreSQL: the schema the connections work in */
   schema?: string;
   size: number;
+  /** server processes that each run this many threads on the machine (1 unless told) */
+  processes?: number;
 }
 
 interface Pending {
@@ -47,11 +49,12 @@ interface ErrorForm {
 }
 
 /**
- * PostgreSQL connections of each reader thread. Every busy connection is a server process
- * on a core of its own; more of them than the cores left over (by the event loop, the
- * reader threads themselves and whatever else runs on the machine) only queue in the
- * kernel instead of in the pool, and there they preempt the event loop. Half the cores go
- * to the database's processes, shared out among the threads, at least one each.
+ * PostgreSQL connections of each reader thread, given the reader threads of all server
+ * processes on the machine. Every busy connection is a database process on a core of its
+ * own; more of them than the cores left over (by the event loops, the reader threads
+ * themselves and whatever else runs on the machine) only queue in the kernel instead of in
+ * the pool, and there they preempt the event loops. Half the cores go to the database's
+ * processes, shared out among all the threads, at least one each.
  */
 export function readerConnections(threads: number, cores = os.availableParallelism()): number {
   return Math.max(1, Math.round(cores / 2 / Math.max(1, threads)));
@@ -115,7 +118,7 @@ export class Readers {
   }
 
   private start(index: number): Slot {
-    const worker = newWorker({ url: this.config.url, schema: this.config.schema, connections: readerConnections(this.config.size) });
+    const worker = newWorker({ url: this.config.url, schema: this.config.schema, connections: readerConnections(this.config.size * (this.config.processes ?? 1)) });
     // an idle worker must not keep a finished process alive
     worker.unref();
     const slot: Slot = { worker, pending: new Map(), outbox: [] };

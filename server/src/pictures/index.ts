@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { Db } from '../db/index.js';
 import { ApiError } from '../envelope.js';
-import { WindowLimiter } from '../limits.js';
+import type { Counters } from '../limits.js';
 
 export interface SniffedImage {
   mime: 'image/jpeg' | 'image/png' | 'image/webp';
@@ -83,15 +83,16 @@ export const PICTURE_LIMITS: PictureLimits = { perAccount: 100, windowMs: 60 * 6
 const OWN_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 export class Pictures {
-  private readonly sent: WindowLimiter;
+  private readonly sent: ReturnType<Counters['window']>;
 
   constructor(
     private readonly db: Db,
     private readonly dir: string,
     private readonly now: () => Date,
+    counters: Counters,
     limits: PictureLimits = PICTURE_LIMITS,
   ) {
-    this.sent = new WindowLimiter(limits.perAccount, limits.windowMs);
+    this.sent = counters.window('pictures per account', limits.perAccount, limits.windowMs);
   }
 
   /**
@@ -103,8 +104,7 @@ export class Pictures {
     // counted before decoding: refused pictures cost the decoder's time too
     const at = this.now().getTime();
     const key = String(userId);
-    if (this.sent.blocked(key, at)) throw new ApiError(429, 'Too many pictures sent, try again later');
-    this.sent.hit(key, at);
+    if (!(await this.sent.take(key, at))) throw new ApiError(429, 'Too many pictures sent, try again later');
     const { data, kind } = await reencodePicture(buf);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(this.dir, name);

@@ -4,7 +4,6 @@ import { bearerHash, dummyPasswordHash, hashPassword, issueToken, requireUser, u
 import { type Executor, isUniqueViolation } from '../db/index.js';
 import type { UsersTable, UserType } from '../db/schema.js';
 import { ApiError, ok } from '../envelope.js';
-import { DelayThrottle } from '../limits.js';
 import { type Note, storeNotes } from '../orders/notify.js';
 import { releaseUnprovedNumber } from '../orders/staff.js';
 import { NOT_A_PHONE, signInNumber } from '../phone.js';
@@ -82,8 +81,7 @@ const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
   const limits = app.config.limits.signIn;
   // a thief's failures on a number slow only his own address; the owner elsewhere signs in
-  const byNumberAndAddress = new DelayThrottle(limits.perNumberAndAddress);
-  const byAddress = new DelayThrottle(limits.perAddress);
+  const signIns = app.counters.signIn('sign-ins', limits);
 
   app.post(
     '/login',
@@ -95,21 +93,17 @@ const identityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       const t = now.getTime();
       const pairKey = `${email} ${req.ip}`;
-      if (byNumberAndAddress.waitMs(pairKey, t) > 0 || byAddress.waitMs(req.ip, t) > 0) {
-        throw new ApiError(429, 'Too many sign-in attempts, try again later');
-      }
       // the attempt counts before the slow password check, so parallel guesses cannot
       // all pass; a good password takes it back
-      byNumberAndAddress.fail(pairKey, t);
-      const counted = byAddress.fail(req.ip, t);
+      const counted = await signIns.attempt(pairKey, req.ip, t);
+      if (!counted) throw new ApiError(429, 'Too many sign-in attempts, try again later');
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       // an unknown number costs a hash as well, so timing does not tell which numbers exist
       const good = await verifyPassword(req.body.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) {
         throw new ApiError(401, 'The email or password is wrong');
       }
-      byNumberAndAddress.clear(pairKey);
-      byAddress.undo(req.ip, counted);
+      await signIns.succeeded(pairKey, req.ip, counted);
       await db.deleteFrom('tokens').where('user_id', '=', user.id).where('expires_at', '<=', now.toISOString()).execute();
       const token = await issueToken(db, user.id, now, app.config.tokenDays);
       return ok(undefined, { token, userdata: userJson(user) });

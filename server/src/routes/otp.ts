@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import { newToken, sha256 } from '../auth.js';
 import type { Executor } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
-import { WindowLimiter } from '../limits.js';
 import { NOT_A_PHONE, signInNumber } from '../phone.js';
 import { Answer, Type } from '../wire.js';
 
@@ -47,7 +46,7 @@ export async function consumeVerification(db: Executor, token: unknown, phone: s
 const otpRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
   // one client asking codes for many numbers; each number has its own cap below as well
-  const byAddress = new WindowLimiter(app.config.limits.codesPerAddressPerHour, 3_600_000);
+  const byAddress = app.counters.window('codes per address', app.config.limits.codesPerAddressPerHour, 3_600_000);
 
   app.post(
     '/auth/otp/send',
@@ -57,13 +56,12 @@ const otpRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!phone) throw new ApiError(400, NOT_A_PHONE);
       const now = app.now();
       const t = now.getTime();
-      if (byAddress.blocked(req.ip, t)) throw new ApiError(429, 'Too many codes from this device, try again later');
-      // taken before the first await, so parallel sends cannot all pass; a send refused below gives it back
-      byAddress.hit(req.ip, t);
+      // checked and taken in one step, so parallel sends cannot all pass; a send refused below gives it back
+      if (!(await byAddress.take(req.ip, t))) throw new ApiError(429, 'Too many codes from this device, try again later');
       try {
         return ok({ verification_id: await sendCode(phone, now, req.log) });
       } catch (err) {
-        byAddress.undo(req.ip, t);
+        await byAddress.undo(req.ip, t);
         throw err;
       }
     },

@@ -5,7 +5,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, type UserRow } from '../auth.js';
 import { type Executor, isUniqueViolation } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
-import { WindowLimiter } from '../limits.js';
 import { type Account, accountOf } from '../orders/account.js';
 import { filsText, toFils } from '../orders/money.js';
 import { retireStaff } from '../orders/staff.js';
@@ -130,14 +129,12 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
   const nowIso = () => app.now().toISOString();
   // each try on a new number may tell whether it is taken, so an account gets only so many
-  const changes = new WindowLimiter(app.config.limits.staffChanges.perAccount, app.config.limits.staffChanges.windowMs);
+  const changes = app.counters.window('staff changes per account', app.config.limits.staffChanges.perAccount, app.config.limits.staffChanges.windowMs);
 
   /** Creating an account, or moving one to another number, uses up one of the caller's changes. */
-  function countChange(a: Account, existing: UserRow | null, email: string): void {
+  async function countChange(a: Account, existing: UserRow | null, email: string): Promise<void> {
     if (existing && existing.email === email) return;
-    const t = app.now().getTime();
-    if (changes.blocked(String(a.id), t)) throw new ApiError(429, 'محاولات كثيرة، حاول لاحقا');
-    changes.hit(String(a.id), t);
+    if (!(await changes.take(String(a.id), app.now().getTime()))) throw new ApiError(429, 'محاولات كثيرة، حاول لاحقا');
   }
 
   // ---- branches ------------------------------------------------------------------------
@@ -158,7 +155,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = signInNumber(b.email)!;
     const existing = id === null ? null : await ownStaff(db, a, id, 'branch');
     if (id !== null && !existing) throw new ApiError(404, 'الفرع غير موجود');
-    countChange(a, existing, email);
+    await countChange(a, existing, email);
     if (await numberTaken(db, email, id)) throw new ApiError(422, TAKEN);
     const now = nowIso();
     const password = b.password ?? '';
@@ -242,7 +239,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (phonenumber === null) throw new ApiError(422, 'رقم هاتف المندوب غير صحيح');
     const existing = id === null ? null : await ownStaff(db, a, id, 'delegate');
     if (id !== null && !existing) throw new ApiError(404, 'المندوب غير موجود');
-    countChange(a, existing, email);
+    await countChange(a, existing, email);
     if (await numberTaken(db, email, id)) throw new ApiError(422, TAKEN);
     const now = nowIso();
     const password = b.password ?? '';
