@@ -91,7 +91,7 @@ export async function build(config: Config, deps: AppDeps = {}): Promise<Fastify
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   const ownDb = !deps.db;
-  const db = deps.db ?? (await createDb(config.databaseUrl, { readers: config.readWorkers }));
+  const db = deps.db ?? (await createDb(config.databaseUrl, { schema: config.databaseSchema, readers: config.readWorkers }));
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', deps.now ?? (() => new Date()));

@@ -55,7 +55,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
   }
   if (cmd === 'serve') {
     if (cluster.isWorker) return serveWorker(config);
-    const db = await createDb(config.databaseUrl, { readers: config.serverProcesses > 1 ? 0 : config.readWorkers });
+    const db = await createDb(config.databaseUrl, { schema: config.databaseSchema, readers: config.serverProcesses > 1 ? 0 : config.readWorkers });
     await db.migrate();
     await seed(db, config, out);
     let port: number;
@@ -86,7 +86,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
     return -1; // keeps running
   }
 
-  const db = await createDb(config.databaseUrl);
+  const db = await createDb(config.databaseUrl, { schema: config.databaseSchema });
   try {
     switch (cmd) {
       case 'migrate': {
@@ -156,7 +156,7 @@ interface Listening {
 }
 
 async function serveWorker(config: Config): Promise<number> {
-  const db = await createDb(config.databaseUrl, { readers: config.readWorkers, processes: config.serverProcesses });
+  const db = await createDb(config.databaseUrl, { schema: config.databaseSchema, readers: config.readWorkers, processes: config.serverProcesses });
   const app = await build(config, { db, counters: new RemoteCounters(process as unknown as Channel) });
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: config.port, host: config.host });

@@ -14,6 +14,8 @@ export interface Config {
   host: string;
   /** `sqlite:<file>`, `sqlite::memory:` or `postgres://...` */
   databaseUrl: string;
+  /** PostgreSQL: the schema the server works in (DATABASE_SCHEMA; made when missing), else the connection's default */
+  databaseSchema?: string;
   seed: 'demo' | 'none';
   webRoot: string;
   uploadDir: string;
@@ -93,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     databaseUrl,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     seed,
     webRoot: path.resolve(env.WEB_ROOT || path.join(repoDir, 'app', 'dist')),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'data', 'uploads')),
