@@ -13,6 +13,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { FIRST_ROW_ID } from '../src/ui/components/firstRow';
 
 /* eslint-disable no-undef -- written in by the bundler */
 const FILES = SW_FILES;
@@ -69,13 +70,20 @@ function keepLaterCode() {
 // that code.) Deferred, they run in the page's order, before the entry's rest that follows.
 const CARRIED_CODE = /<script data-src="([^"]+)">[\s\S]*?<\/script>/g;
 
+// The kept copy is at hand whole, so a frame drawn before the home's first row is in only
+// shows half a page and holds the parser back by a layout; on the wire that early frame shows
+// progress, so only the copy waits.
+const FIRST_ROW = `id="${FIRST_ROW_ID}"`;
+const WAIT_FOR_ROW = `<link rel="expect" href="#${FIRST_ROW_ID}" blocking="render">`;
+
 /** Keeps a page the server sent, if it is a whole page of this very build. */
 async function keepPage(response) {
   if (response.status !== 200 || response.redirected || response.type !== 'basic') return;
   if (!/^text\/html/.test(response.headers.get('content-type') ?? '')) return;
   const text = await response.text();
   if (!PAGE_SCRIPTS.every((src) => text.includes(src))) return;
-  const page = text.replace(CARRIED_CODE, '<script src="$1" defer></script>');
+  let page = text.replace(CARRIED_CODE, '<script src="$1" defer></script>');
+  if (page.includes(FIRST_ROW)) page = page.replace(/<head\b[^>]*>/, (head) => head + WAIT_FOR_ROW);
   // Only what describes the text: its length and encoding on the wire are not the kept text's.
   const headers = { 'content-type': response.headers.get('content-type') };
   const etag = response.headers.get('etag');

@@ -1,4 +1,4 @@
-/* global navigator, caches, FormData -- the service worker and its caches are looked at in the page; a product is sent as a form */
+/* global navigator, caches, FormData, requestAnimationFrame -- the service worker, its caches and the first frame are looked at in the page; a product is sent as a form */
 // A repeat visit opens from the device: the service worker answers every page address with
 // the last page the server rendered, fetches the current one meanwhile and keeps it for the
 // next visit. The kept page belongs to one build.
@@ -86,6 +86,37 @@ test('a repeat visit opens on the kept page, a catalog version old, and the star
     assert.ok((await product.text()).includes(name));
     await visible(page, 'product-screen').getByText(name).first().waitFor({ timeout: 30_000 });
     assert.equal((await keptPages(page)).length, 1, 'one kept page for all addresses');
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a visit from the kept page draws no frame before the home has its first row of products', async () => {
+  const { context, page, errors } = await openPage(browser, server.url);
+  try {
+    await page.locator(FIRST_TILE).first().waitFor({ timeout: 30_000 });
+    await controlled(page);
+    await until(async () => (await keptPages(page))[0]?.text, 'a kept page');
+    // What each visit's first frame holds. On a phone's slower core the parser stops for a
+    // frame once the head is in, and again whenever a frame falls due.
+    await context.addInitScript(() => {
+      requestAnimationFrame(() => {
+        window.firstFrameHadRow = !!document.getElementById('home-first-row')?.querySelector('[data-testid^="product-tile-"]');
+      });
+    });
+    // A visitor coming back opens a new tab; a few of them, as a frame falls due at one moment or another.
+    for (let visit = 0; visit < 3; visit++) {
+      const tab = await context.newPage();
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const answer = await tab.goto(server.url);
+      assert.ok(answer.fromServiceWorker(), 'the kept page answers');
+      const frame = await (await tab.waitForFunction(() => window.firstFrameHadRow !== undefined && { hadRow: window.firstFrameHadRow })).jsonValue();
+      assert.equal(frame.hadRow, true, `visit ${visit + 1}: the first frame shows the first row`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await tab.close();
+    }
     assert.deepEqual(errors.map(String), []);
   } finally {
     await context.close();

@@ -19,6 +19,7 @@ import { ProductsList } from '../../components/ProductsList';
 import { SearchLink } from '../../components/SearchLink';
 import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
+import { FIRST_ROW_ID } from '../../components/firstRow';
 import { TileRows } from '../../components/TileRows';
 import { useAfterFirstRender } from '../../components/useAfterFirstRender';
 import { WidgetHeader } from '../../components/WidgetHeader';
@@ -193,7 +194,7 @@ export function HomePage(p: HomePageProps) {
       refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
     >
       {header}
-      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} />
+      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} firstRowId={FIRST_ROW_ID} />
       <LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />
     </ScrollView>
   );
