@@ -72,11 +72,13 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): nu
 }
 
 /**
- * Reader threads of each process: the cores a process gets of the machine, less two for its
- * event loop and the database's and clients' share, at most four; at least one.
+ * Reader threads of each process. Half the cores go to the server's threads, the other half
+ * to the database's processes and the rest of the machine (readers.ts shares those out as
+ * connections); each process's event loop takes one of its part, the readers the others; at
+ * most four, at least one. More threads than that wanted the cores the event loops wait for.
  */
 export function defaultReadWorkers(processes: number, cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / processes) - 2));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2 / processes) - 1));
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
