@@ -47,6 +47,12 @@ const CUSTOMERS = 120;
 const WAITERS = Number(process.env.BENCH_WAITERS ?? 1000);
 // the steady rate of the second table: a load the server keeps up with
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
+// the server's processes, one run after the other (BENCH_PROCESSES=1,4)
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1').split(',').map((n) => {
+  const v = Number(n.trim());
+  if (!Number.isInteger(v) || v < 1) throw new Error(`BENCH_PROCESSES must be whole numbers >= 1, got "${process.env.BENCH_PROCESSES}"`);
+  return v;
+});
 const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : null;
 // BENCH_DB_FILE (SQLite): a database file that is seeded when missing and kept, for a second run
 const KEPT_FILE = process.env.BENCH_DB_FILE ? path.resolve(process.env.BENCH_DB_FILE) : null;
@@ -320,9 +326,11 @@ async function underLoad(loop: LoopWatch, cityUrl: string, url: string, token: s
   await drained(cityUrl);
   await loop.reset();
   const client = sequentialClient(cityUrl);
+  const cpu = ownCpu();
   const figures = rate ? await paced(url, token, rate, SECONDS) : await load(url, token, CONNECTIONS, SECONDS);
+  const bench = cpu();
   const city = await client.stop();
-  return { load: figures, city, loop: await loop.read() };
+  return { load: figures, city, loop: await loop.read(), bench };
 }
 
 async function getJson(url: string, token: string) {
@@ -392,8 +400,9 @@ function waiters(apiRoot: string, tokens: { token: string; last: number }[]) {
   };
 }
 
-// The server's event loop: a module the server process loads first keeps a delay histogram of
-// its main thread; each SIGUSR2 writes what it holds to a file and starts it again.
+// The servers' event loops: a module every server process loads first keeps a delay histogram
+// of its main thread; each SIGUSR2 writes what it holds to a file of that process and starts it
+// again. With several processes, those that answer requests are the primary's children.
 const LOOP_WATCH = `
 const { isMainThread } = require('node:worker_threads');
 if (isMainThread && process.env.BENCH_LOOP_FILE) {
@@ -401,51 +410,133 @@ if (isMainThread && process.env.BENCH_LOOP_FILE) {
   h.enable();
   process.on('SIGUSR2', () => {
     const ms = (v) => Math.round(v / 1e4) / 100;
-    require('node:fs').writeFileSync(process.env.BENCH_LOOP_FILE, JSON.stringify({ p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }));
+    require('node:fs').writeFileSync(process.env.BENCH_LOOP_FILE + '.' + process.pid, JSON.stringify({ p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }));
     h.reset();
   });
 }
 `;
 
+interface Sched {
+  run: number;
+  wait: number;
+  at: number;
+}
+
+/** Linux: a thread's time on a core and waiting for one (preempted), in ns, and when read. */
+function schedOf(pid: number, tid = pid): Sched | null {
+  try {
+    const [run, wait] = fs.readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ').map(Number);
+    return { run: run!, wait: wait!, at: performance.now() };
+  } catch {
+    return null;
+  }
+}
+
+/** Percent of the time between two reads. */
+const shareOf = (now: Sched, since: Sched, key: 'run' | 'wait') => Math.round((now[key] - since[key]) / 1e4 / (now.at - since.at));
+
+/** The server processes that answer requests: the primary's serving children, or the primary alone. */
+function servingPids(primary: number): number[] {
+  let children: number[] = [];
+  try {
+    children = fs
+      .readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number)
+      .filter((c) => {
+        try {
+          return fs.readFileSync(`/proc/${c}/cmdline`, 'utf8').includes('cli.ts');
+        } catch {
+          return false;
+        }
+      });
+  } catch {}
+  return children.length ? children : [primary];
+}
+
 function loopWatch(dir: string) {
   const file = path.join(dir, 'loop.json');
   const preload = path.join(dir, 'loop-watch.cjs');
   fs.writeFileSync(preload, LOOP_WATCH);
-  let pid = 0;
-  // Linux: the main thread's time on a core and waiting for one (preempted), since the last read
-  const sched = () => {
-    try {
-      const [run, wait] = fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ').map(Number);
-      return { run: run!, wait: wait!, at: performance.now() };
-    } catch {
-      return null;
-    }
-  };
-  let since = sched();
+  let pids: number[] = [];
+  let since = new Map<number, Sched | null>();
   const read = async () => {
-    fs.rmSync(file, { force: true });
-    process.kill(pid, 'SIGUSR2');
-    const now = sched();
-    const share = (a: number, b: number) => Math.round((a - b) / 1e4 / (now!.at - since!.at));
-    const thread = now && since ? { busy: share(now.run, since.run), waiting: share(now.wait, since.wait) } : null;
-    since = now;
-    for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 20));
-    try {
-      return { ...(JSON.parse(fs.readFileSync(file, 'utf8')) as { p50: number; p99: number; max: number }), thread };
-    } catch {
-      return null;
+    const now = new Map(pids.map((p) => [p, schedOf(p)]));
+    for (const p of pids) {
+      fs.rmSync(`${file}.${p}`, { force: true });
+      process.kill(p, 'SIGUSR2');
     }
+    // the busiest main thread of the processes: what the one that lags most did
+    let busy = -1;
+    let waiting = -1;
+    for (const p of pids) {
+      const a = now.get(p);
+      const b = since.get(p);
+      if (!a || !b) continue;
+      busy = Math.max(busy, shareOf(a, b, 'run'));
+      waiting = Math.max(waiting, shareOf(a, b, 'wait'));
+    }
+    since = now;
+    const figures: { p50: number; p99: number; max: number }[] = [];
+    for (const p of pids) {
+      for (let i = 0; i < 100 && !fs.existsSync(`${file}.${p}`); i++) await new Promise((r) => setTimeout(r, 20));
+      try {
+        figures.push(JSON.parse(fs.readFileSync(`${file}.${p}`, 'utf8')));
+      } catch {}
+    }
+    if (!figures.length) return null;
+    const worst = (k: 'p50' | 'p99' | 'max') => Math.max(...figures.map((f) => f[k]));
+    return { p50: worst('p50'), p99: worst('p99'), max: worst('max'), thread: busy >= 0 ? { busy, waiting } : null };
   };
   return {
     env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${preload}`.trim(), BENCH_LOOP_FILE: file },
-    attach: (p: number) => {
-      pid = p;
-      since = sched();
+    attach: (primary: number) => {
+      pids = servingPids(primary);
+      since = new Map(pids.map((p) => [p, schedOf(p)]));
     },
     /** starts a new histogram */
     reset: async () => void (await read()),
-    /** what the histogram holds since the last reset */
+    /** what the histograms hold since the last reset (the worst of the processes) */
     read,
+  };
+}
+
+/**
+ * This process's share of the cores while a load runs: autocannon's threads generate the load
+ * here, and a generator near its limit would cap the figures instead of the server. Total CPU
+ * in percent of one core, and the busiest thread's share.
+ */
+function ownCpu() {
+  const at = performance.now();
+  const cpu = process.cpuUsage();
+  // each thread's first and last reading; autocannon's threads end with the load, so they are
+  // read while it runs
+  const seen = new Map<number, { first: Sched; last: Sched }>();
+  const sample = () => {
+    let tids: number[] = [];
+    try {
+      tids = fs.readdirSync(`/proc/${process.pid}/task`).map(Number);
+    } catch {}
+    for (const t of tids) {
+      const now = schedOf(process.pid, t);
+      if (!now) continue;
+      const s = seen.get(t);
+      if (s) s.last = now;
+      else seen.set(t, { first: now, last: now });
+    }
+  };
+  sample();
+  const timer = setInterval(sample, 250);
+  return () => {
+    clearInterval(timer);
+    sample();
+    const used = process.cpuUsage(cpu);
+    const total = Math.round((used.user + used.system) / 10 / (performance.now() - at));
+    let busiest = 0;
+    for (const { first, last } of seen.values()) if (last.at - first.at > 1000) busiest = Math.max(busiest, shareOf(last, first, 'run'));
+    return { total, busiest };
   };
 }
 
@@ -455,7 +546,7 @@ async function main() {
   const engine = PG_URL ? 'postgres' : 'sqlite';
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-orders-scale-'));
   const url = PG_URL ?? `sqlite:${KEPT_FILE ?? path.join(dir, 'scale.sqlite')}`;
-  let server: RunningServer | null = null;
+  let server = null as RunningServer | null;
   try {
     if ((KEPT_FILE && fs.existsSync(KEPT_FILE)) || (PG_URL && process.env.BENCH_KEEP === '1' && (await pgOrders(PG_URL)) >= ORDERS)) {
       console.log(`using the orders seeded before in ${KEPT_FILE ?? 'the database'}`);
@@ -468,108 +559,135 @@ async function main() {
     // BENCH_SEED_ONLY=1: the seed alone, for a later run on the kept orders
     if (process.env.BENCH_SEED_ONLY === '1') return;
 
-    const loop = loopWatch(dir);
-    server = await startServer({ seed: 'none', databaseUrl: url, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent', ...loop.env } });
-    loop.attach(server.pid!);
-    const api = server.apiRoot;
+    const summary: { processes: number; name: string; rps: number; p99: number; ratio: number; steady: boolean }[] = [];
+    const run = async (processes: number) => {
+      const loop = loopWatch(dir);
+      server = await startServer({ seed: 'none', databaseUrl: url, webRoot: path.join(dir, 'no-web'), env: { LOG_LEVEL: 'silent', SERVER_PROCESSES: String(processes), ...loop.env } });
+      loop.attach(server.pid!);
+      const api = server.apiRoot;
 
-    const db = await createDb(url);
-    const c = await cast(db, false);
-    const now = new Date();
-    const token = async (a: Account) => issueToken(db, a.id, now, 1);
-    const tokens = { shop: await token(c.shop), company: await token(c.company), branch: await token(c.branch), delegate: await token(c.delegate) };
-    const counts = await db.kysely
-      .selectFrom('orders')
-      .select(['companyid', (eb) => eb.fn.countAll().as('n')])
-      .where('shop_id', '=', c.shop.id)
-      .groupBy('companyid')
-      .execute();
-    const sampleId = Number((await db.kysely.selectFrom('orders').select('id').where('shop_id', '=', c.shop.id).where('branch_id', '=', c.branch.id).where('delegate_id', '=', c.delegate.id).orderBy('id').offset(Math.floor(ORDERS / 7)).limit(1).executeTakeFirstOrThrow()).id);
-    console.log(`  the shop holds ${counts.reduce((s, r) => s + Number(r.n), 0)} orders; searching for order ${sampleId}`);
+      const db = await createDb(url);
+      const c = await cast(db, false);
+      const now = new Date();
+      const token = async (a: Account) => issueToken(db, a.id, now, 1);
+      const tokens = { shop: await token(c.shop), company: await token(c.company), branch: await token(c.branch), delegate: await token(c.delegate) };
+      const counts = await db.kysely
+        .selectFrom('orders')
+        .select(['companyid', (eb) => eb.fn.countAll().as('n')])
+        .where('shop_id', '=', c.shop.id)
+        .groupBy('companyid')
+        .execute();
+      const sampleId = Number((await db.kysely.selectFrom('orders').select('id').where('shop_id', '=', c.shop.id).where('branch_id', '=', c.branch.id).where('delegate_id', '=', c.delegate.id).orderBy('id').offset(Math.floor(ORDERS / 7)).limit(1).executeTakeFirstOrThrow()).id);
+      console.log(`  the shop holds ${counts.reduce((s, r) => s + Number(r.n), 0)} orders; searching for order ${sampleId}`);
 
-    const all = '?status=1111&cus_id=0&date=%D8%A7%D9%84%D9%83%D9%84&customername=%D8%A7%D9%84%D9%83%D9%84&shop=0&delegate=0&rested=0&q=';
-    const kinds = [
-      ['shop', 'shop', tokens.shop],
-      ['company', 'company', tokens.company],
-      ['branch', 'branch', tokens.branch],
-      ['delivery guy', 'delegate', tokens.delegate],
-    ] as const;
-    const targets: { name: string; url: string; token: string }[] = [];
-    for (const [name, kind, tk] of kinds) {
-      const base = `${api}/orders/${kind}${all}`;
-      const first = await getJson(base, tk);
-      if (first.status !== 200) throw new Error(`${kind} list answered ${first.status}: ${JSON.stringify(first.body).slice(0, 300)}`);
-      const lastPage = Number(first.body.data.last_page);
-      const deep = Math.max(1, Math.floor(lastPage / 2));
-      targets.push({ name: `${name} list, page 1 (${first.body.count} orders)`, url: base, token: tk });
-      targets.push({ name: `${name} list, status 3`, url: base.replace('status=1111', 'status=3'), token: tk });
-      targets.push({ name: `${name} list, page ${deep} by number`, url: `${base}&page=${deep}`, token: tk });
-      // the next page by its cursor, when the server offers one
-      const before = await getJson(`${base}&page=${deep - 1}`, tk);
-      const next: string | null | undefined = before.body.data.next_page_url;
-      if (next && new URL(next).searchParams.has('cursor')) {
-        const u = new URL(next);
-        targets.push({ name: `${name} list, page ${deep} by cursor`, url: `${api}/orders/${kind}${u.search}`, token: tk });
+      const all = '?status=1111&cus_id=0&date=%D8%A7%D9%84%D9%83%D9%84&customername=%D8%A7%D9%84%D9%83%D9%84&shop=0&delegate=0&rested=0&q=';
+      const kinds = [
+        ['shop', 'shop', tokens.shop],
+        ['company', 'company', tokens.company],
+        ['branch', 'branch', tokens.branch],
+        ['delivery guy', 'delegate', tokens.delegate],
+      ] as const;
+      const targets: { name: string; url: string; token: string }[] = [];
+      for (const [name, kind, tk] of kinds) {
+        const base = `${api}/orders/${kind}${all}`;
+        const first = await getJson(base, tk);
+        if (first.status !== 200) throw new Error(`${kind} list answered ${first.status}: ${JSON.stringify(first.body).slice(0, 300)}`);
+        const lastPage = Number(first.body.data.last_page);
+        const deep = Math.max(1, Math.floor(lastPage / 2));
+        targets.push({ name: `${name} list, page 1 (${first.body.count} orders)`, url: base, token: tk });
+        targets.push({ name: `${name} list, status 3`, url: base.replace('status=1111', 'status=3'), token: tk });
+        targets.push({ name: `${name} list, page ${deep} by number`, url: `${base}&page=${deep}`, token: tk });
+        // the next page by its cursor, when the server offers one
+        const before = await getJson(`${base}&page=${deep - 1}`, tk);
+        const next: string | null | undefined = before.body.data.next_page_url;
+        if (next && new URL(next).searchParams.has('cursor')) {
+          const u = new URL(next);
+          targets.push({ name: `${name} list, page ${deep} by cursor`, url: `${api}/orders/${kind}${u.search}`, token: tk });
+        }
+        targets.push({ name: `${name} list, search by number`, url: base.replace(/q=$/, `q=${sampleId}`), token: tk });
       }
-      targets.push({ name: `${name} list, search by number`, url: base.replace(/q=$/, `q=${sampleId}`), token: tk });
-    }
-    targets.push({ name: 'filter choices (shop)', url: `${api}/shops/customers/shop%20owner`, token: tokens.shop });
-    targets.push({ name: 'filter choices (company)', url: `${api}/shops/customers/company`, token: tokens.company });
-    targets.push({ name: 'wallet', url: `${api}/getWallet`, token: tokens.shop });
+      targets.push({ name: 'filter choices (shop)', url: `${api}/shops/customers/shop%20owner`, token: tokens.shop });
+      targets.push({ name: 'filter choices (company)', url: `${api}/shops/customers/company`, token: tokens.company });
+      targets.push({ name: 'wallet', url: `${api}/getWallet`, token: tokens.shop });
 
-    const cityUrl = `${api}/app/cities`;
-    // warm-up, then the city list alone
-    await load(cityUrl, null, 10, 2);
-    await loop.reset();
-    const alone = await cityAlone(cityUrl, SECONDS);
-    const aloneLoop = await loop.read();
-    console.log(`\nengine ${engine}, ${CONNECTIONS} connections, ${SECONDS} s per load`);
-    console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s; server event-loop delay p99 ${aloneLoop?.p99 ?? '?'} ms; main thread on a core ${aloneLoop?.thread?.busy ?? '?'} %, waiting for one ${aloneLoop?.thread?.waiting ?? '?'} %`);
-    // BENCH_ONLY=<regular expression>: only the loads whose names match
-    const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
-    const header = () => {
-      console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone | server loop delay p99 / max ms | main thread on a core / waiting for one % |');
-      console.log('|---|---|---|---|---|---|---|---|---|');
+      const cityUrl = `${api}/app/cities`;
+      // warm-up, then the city list alone
+      await load(cityUrl, null, 10, 2);
+      await loop.reset();
+      const alone = await cityAlone(cityUrl, SECONDS);
+      const aloneLoop = await loop.read();
+      const [l1, l5] = os.loadavg();
+      console.log(`\nengine ${engine}, ${processes} server process${processes > 1 ? 'es' : ''}, ${CONNECTIONS} connections, ${SECONDS} s per load; load average ${l1!.toFixed(1)} / ${l5!.toFixed(1)} (1 / 5 min) on ${os.availableParallelism()} cores`);
+      console.log(`city list alone (one connection): p50 ${alone.p50.toFixed(2)} ms, p99 ${alone.p99.toFixed(2)} ms, ${(alone.n / SECONDS).toFixed(0)} req/s; server event-loop delay p99 ${aloneLoop?.p99 ?? '?'} ms; main thread on a core ${aloneLoop?.thread?.busy ?? '?'} %, waiting for one ${aloneLoop?.thread?.waiting ?? '?'} %`);
+      // BENCH_ONLY=<regular expression>: only the loads whose names match
+      const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+      const header = () => {
+        console.log('\n| load | req/s | p50 ms | p99 ms | errors | city p99 ms | city p99 / alone | server loop delay p99 / max ms | main thread on a core / waiting for one % | bench CPU % of a core (busiest thread) |');
+        console.log('|---|---|---|---|---|---|---|---|---|---|');
+      };
+      header();
+      const row = (name: string, r: Awaited<ReturnType<typeof underLoad>>) => {
+        summary.push({ processes, name, rps: r.load.rps, p99: r.load.p99, ratio: r.city.p99 / alone.p99, steady: false });
+        console.log(
+          `| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} | ${r.loop ? `${r.loop.p99} / ${r.loop.max}` : '?'} | ${r.loop?.thread ? `${r.loop.thread.busy} / ${r.loop.thread.waiting}` : '?'} | ${r.bench.total} (${r.bench.busiest}) |`,
+        );
+      };
+      for (const t of targets.filter((x) => !only || only.test(x.name))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token));
+
+      // the same reads at a steady rate the server keeps up with: here a request that held the
+      // event loop would show in the city list's p99
+      console.log(`\nat a steady ${RATE} requests/s (at most ${CONNECTIONS} open), ${SECONDS} s each, latency from when each request was due:`);
+      header();
+      const steady = ['shop list, page 1', 'shop list, status 3', 'delivery guy list, page 1', 'filter choices (shop)', 'wallet'];
+      for (const t of targets.filter((x) => steady.some((n) => x.name.startsWith(n)) && (!only || only.test(x.name)))) {
+        row(t.name, await underLoad(loop, cityUrl, t.url, t.token, RATE));
+        summary[summary.length - 1]!.steady = true;
+      }
+      if (process.env.BENCH_NO_LIVE === '1') return void (await db.close());
+
+      // the live channel: WAITERS accounts each hold a poll while nothing happens
+      const waiting: { token: string; last: number }[] = [];
+      for (let i = 0; i < WAITERS; i++) waiting.push({ token: await issueToken(db, c.customers[i % c.customers.length]!.id, now, 1), last: 0 });
+      for (const wt of waiting.slice(0, c.customers.length)) {
+        const r = await getJson(`${api}/live/notifications`, wt.token);
+      if (r.status !== 200) throw new Error(`live channel answered ${r.status}`);
+        wt.last = r.body.last;
+      }
+      for (const wt of waiting) wt.last = waiting[waiting.indexOf(wt) % c.customers.length]!.last;
+      await drained(cityUrl);
+      const held = waiters(api, waiting);
+      // PostgreSQL's backends report what they counted up to ten seconds after they fall idle:
+      // the loads before must be reported before the count starts
+      await new Promise((r) => setTimeout(r, PG_URL ? 12_000 : 3000));
+      const polled = held.answered();
+      const before = PG_URL ? await pgCommits(PG_URL) : 0;
+      await new Promise((r) => setTimeout(r, SECONDS * 1000));
+      const after = PG_URL ? await pgCommits(PG_URL) : 0;
+      const quiet = await cityAlone(cityUrl, SECONDS);
+      const answered = held.answered() - polled;
+      await held.stop();
+      console.log(`\n${WAITERS} live-channel clients waiting: ${answered} polls answered in ${2 * SECONDS} s; city list meanwhile p99 ${quiet.p99.toFixed(2)} ms (x${(quiet.p99 / alone.p99).toFixed(2)} of alone)`);
+      if (PG_URL) console.log(`  database transactions while they wait, nothing else running: ${((after - before - 1) / SECONDS).toFixed(1)} per second`);
+      await db.close();
     };
-    header();
-    const row = (name: string, r: Awaited<ReturnType<typeof underLoad>>) =>
-      console.log(
-        `| ${name} | ${r.load.rps.toFixed(0)} | ${r.load.p50} | ${r.load.p99} | ${r.load.errors + r.load.non2xx} | ${r.city.p99.toFixed(2)} | x${(r.city.p99 / alone.p99).toFixed(2)} | ${r.loop ? `${r.loop.p99} / ${r.loop.max}` : '?'} | ${r.loop?.thread ? `${r.loop.thread.busy} / ${r.loop.thread.waiting}` : '?'} |`,
-      );
-    for (const t of targets.filter((x) => !only || only.test(x.name))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token));
-
-    // the same reads at a steady rate the server keeps up with: here a request that held the
-    // event loop would show in the city list's p99
-    console.log(`\nat a steady ${RATE} requests/s (at most ${CONNECTIONS} open), ${SECONDS} s each, latency from when each request was due:`);
-    header();
-    const steady = ['shop list, page 1', 'shop list, status 3', 'delivery guy list, page 1', 'filter choices (shop)', 'wallet'];
-    for (const t of targets.filter((x) => steady.some((n) => x.name.startsWith(n)) && (!only || only.test(x.name)))) row(t.name, await underLoad(loop, cityUrl, t.url, t.token, RATE));
-    if (process.env.BENCH_NO_LIVE === '1') return void (await db.close());
-
-    // the live channel: WAITERS accounts each hold a poll while nothing happens
-    const waiting: { token: string; last: number }[] = [];
-    for (let i = 0; i < WAITERS; i++) waiting.push({ token: await issueToken(db, c.customers[i % c.customers.length]!.id, now, 1), last: 0 });
-    for (const wt of waiting.slice(0, c.customers.length)) {
-      const r = await getJson(`${api}/live/notifications`, wt.token);
-    if (r.status !== 200) throw new Error(`live channel answered ${r.status}`);
-      wt.last = r.body.last;
+    // BENCH_PROCESSES=<n>[,<n>...]: the server runs with each number of processes in turn
+    for (const processes of PROCESSES) {
+      try {
+        await run(processes);
+      } finally {
+        if (server) await server.stop();
+        server = null;
+      }
     }
-    for (const wt of waiting) wt.last = waiting[waiting.indexOf(wt) % c.customers.length]!.last;
-    await drained(cityUrl);
-    const held = waiters(api, waiting);
-    // PostgreSQL's backends report what they counted up to ten seconds after they fall idle:
-    // the loads before must be reported before the count starts
-    await new Promise((r) => setTimeout(r, PG_URL ? 12_000 : 3000));
-    const polled = held.answered();
-    const before = PG_URL ? await pgCommits(PG_URL) : 0;
-    await new Promise((r) => setTimeout(r, SECONDS * 1000));
-    const after = PG_URL ? await pgCommits(PG_URL) : 0;
-    const quiet = await cityAlone(cityUrl, SECONDS);
-    const answered = held.answered() - polled;
-    await held.stop();
-    console.log(`\n${WAITERS} live-channel clients waiting: ${answered} polls answered in ${2 * SECONDS} s; city list meanwhile p99 ${quiet.p99.toFixed(2)} ms (x${(quiet.p99 / alone.p99).toFixed(2)} of alone)`);
-    if (PG_URL) console.log(`  database transactions while they wait, nothing else running: ${((after - before - 1) / SECONDS).toFixed(1)} per second`);
-    await db.close();
+    if (PROCESSES.length > 1) {
+      console.log(`\nat ${CONNECTIONS} connections, by server processes (req/s, p99 ms, city p99 / alone):`);
+      console.log(`\n| load | ${PROCESSES.map((n) => `${n} process${n > 1 ? 'es' : ''}`).join(' | ')} |`);
+      console.log(`|---|${PROCESSES.map(() => '---').join('|')}|`);
+      for (const name of [...new Set(summary.filter((r) => !r.steady).map((r) => r.name))]) {
+        const cells = PROCESSES.map((n) => summary.find((r) => !r.steady && r.name === name && r.processes === n)).map((r) => (r ? `${r.rps.toFixed(0)}, ${r.p99}, x${r.ratio.toFixed(2)}` : '-'));
+        console.log(`| ${name} | ${cells.join(' | ')} |`);
+      }
+    }
   } finally {
     if (server) await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
