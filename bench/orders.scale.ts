@@ -18,7 +18,9 @@
 // The PostgreSQL database must be one made for the bench (its name contains "bench"): its
 // public schema is dropped and made again. BENCH_DB_FILE=<file> (SQLite) keeps the seeded
 // database in that file and uses it as it is on the next run; BENCH_KEEP=1 (PostgreSQL) uses
-// the orders a run before left in the database. Loopback only.
+// the orders a run before left in the database. BENCH_PROCESSES=1,2 runs the server with one
+// process and then with two (SERVER_PROCESSES), and sets the figures side by side. Loopback
+// only.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
