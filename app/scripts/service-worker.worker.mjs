@@ -64,17 +64,36 @@ function keepLaterCode() {
   return fetchingLater;
 }
 
-// The code the page carries, with the file that holds the same code. The kept copy names the
-// files instead, which this worker keeps: a visit from the device then parses a page a third
-// the size, and takes the code from the cache compiled. (The build writes no "</script" into
-// that code.) Deferred, they run in the page's order, before the entry's rest that follows.
-const CARRIED_CODE = /<script data-src="([^"]+)">[\s\S]*?<\/script>/g;
+// The kept copy asks for the page's scripts from one small script at its end, in the page's
+// order, once its markup is in. On the wire the page carries its first code and asks for the
+// rest from its head, to keep the line busy from the start; on the device every script is in
+// this worker's cache, and the answers to scripts asked for early are only handled between the
+// parser's turns, before the first row is in. The copy also parses a third of the page's size,
+// and takes the code from the cache compiled. (The build writes no "</script" into the code a
+// page carries.)
+const SCRIPT_PRELOAD = /<link rel="preload" as="script" href="[^"]+"[^>]*>/g;
+const PAGE_SCRIPT = /<script (?:data-src="([^"]+)">[\s\S]*?|src="([^"]+)" defer>)<\/script>/g;
 
-// The kept copy is at hand whole, so a frame drawn before the home's first row is in only
-// shows half a page and holds the parser back by a layout; on the wire that early frame shows
-// progress, so only the copy waits.
+// The copy is at hand whole, so a frame drawn before the home's first row is in only shows half
+// a page and holds the parser back by a layout; on the wire that early frame shows progress.
 const FIRST_ROW = `id="${FIRST_ROW_ID}"`;
 const WAIT_FOR_ROW = `<link rel="expect" href="#${FIRST_ROW_ID}" blocking="render">`;
+
+/** The page as it is kept for visits from the device. */
+function keptCopy(text) {
+  const scripts = [];
+  let page = text.replace(SCRIPT_PRELOAD, '').replace(PAGE_SCRIPT, (_, carried, deferred) => {
+    scripts.push(carried ?? deferred);
+    return '';
+  });
+  // Inserted scripts that are not async run in the order they were inserted, as deferred ones do.
+  const names = JSON.stringify(scripts).replace(/</g, '\\u003c');
+  const load = `<script>for (const src of ${names}) { const s = document.createElement('script'); s.src = src; s.async = false; document.body.appendChild(s); }</script>`;
+  const end = page.lastIndexOf('</body>');
+  page = end < 0 ? page + load : page.slice(0, end) + load + page.slice(end);
+  if (page.includes(FIRST_ROW)) page = page.replace(/<head\b[^>]*>/, (head) => head + WAIT_FOR_ROW);
+  return page;
+}
 
 /** Keeps a page the server sent, if it is a whole page of this very build. */
 async function keepPage(response) {
@@ -82,8 +101,7 @@ async function keepPage(response) {
   if (!/^text\/html/.test(response.headers.get('content-type') ?? '')) return;
   const text = await response.text();
   if (!PAGE_SCRIPTS.every((src) => text.includes(src))) return;
-  let page = text.replace(CARRIED_CODE, '<script src="$1" defer></script>');
-  if (page.includes(FIRST_ROW)) page = page.replace(/<head\b[^>]*>/, (head) => head + WAIT_FOR_ROW);
+  const page = keptCopy(text);
   // Only what describes the text: its length and encoding on the wire are not the kept text's.
   const headers = { 'content-type': response.headers.get('content-type') };
   const etag = response.headers.get('etag');

@@ -56,11 +56,16 @@ test('a repeat visit opens on the kept page, a catalog version old, and the star
     // The page seen before the worker came is kept by it at install.
     const [first] = await keptPages(page);
     assert.match(first?.text ?? '', /id="zelk-boot"/, 'a rendered page is kept at install');
-    // The code the served page carries is kept as the files that hold it, which the worker keeps.
-    const carried = [...(await (await fetch(server.url + '/')).text()).matchAll(/<script data-src="([^"]+)">/g)].map((m) => m[1]);
-    assert.ok(carried.length > 0, 'the served page carries its first code');
-    for (const src of carried) assert.ok(first.text.includes(`<script src="${src}" defer></script>`), `the kept page names ${src}`);
-    assert.ok(!first.text.includes('data-src'), 'the kept page carries no code of its own');
+    // The code the served page carries is kept as the files that hold it, which the worker keeps;
+    // the kept page asks for every script, in the page's order, once its markup is in.
+    const served = await (await fetch(server.url + '/')).text();
+    const carried = [...served.matchAll(/<script data-src="([^"]+)">/g)].map((m) => m[1]);
+    const deferred = [...served.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1]);
+    assert.ok(carried.length > 0 && deferred.length > 0, 'the served page carries its first code and defers the rest');
+    const asked = /<script>for \(const src of (\[[^\]]*\])\)/.exec(first.text);
+    assert.deepEqual(JSON.parse(asked?.[1] ?? 'null'), [...carried, ...deferred], 'the kept page asks for the scripts in order');
+    assert.ok(first.text.lastIndexOf('product-tile-') < asked.index, 'after its markup');
+    assert.ok(!/<script [^>]*src=|rel="preload" as="script"/.test(first.text), 'the kept page names no script for the parser to ask for early, and carries no code');
 
     const name = `منتج طازج ${Date.now()}`;
     const id = await addProduct(server, name);
