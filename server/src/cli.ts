@@ -63,7 +63,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
     if (config.serverProcesses > 1) {
       // the workers open their own handles: the primary only holds the limits' counters
       await db.close();
-      ({ port, stop } = await servePrimary(config));
+      ({ port, stop } = await servePrimary(config, env));
     } else {
       const app = await build(config, { db });
       app.addHook('onClose', async () => db.close());
@@ -171,7 +171,7 @@ async function serveWorker(config: Config): Promise<number> {
   return -1;
 }
 
-async function servePrimary(config: Config): Promise<{ port: number; stop: () => Promise<void> }> {
+async function servePrimary(config: Config, env: NodeJS.ProcessEnv): Promise<{ port: number; stop: () => Promise<void> }> {
   const book = new CounterBook();
   const exec = fileURLToPath(import.meta.url);
   cluster.setupPrimary({ exec, args: ['serve'], execArgv: process.execArgv });
@@ -180,7 +180,8 @@ async function servePrimary(config: Config): Promise<{ port: number; stop: () =>
   const bornAt = new Map<Worker, number>();
 
   const fork = (): Worker => {
-    const w = cluster.fork();
+    // the settings this command was given, whatever the process's own environment holds
+    const w = cluster.fork(env);
     bornAt.set(w, Date.now());
     answerCounters(book, w as unknown as Channel);
     return w;
@@ -195,6 +196,7 @@ async function servePrimary(config: Config): Promise<{ port: number; stop: () =>
       port = p;
       if (--waiting === 0) {
         cluster.off('message', onListening);
+        started = true;
         resolve(port);
       }
     };
@@ -212,11 +214,10 @@ async function servePrimary(config: Config): Promise<{ port: number; stop: () =>
       const pause = Date.now() - born < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0;
       setTimeout(() => {
         if (!stopping) fork();
-      }, pause).unref();
+      }, pause);
     });
     for (let i = 0; i < config.serverProcesses; i++) fork();
   });
-  started = true;
 
   const stop = async () => {
     stopping = true;
