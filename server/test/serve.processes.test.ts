@@ -174,11 +174,30 @@ describe.each(engines())('serve with two processes (%s)', (engine) => {
     expect(readOutbox(server.smsOutbox).map((l) => l.phone).sort()).toEqual(phones);
   }, 40_000);
 
+  it('a process that dies is started again, and two answer as before', async () => {
+    const [gone] = new Set((await fromBoth('/app/cities')).map((a) => a.pid));
+    process.kill(gone!, 'SIGKILL');
+    // a connection handed over before the first process saw the death would be lost with it
+    await until('the death seen', () => /exited with SIGKILL; starting another/.test(server.output()));
+    const answering = new Set<number>();
+    const end = Date.now() + 30_000;
+    // meanwhile the other process answers alone
+    while (answering.size < 2 && Date.now() < end) {
+      const a = await call('GET', '/app/cities');
+      expect(a.status).toBe(200);
+      answering.add(a.pid);
+      if (answering.size < 2) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(answering.size).toBe(2);
+    expect(answering.has(gone!)).toBe(false);
+  }, 40_000);
+
   it('SIGTERM to the first process stops them all, none started again', async () => {
     const pids = new Set((await fromBoth('/app/cities')).map((a) => a.pid));
     pids.add(server.pid!);
+    const before = server.output().length;
     process.kill(server.pid!, 'SIGTERM');
     await until('every process gone', () => [...pids].every((p) => !alive(p)));
-    expect(server.output()).not.toMatch(/starting another/);
+    expect(server.output().slice(before)).not.toMatch(/starting another/);
   }, 20_000);
 });
