@@ -7,7 +7,7 @@ import { hashPassword } from './auth.js';
 import { loadConfig, type Config } from './config.js';
 import { seedDemo } from './seed/index.js';
 import { createDb, type Db } from './db/index.js';
-import { answerCounters, CounterBook, RemoteCounters, type Channel } from './limits.js';
+import { answerCounters, CounterBook, RemoteCounters, type Channel, type Counters } from './limits.js';
 import * as orderAdmin from './orders/admin.js';
 
 // Command line of the server: serve, migrate, seed, and the admin verbs that have no
@@ -65,11 +65,7 @@ export async function main(argv: string[], env = process.env, out = (s: string) 
       await db.close();
       ({ port, stop } = await servePrimary(config, env));
     } else {
-      const app = await build(config, { db });
-      app.addHook('onClose', async () => db.close());
-      await app.listen({ port: config.port, host: config.host });
-      port = (app.server.address() as AddressInfo).port;
-      stop = () => app.close();
+      ({ port, stop } = await listen(config, db));
     }
     // the address line comes last: scripts wait for it and then expect the rest printed
     if (config.seed === 'demo') {
@@ -155,19 +151,25 @@ interface Listening {
   listening: number;
 }
 
-async function serveWorker(config: Config): Promise<number> {
-  const db = await createDb(config.databaseUrl, { schema: config.databaseSchema, readers: config.readWorkers, processes: config.serverProcesses });
-  const app = await build(config, { db, counters: new RemoteCounters(process as unknown as Channel) });
+/** Builds the app on its database handle and listens; stopping it closes the handle too. */
+async function listen(config: Config, db: Db, counters?: Counters): Promise<{ port: number; stop: () => Promise<void> }> {
+  const app = await build(config, { db, counters });
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: config.port, host: config.host });
-  process.send!({ listening: (app.server.address() as AddressInfo).port } satisfies Listening);
-  const stop = async () => {
-    await app.close();
+  return { port: (app.server.address() as AddressInfo).port, stop: () => app.close() };
+}
+
+async function serveWorker(config: Config): Promise<number> {
+  const db = await createDb(config.databaseUrl, { schema: config.databaseSchema, readers: config.readWorkers, processes: config.serverProcesses });
+  const { port, stop } = await listen(config, db, new RemoteCounters(process as unknown as Channel));
+  process.send!({ listening: port } satisfies Listening);
+  const end = async () => {
+    await stop();
     process.exit(0);
   };
   // the primary stops the workers: a terminal's Ctrl-C reaches them too, and is its to act on
   process.on('SIGINT', () => {});
-  process.once('SIGTERM', stop);
+  process.once('SIGTERM', end);
   return -1;
 }
 
@@ -176,7 +178,6 @@ async function servePrimary(config: Config, env: NodeJS.ProcessEnv): Promise<{ p
   const exec = fileURLToPath(import.meta.url);
   cluster.setupPrimary({ exec, args: ['serve'], execArgv: process.execArgv });
   let stopping = false;
-  let started = false;
   const bornAt = new Map<Worker, number>();
 
   const fork = (): Worker => {
@@ -187,8 +188,9 @@ async function servePrimary(config: Config, env: NodeJS.ProcessEnv): Promise<{ p
     return w;
   };
 
+  // workers not yet listening: once none is left, the start is done
+  let waiting = config.serverProcesses;
   const port = await new Promise<number>((resolve, reject) => {
-    let waiting = config.serverProcesses;
     let port = 0;
     const onListening = (_w: Worker, m: unknown) => {
       const p = (m as Partial<Listening>)?.listening;
@@ -196,7 +198,6 @@ async function servePrimary(config: Config, env: NodeJS.ProcessEnv): Promise<{ p
       port = p;
       if (--waiting === 0) {
         cluster.off('message', onListening);
-        started = true;
         resolve(port);
       }
     };
@@ -205,7 +206,7 @@ async function servePrimary(config: Config, env: NodeJS.ProcessEnv): Promise<{ p
       const born = bornAt.get(w) ?? 0;
       bornAt.delete(w);
       if (stopping) return;
-      if (!started) {
+      if (waiting > 0) {
         stopping = true;
         for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGKILL');
         return reject(new Error(`a server process exited with ${code ?? signal} before all listened`));

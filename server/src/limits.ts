@@ -266,12 +266,8 @@ export abstract class Counters {
 export class LocalCounters extends Counters {
   readonly book = new CounterBook();
 
-  protected call(c: CounterCall): Promise<unknown> {
-    try {
-      return Promise.resolve(this.book.run(c));
-    } catch (err) {
-      return Promise.reject(err);
-    }
+  protected async call(c: CounterCall): Promise<unknown> {
+    return this.book.run(c);
   }
 }
 

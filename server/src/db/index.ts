@@ -133,21 +133,20 @@ function waitingBeside(sqlite: Database.Database): (conn: DatabaseConnection) =>
   return (conn) => {
     let w = wrapped.get(conn);
     if (!w) {
-      const inner = conn;
       w = {
         executeQuery: async (q) => {
           const end = Date.now() + SQLITE_BUSY_GIVE_UP_MS;
           for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
             const inTransaction = sqlite.inTransaction;
             try {
-              return await inner.executeQuery(q);
+              return await conn.executeQuery(q);
             } catch (err) {
               if (inTransaction || !isBusy(err) || Date.now() >= end) throw err;
               await new Promise((r) => setTimeout(r, wait));
             }
           }
         },
-        streamQuery: (q, chunk) => inner.streamQuery(q, chunk),
+        streamQuery: (q, chunk) => conn.streamQuery(q, chunk),
       };
       wrapped.set(conn, w);
     }
