@@ -12,9 +12,9 @@ const TILE_SIZES = `${Math.round(TILE_WIDTH)}px`;
  * A horizontal row of product tiles that hold their full record. A row holds one answer's
  * few products, so it draws them all, in a plain scroller.
  */
-export function ProductsList({ products }: { products: ProductView[] }) {
+export function ProductsList({ products, nativeID }: { products: ProductView[]; nativeID?: string }) {
   return (
-    <ScrollView horizontal style={styles.list} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
+    <ScrollView horizontal nativeID={nativeID} style={styles.list} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
       {products.map((item, i) => (
         <View key={`${item.id}-${i}`} style={styles.cell}>
           <ProductWidget

@@ -147,6 +147,8 @@ export function HomePage(p: HomePageProps) {
     [check],
   );
 
+  // The first section that draws products holds the home's first row (see firstRow.ts).
+  const firstRowIn = p.newProducts.length ? 'new' : p.suggetionProducts.length ? 'suggested' : 'grid';
   const header = useMemo(
     () => (
       <View>
@@ -162,10 +164,10 @@ export function HomePage(p: HomePageProps) {
           </View>
         </WidgetHeader>
         <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
-          <ProductsList products={first(p.newProducts, FIRST_ROW_TILES)} />
+          <ProductsList products={first(p.newProducts, FIRST_ROW_TILES)} nativeID={firstRowIn === 'new' ? FIRST_ROW_ID : undefined} />
         </WidgetHeader>
         <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
-          <ProductsList products={first(p.suggetionProducts, FIRST_ROW_TILES)} />
+          <ProductsList products={first(p.suggetionProducts, FIRST_ROW_TILES)} nativeID={firstRowIn === 'suggested' ? FIRST_ROW_ID : undefined} />
         </WidgetHeader>
         <WidgetHeader title="جميع المنتجات" />
       </View>
@@ -194,7 +196,7 @@ export function HomePage(p: HomePageProps) {
       refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
     >
       {header}
-      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} firstRowId={FIRST_ROW_ID} />
+      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} firstRowId={firstRowIn === 'grid' ? FIRST_ROW_ID : undefined} />
       <LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />
     </ScrollView>
   );

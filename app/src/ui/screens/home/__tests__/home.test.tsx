@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { ScrollView } from 'react-native';
 import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
 import { navigation } from '../../../../core/navigation';
 import { createAppRegistry } from '../../../app/MyApp';
+import { FIRST_ROW_ID } from '../../../components/firstRow';
 import { product, renderScreen } from '../../../components/__tests__/storefrontHarness';
 import { Home, nearEnd, type HomeScrollHandle } from '../Home';
 
@@ -82,6 +83,22 @@ describe('home page', () => {
     expect(screen.queryByText('Cat 5')).toBeNull();
     expect(screen.getByText('New one')).toBeTruthy();
     expect(screen.getByText('Grid two')).toBeTruthy();
+  });
+
+  // A page opened from the device holds its first frame until this row is in: it must be the
+  // first row that shows products, and only one.
+  it.each<[string, Partial<EcommerceApi>, string | null]>([
+    ['the newest products', {}, 'New one'],
+    ['the recommended ones when nothing is new', { newProducts: [] }, 'Suggested one'],
+    ['the grid when both rows are empty', { newProducts: [], suggetionProducts: [] }, 'Grid one'],
+    ['nowhere when the home has no products', { newProducts: [], suggetionProducts: [], homeProducts: [] }, null],
+  ])('the first row of products is %s', (_n, over, holds) => {
+    const { registry } = loaded(over);
+    renderScreen('App', {}, { registry, routes: homeOnly });
+    const root = screen.UNSAFE_root;
+    const rows = root.findAll((n: typeof root) => typeof n.type === 'string' && n.props.nativeID === FIRST_ROW_ID);
+    expect(rows).toHaveLength(holds ? 1 : 0);
+    if (holds) expect(within(rows[0]!).getByText(holds)).toBeTruthy();
   });
 
   it('pulling up asks for page 2, then 3, and not while a page is in flight', async () => {
