@@ -104,6 +104,35 @@ export async function userOfTokenHash(db: Executor, hash: string, now: string): 
   return row ?? null;
 }
 
+/** The columns of an account that make up what the order rules see of it (account.ts). */
+export type SignedUser = Pick<UserRow, 'id' | 'user_type' | 'name' | 'company_id' | 'branch_id'>;
+
+/** A token's stored form, the time of the request, and the account it was found to name before. */
+export interface SignedCheck {
+  hash: string;
+  now: string;
+  user: SignedUser;
+}
+
+/**
+ * One row, "signed": 1 while the token is valid at `now` and names the same account with the
+ * same columns as `user`, else 0. A statement that reads it beside its answer reads both in
+ * one snapshot, so a token ended or an account changed before it shows in that answer.
+ */
+export function signedSelect(db: Executor, { hash, now, user }: SignedCheck) {
+  const q = db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('signed'))
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now)
+    .where('users.id', '=', user.id)
+    .where('users.user_type', '=', user.user_type)
+    .where('users.name', '=', user.name);
+  const company = user.company_id === null ? q.where('users.company_id', 'is', null) : q.where('users.company_id', '=', user.company_id);
+  return user.branch_id === null ? company.where('users.branch_id', 'is', null) : company.where('users.branch_id', '=', user.branch_id);
+}
+
 /** The signed-in account; answers 401 with the envelope when the token is missing, unknown or expired. */
 export async function requireUser(req: FastifyRequest): Promise<UserRow> {
   const user = await optionalUser(req);

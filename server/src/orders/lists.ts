@@ -11,13 +11,14 @@
 // On PostgreSQL the database writes the page's orders as JSON and reads the statistics in
 // the same statement, where the arms do not hang on them.
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
+import { type SignedCheck, signedSelect, userOfTokenHash } from '../auth.js';
 import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
 import { byDimension, type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
-import { num } from './rows.js';
+import { num, numOrNull } from './rows.js';
 import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
 import { countedStats, type ListStats, pageStart, SCOPE, statsSelect, statusesOf, tableAnswers, tableStats } from './stats.js';
 import type { OrderJson } from './wire.js';
@@ -150,11 +151,14 @@ export interface ListWays {
 /** A one-row query of a list's count and sums (statsSelect), read in the page's own statement. */
 type StatsQuery = ReturnType<typeof statsSelect>;
 
-/** A page, with the list's statistics where the statement read them too. */
-type PageRead = Page & { stats?: ListStats };
+/**
+ * A page, with the list's statistics where the statement read them too, and whether the
+ * request's token still names its account where the statement checked that too.
+ */
+type PageRead = Page & { stats?: ListStats; signed?: boolean };
 
 /** The page's orders under `where`, newest change first. */
-async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery): Promise<PageRead> {
+async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery, check?: SignedCheck): Promise<PageRead> {
   if (db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the orders' JSON written by the database, one row of one text: no rows to read here
     const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(pageLimit(db));
@@ -163,16 +167,19 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: Stats
       sql<number>`count(*)`.as('n'),
       sql<string | null>`(array_agg(x.updated_at order by x.updated_at, x.id))[1]`.as('last_at'),
       sql<number | null>`(array_agg(x.id order by x.updated_at, x.id))[1]`.as('last_id'),
+      check ? signedSelect(db.kysely, check).as('signed') : sql<number | null>`null`.as('signed'),
     ]);
     const r = stats
       ? await db.kysely.selectFrom([agg.as('p'), stats]).selectAll().executeTakeFirstOrThrow()
       : { ...(await agg.executeTakeFirstOrThrow()), count: null, order_sum: null, amola: null };
+    const signed = check ? { signed: num(r.signed) > 0 } : {};
     const n = num(r.n);
     return {
       data: `[${r.data ?? ''}]`,
       n,
       last: n && r.last_at !== null ? [r.last_at, num(r.last_id)] : null,
       ...(stats ? { stats: { count: num(r.count), orderSum: num(r.order_sum), amola: num(r.amola), groups: null } } : {}),
+      ...signed,
     };
   }
   const rows = (await listSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(pageLimit(db)).execute()) as ListRow[];
@@ -181,7 +188,7 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: Stats
 }
 
 /** The page's orders, in list order. */
-async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays, stats?: StatsQuery): Promise<PageRead> {
+async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays, stats?: StatsQuery, check?: SignedCheck): Promise<PageRead> {
   if (arms.length === 0 || start === 'past') return EMPTY;
   const q = db.kysely;
   const { skip, before } = start;
@@ -193,7 +200,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
       ...(before !== null ? [eb('orders.updated_at', '<', before)] : []),
     ]);
   // the first page, or the one after a cursor: the rows straight from the arm's index range
-  if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways, stats);
+  if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways, stats, check);
   // otherwise the keys first, so rows skipped on the way are read from the index alone
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
   let keys;
@@ -214,7 +221,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
   }
   // keys and orders in one statement
   const ids = q.selectFrom(keys.as('k')).select('k.id');
-  return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats);
+  return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats, check);
 }
 
 /**
@@ -222,7 +229,24 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
  * job of reads.ts, built in a reader thread where the database has them).
  */
 export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, ways: ListWays = {}): Promise<string> {
-  const { answer, page } = await listPage(db, a, f, firstPageUrl, ways);
+  return answerText(f, await listPage(db, a, f, firstPageUrl, ways));
+}
+
+/**
+ * listText for an account found before from the request's token, checked again in the
+ * page's own statement where it can be (else by a query of its own): null when the token no
+ * longer names that account as it was.
+ */
+export async function checkedListText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, check: SignedCheck): Promise<string | null> {
+  const read = await listPage(db, a, f, firstPageUrl, {}, check);
+  const signed = read.page.signed ?? (await userOfTokenHash(db.kysely, check.hash, check.now).then((u) => u !== null && sameUser(u, check.user)));
+  return signed ? answerText(f, read) : null;
+}
+
+const sameUser = (u: SignedCheck['user'], v: SignedCheck['user']) =>
+  Number(u.id) === Number(v.id) && u.user_type === v.user_type && u.name === v.name && numOrNull(u.company_id) === numOrNull(v.company_id) && numOrNull(u.branch_id) === numOrNull(v.branch_id);
+
+function answerText(f: OrderFilter, { answer, page }: Awaited<ReturnType<typeof listPage>>): string {
   if (typeof page.data !== 'string') return JSON.stringify({ ...answer, data: { ...answer.data, data: page.data } });
   // the database's text goes in where the answer's empty array stands, first after current_page
   const text = JSON.stringify(answer);
@@ -232,7 +256,7 @@ export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl:
 }
 
 /** A page and its statistics, the page's orders aside; the addresses of other pages are the first page's with another "page". */
-async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, ways: ListWays) {
+async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, ways: ListWays, check?: SignedCheck) {
   const q = db.kysely;
   const matching: Condition = (eb) => eb.and([scopeOf(eb, a), ...filterConditions(eb, f)]);
   const statsOf = async () => (await tableStats(q, a, f)) ?? (await countedStats(q, matching));
@@ -242,7 +266,7 @@ async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string
   let page: PageRead;
   if (known && db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the page and the statistics in one statement
-    page = await pageRows(db, known, f, await start(), ways, statsSelect(q, a, f, matching));
+    page = await pageRows(db, known, f, await start(), ways, statsSelect(q, a, f, matching), check);
     stats = page.stats ?? (await statsOf());
   } else if (known) {
     [stats, page] = await Promise.all([statsOf(), start().then((s) => pageRows(db, known, f, s, ways))]);

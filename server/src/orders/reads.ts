@@ -3,12 +3,12 @@
 // only writes out the bytes it is handed (moved across, not copied). Without reader threads
 // the same jobs run on the event loop.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerHash, userOfTokenHash } from '../auth.js';
+import { bearerHash, type SignedUser, userOfTokenHash } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
 import { type Account, accountFromUser } from './account.js';
 import type { FilterResult } from './filter.js';
-import { LIST_KINDS, listText } from './lists.js';
+import { checkedListText, LIST_KINDS, listText } from './lists.js';
 import { filsText } from './money.js';
 import { walletFils } from './stats.js';
 import { choicesText } from './summaries.js';
@@ -25,14 +25,36 @@ export type ReadAnswer = { body: Uint8Array } | { status: number; message: strin
 // its own buffer, never a slice of a shared pool: the thread hands the whole buffer over
 const utf8 = new TextEncoder();
 
+/**
+ * The accounts tokens were last found to name, by the token's stored form: a guess only, which
+ * a list checks in its own statement (a round trip less per request), never an answer.
+ */
+const named = new Map<string, { account: Account; user: SignedUser }>();
+const NAMED_MAX = 10_000;
+
 async function signedIn(db: Db, c: ReadContext): Promise<Account> {
   const user = c.tokenHash === null ? null : await userOfTokenHash(db.kysely, c.tokenHash, c.now);
-  if (!user) throw new ApiError(401, 'Unauthenticated');
-  return accountFromUser(user);
+  if (!user) {
+    if (c.tokenHash !== null) named.delete(c.tokenHash);
+    throw new ApiError(401, 'Unauthenticated');
+  }
+  const account = accountFromUser(user);
+  const { id, user_type, name, company_id, branch_id } = user;
+  named.delete(c.tokenHash!);
+  named.set(c.tokenHash!, { account, user: { id, user_type, name, company_id, branch_id } });
+  if (named.size > NAMED_MAX) named.delete(named.keys().next().value!);
+  return account;
 }
 
 const jobs = {
   async list(db: Db, c: ReadContext, kind: string, filter: FilterResult, firstPageUrl: string): Promise<string> {
+    const guess = c.tokenHash === null ? undefined : named.get(c.tokenHash);
+    // a refusal is left to the full check below, which words it as before
+    if (guess && guess.account.kind === LIST_KINDS[kind] && filter.ok) {
+      const text = await checkedListText(db, guess.account, filter.filter, firstPageUrl, { hash: c.tokenHash!, now: c.now, user: guess.user });
+      if (text !== null) return text;
+      named.delete(c.tokenHash!);
+    }
     const a = await signedIn(db, c);
     if (a.kind !== LIST_KINDS[kind]) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
     if (!filter.ok) throw new ApiError(400, filter.message);
