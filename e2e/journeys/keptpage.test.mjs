@@ -105,9 +105,12 @@ test('a visit from the kept page draws no frame before the home has its first ro
     await until(async () => (await keptPages(page))[0]?.text, 'a kept page');
     // What each visit's first frame holds. On a phone's slower core the parser stops for a
     // frame once the head is in, and again whenever a frame falls due.
+    // The row's last tile is the page's mark: every tile before it must be whole (priced) by then.
     await context.addInitScript(() => {
       requestAnimationFrame(() => {
-        window.firstFrameHadRow = !!document.getElementById('home-first-row')?.querySelector('[data-testid^="product-tile-"]');
+        const end = document.getElementById('home-first-row-end');
+        const before = [...document.querySelectorAll('[data-testid^="product-tile-"]')].filter((t) => end && t.compareDocumentPosition(end) & window.Node.DOCUMENT_POSITION_FOLLOWING);
+        window.firstFrame = { end: !!end, tiles: before.length, whole: before.filter((t) => t.textContent.includes('د.ع')).length };
       });
     });
     // A visitor coming back opens a new tab; a few of them, as a frame falls due at one moment or another.
@@ -117,8 +120,9 @@ test('a visit from the kept page draws no frame before the home has its first ro
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const answer = await tab.goto(server.url);
       assert.ok(answer.fromServiceWorker(), 'the kept page answers');
-      const frame = await (await tab.waitForFunction(() => window.firstFrameHadRow !== undefined && { hadRow: window.firstFrameHadRow })).jsonValue();
-      assert.equal(frame.hadRow, true, `visit ${visit + 1}: the first frame shows the first row`);
+      const frame = await (await tab.waitForFunction(() => window.firstFrame)).jsonValue();
+      assert.ok(frame.end && frame.tiles > 0, `visit ${visit + 1}: the first frame holds the first row: ${JSON.stringify(frame)}`);
+      assert.equal(frame.whole, frame.tiles, `visit ${visit + 1}: each of its tiles is whole`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await tab.close();
     }

@@ -12,11 +12,11 @@ const TILE_SIZES = `${Math.round(TILE_WIDTH)}px`;
  * A horizontal row of product tiles that hold their full record. A row holds one answer's
  * few products, so it draws them all, in a plain scroller.
  */
-export function ProductsList({ products, nativeID }: { products: ProductView[]; nativeID?: string }) {
+export function ProductsList({ products, lastTileId }: { products: ProductView[]; lastTileId?: string }) {
   return (
-    <ScrollView horizontal nativeID={nativeID} style={styles.list} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
+    <ScrollView horizontal style={styles.list} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
       {products.map((item, i) => (
-        <View key={`${item.id}-${i}`} style={styles.cell}>
+        <View key={`${item.id}-${i}`} nativeID={i === products.length - 1 ? lastTileId : undefined} style={styles.cell}>
           <ProductWidget
             {...viewTile(item)}
             product={item}

@@ -18,16 +18,16 @@ const PICTURE_SIZES = `(max-width: ${MAX_WIDTH}px) 50vw, ${MAX_WIDTH / 2}px`;
  * width, so the first render is the same wherever it is drawn (on the server too) and no
  * measurement moves it afterwards. A lone last tile keeps half the row.
  */
-export const TileRows = memo(function TileRows({ products, firstRowId }: { products: ProductView[]; firstRowId?: string }) {
+export const TileRows = memo(function TileRows({ products, lastTileId }: { products: ProductView[]; lastTileId?: string }) {
   const rows: ProductView[][] = [];
   for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
   return (
     <View style={styles.rows}>
       {rows.map((row, r) => (
         // Rows are only ever added at the end (or all replaced): their place is their key.
-        <View key={r} nativeID={r === 0 ? firstRowId : undefined} style={[styles.row, nearScreen]}>
+        <View key={r} style={[styles.row, nearScreen]}>
           {row.map((item, j) => (
-            <View key={`${item.id}-${r * 2 + j}`} style={styles.cell}>
+            <View key={`${item.id}-${r * 2 + j}`} nativeID={r === 0 && j === row.length - 1 ? lastTileId : undefined} style={styles.cell}>
               <ProductWidget
                 {...viewTile(item)}
                 pictureSizes={PICTURE_SIZES}

@@ -19,7 +19,7 @@ import { ProductsList } from '../../components/ProductsList';
 import { SearchLink } from '../../components/SearchLink';
 import { Slideshow } from '../../components/Slideshow';
 import type { CategoryView, ProductView, SlideView } from '../../components/storefrontTypes';
-import { FIRST_ROW_ID } from '../../components/firstRow';
+import { FIRST_ROW_END_ID } from '../../components/firstRow';
 import { TileRows } from '../../components/TileRows';
 import { useAfterFirstRender } from '../../components/useAfterFirstRender';
 import { WidgetHeader } from '../../components/WidgetHeader';
@@ -164,10 +164,10 @@ export function HomePage(p: HomePageProps) {
           </View>
         </WidgetHeader>
         <WidgetHeader title="Latest Products" actionText="See all" onAction={() => p.onSeeAll('Latest Products')}>
-          <ProductsList products={first(p.newProducts, FIRST_ROW_TILES)} nativeID={firstRowIn === 'new' ? FIRST_ROW_ID : undefined} />
+          <ProductsList products={first(p.newProducts, FIRST_ROW_TILES)} lastTileId={firstRowIn === 'new' ? FIRST_ROW_END_ID : undefined} />
         </WidgetHeader>
         <WidgetHeader title="Recommended" actionText="See all" onAction={() => p.onSeeAll('Recommended')}>
-          <ProductsList products={first(p.suggetionProducts, FIRST_ROW_TILES)} nativeID={firstRowIn === 'suggested' ? FIRST_ROW_ID : undefined} />
+          <ProductsList products={first(p.suggetionProducts, FIRST_ROW_TILES)} lastTileId={firstRowIn === 'suggested' ? FIRST_ROW_END_ID : undefined} />
         </WidgetHeader>
         <WidgetHeader title="جميع المنتجات" />
       </View>
@@ -196,7 +196,7 @@ export function HomePage(p: HomePageProps) {
       refreshControl={<RefreshControl refreshing={p.refreshing} onRefresh={p.onRefresh} colors={[accent]} tintColor={accent} />}
     >
       {header}
-      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} firstRowId={firstRowIn === 'grid' ? FIRST_ROW_ID : undefined} />
+      <TileRows products={first(p.homeProducts, FIRST_GRID_TILES)} lastTileId={firstRowIn === 'grid' ? FIRST_ROW_END_ID : undefined} />
       <LoadMoreFooter loading={p.loadingMore} hasMore={p.hasMore} onLoadMore={p.onLoadMore} />
     </ScrollView>
   );

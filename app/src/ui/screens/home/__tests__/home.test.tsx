@@ -5,7 +5,7 @@ import { EcommerceApi } from '../../../../backend/api/ecommerce';
 import { CategoriesModel } from '../../../../backend/model/CategoriesModel';
 import { navigation } from '../../../../core/navigation';
 import { createAppRegistry } from '../../../app/MyApp';
-import { FIRST_ROW_ID } from '../../../components/firstRow';
+import { FIRST_ROW_END_ID } from '../../../components/firstRow';
 import { product, renderScreen } from '../../../components/__tests__/storefrontHarness';
 import { Home, nearEnd, type HomeScrollHandle } from '../Home';
 
@@ -85,20 +85,22 @@ describe('home page', () => {
     expect(screen.getByText('Grid two')).toBeTruthy();
   });
 
-  // A page opened from the device holds its first frame until this row is in: it must be the
-  // first row that shows products, and only one.
+  // A page opened from the device holds its first frame until this element is in: it must be the
+  // last tile of the first row that shows products, and only one.
+  const two = (name: string) => [product({ product_name: `${name} one` }), product({ product_name: `${name} two` })];
   it.each<[string, Partial<EcommerceApi>, string | null]>([
-    ['the newest products', {}, 'New one'],
-    ['the recommended ones when nothing is new', { newProducts: [] }, 'Suggested one'],
-    ['the grid when both rows are empty', { newProducts: [], suggetionProducts: [] }, 'Grid one'],
-    ['nowhere when the home has no products', { newProducts: [], suggetionProducts: [], homeProducts: [] }, null],
-  ])('the first row of products is %s', (_n, over, holds) => {
+    ['the newest products', { newProducts: two('New') }, 'New two'],
+    ['the recommended ones when nothing is new', { newProducts: [], suggetionProducts: two('Suggested') }, 'Suggested two'],
+    ['the grid when both rows are empty', { newProducts: [], suggetionProducts: [] }, 'Grid two'],
+    ['the grid, a lone tile in its first row', { newProducts: [], suggetionProducts: [], homeProducts: [product({ product_name: 'Grid alone' })] }, 'Grid alone'],
+    ['no section when the home has no products', { newProducts: [], suggetionProducts: [], homeProducts: [] }, null],
+  ])('the first row of products ends in %s', (_n, over, last) => {
     const { registry } = loaded(over);
     renderScreen('App', {}, { registry, routes: homeOnly });
     const root = screen.UNSAFE_root;
-    const rows = root.findAll((n: typeof root) => typeof n.type === 'string' && n.props.nativeID === FIRST_ROW_ID);
-    expect(rows).toHaveLength(holds ? 1 : 0);
-    if (holds) expect(within(rows[0]!).getByText(holds)).toBeTruthy();
+    const ends = root.findAll((n: typeof root) => typeof n.type === 'string' && n.props.nativeID === FIRST_ROW_END_ID);
+    expect(ends).toHaveLength(last ? 1 : 0);
+    if (last) expect(within(ends[0]!).getAllByText(/one|two|alone/).map((t) => t.props.children)).toEqual([last]);
   });
 
   it('pulling up asks for page 2, then 3, and not while a page is in flight', async () => {
