@@ -10,7 +10,7 @@
 // alone is counted from the top, from the day it falls on (pageStart) when it is deep.
 // On PostgreSQL the database writes the page's orders as JSON and reads the statistics in
 // the same statement, where the arms do not hang on them.
-import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, type QueryCreator, sql, type SqlBool } from 'kysely';
 import { type SignedCheck, signedSelect, userOfTokenHash } from '../auth.js';
 import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
@@ -20,7 +20,7 @@ import { byDimension, type Cursor, cursorText, filterConditions, type OrderFilte
 import { filsText } from './money.js';
 import { num, numOrNull } from './rows.js';
 import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
-import { countedStats, type ListStats, pageStart, SCOPE, statsSelect, statusesOf, tableAnswers, tableStats } from './stats.js';
+import { countedStats, type ListStats, pageStart, pageStartSelect, SCOPE, statsSelect, statusesOf, tableAnswers, tableStats } from './stats.js';
 import type { OrderJson } from './wire.js';
 import { type AccountKind, ALL_STATUSES, STATUS } from './workflow.js';
 
@@ -109,8 +109,13 @@ function armsOf(a: Account, f: OrderFilter, stats: ListStats): Condition[] {
   return arms;
 }
 
-/** Where a page starts: the orders changed before the day `before` (all when null), past the first `skip` of them. */
-type Start = { before: string | null; skip: number };
+/**
+ * Where a page starts: the orders changed before the day `before` (all when null), past the
+ * first `skip` of them; or, in a statement that reads the page, the row of `start` it begins
+ * with (pageStartSelect), which holds both.
+ */
+type Start = { before: string | null; skip: number } | { start: StartQuery };
+type StartQuery = NonNullable<ReturnType<typeof pageStartSelect>>;
 
 /** Pages further down than this are found from the month and day rows of the statistics (pageStart). */
 const DEEP_SKIP = 2000;
@@ -120,6 +125,13 @@ async function startOf(db: Db, a: Account, f: OrderFilter, deepSkip: number): Pr
   // without a cursor the page is counted from the top
   const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
   return (skip >= deepSkip ? await pageStart(db.kysely, a, f, skip) : null) ?? { before: null, skip };
+}
+
+/** startOf, where the page's statement finds a deep page's start itself: a round trip less. */
+function startIn(db: Db, a: Account, f: OrderFilter, deepSkip: number): Start {
+  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  const start = skip >= deepSkip ? pageStartSelect(db.kysely, a, f, skip) : null;
+  return start ? { start } : { before: null, skip };
 }
 
 /**
@@ -158,7 +170,7 @@ type StatsQuery = ReturnType<typeof statsSelect>;
 type PageRead = Page & { stats?: ListStats; signed?: boolean };
 
 /** The page's orders under `where`, newest change first. */
-async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery, check?: SignedCheck): Promise<PageRead> {
+async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: StatsQuery, check?: SignedCheck, start?: StartQuery): Promise<PageRead> {
   if (db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the orders' JSON written by the database, one row of one text: no rows to read here
     const x = listJsonSelect(db).where(where).orderBy('orders.updated_at', 'desc').orderBy('orders.id', 'desc').limit(pageLimit(db));
@@ -169,8 +181,10 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: Stats
       sql<number | null>`(array_agg(x.id order by x.updated_at, x.id))[1]`.as('last_id'),
       check ? signedSelect(db.kysely, check).as('signed') : sql<number | null>`null`.as('signed'),
     ]);
+    // the "start" its conditions read (pageRows)
+    const top = start ? (db.kysely.with('start', () => start) as unknown as QueryCreator<Schema>) : db.kysely;
     const r = stats
-      ? await db.kysely.selectFrom([agg.as('p'), stats]).selectAll().executeTakeFirstOrThrow()
+      ? await top.selectFrom([agg.as('p'), stats]).selectAll().executeTakeFirstOrThrow()
       : { ...(await agg.executeTakeFirstOrThrow()), count: null, order_sum: null, amola: null };
     const signed = check ? { signed: num(r.signed) > 0 } : {};
     const n = num(r.n);
@@ -191,7 +205,9 @@ async function pageWhere(db: Db, where: Condition, ways: ListWays, stats?: Stats
 async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start | 'past', ways: ListWays, stats?: StatsQuery, check?: SignedCheck): Promise<PageRead> {
   if (arms.length === 0 || start === 'past') return EMPTY;
   const q = db.kysely;
-  const { skip, before } = start;
+  // a start in the statement: no row of it where the list ends before the page, and then no order is before a null day
+  const inStatement = 'start' in start ? start.start : undefined;
+  const { skip, before } = 'start' in start ? { skip: sql<number>`(select skip from start)`, before: sql<string>`(select before from start)` } : start;
   const after = f.after;
   const from = (where: Condition) => (eb: OrdersEb) =>
     eb.and([
@@ -201,6 +217,7 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
     ]);
   // the first page, or the one after a cursor: the rows straight from the arm's index range
   if (arms.length === 1 && skip === 0) return pageWhere(db, from(arms[0]!), ways, stats, check);
+  const cutAt = typeof skip === 'number' ? skip + PAGE_SIZE : sql<number>`${skip} + ${sql.lit(PAGE_SIZE)}`;
   // otherwise the keys first, so rows skipped on the way are read from the index alone
   const arm = (where: Condition) => q.selectFrom('orders').select(['orders.id', 'orders.updated_at']).where(from(where));
   let keys;
@@ -214,14 +231,14 @@ async function pageRows(db: Db, arms: Condition[], f: OrderFilter, start: Start 
   } else {
     // PostgreSQL merges index scans in order only where each arm is cut at the page's end
     const cut = (where: Condition) =>
-      q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(skip + PAGE_SIZE).as('arm')).selectAll();
+      q.selectFrom(arm(where).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(cutAt).as('arm')).selectAll();
     let merged = cut(arms[0]!);
     for (const more of arms.slice(1)) merged = merged.unionAll(cut(more));
     keys = merged.orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(pageLimit(db)).offset(skip);
   }
   // keys and orders in one statement
   const ids = q.selectFrom(keys.as('k')).select('k.id');
-  return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats, check);
+  return pageWhere(db, (eb) => eb('orders.id', 'in', ids), ways, stats, check, inStatement);
 }
 
 /**
@@ -266,7 +283,7 @@ async function listPage(db: Db, a: Account, f: OrderFilter, firstPageUrl: string
   let page: PageRead;
   if (known && db.dialect === 'postgres' && ways.jsonInDb !== false) {
     // the page and the statistics in one statement
-    page = await pageRows(db, known, f, await start(), ways, statsSelect(q, a, f, matching), check);
+    page = await pageRows(db, known, f, startIn(db, a, f, ways.deepSkip ?? DEEP_SKIP), ways, statsSelect(q, a, f, matching), check);
     stats = page.stats ?? (await statsOf());
   } else if (known) {
     [stats, page] = await Promise.all([statsOf(), start().then((s) => pageRows(db, known, f, s, ways))]);

@@ -148,6 +148,29 @@ export function statsSelect(db: Executor, a: Account, f: OrderFilter, matching: 
  * a filter those rows do not split by; "past" when the list ends before the page.
  */
 export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: number): Promise<{ before: string; skip: number } | 'past' | null> {
+  const day = pageDaySelect(db, a, f, skip);
+  if (!day) return null;
+  const r = await day.executeTakeFirst();
+  if (!r) return 'past';
+  return { before: dayAfter(r.day), skip: skip - num(r.above) };
+}
+
+/**
+ * PostgreSQL: pageStart as a query of one row (before, skip), none when the list ends before
+ * the page, for a statement that reads the page with it; null where pageStart gives null.
+ */
+export function pageStartSelect(db: Executor, a: Account, f: OrderFilter, skip: number) {
+  const day = pageDaySelect(db, a, f, skip);
+  return (
+    day &&
+    db
+      .selectFrom(day.as('d'))
+      .select([sql<string>`to_char(d.day::date + 1, 'YYYY-MM-DD')`.as('before'), sql<number>`${skip} - d.above`.as('skip')])
+  );
+}
+
+/** The day a page counted from the top starts on, and how many orders come before that day (pageStart). */
+function pageDaySelect(db: Executor, a: Account, f: OrderFilter, skip: number) {
   if (f.q !== '' || f.day !== null || byDimension(f)) return null;
   const statuses = statusesOf(f);
   const scopes = scopesFor(a);
@@ -170,7 +193,7 @@ export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: 
       .reduce((all, arm) => all.unionAll(arm));
   // the orders in a row's bucket and in every newer one: the window runs newest first
   const upto = sql<number>`sum(sum(n)) over (order by dim_text desc)`;
-  const r = await db
+  return db
     .with('months', () =>
       db
         .selectFrom(timeRows('m').as('r'))
@@ -196,10 +219,7 @@ export async function pageStart(db: Executor, a: Account, f: OrderFilter, skip: 
     .select(['days.day', sql<number>`month.above + days.upto - days.n`.as('above')])
     .where(sql<number>`month.above + days.upto`, '>', skip)
     .orderBy('days.day', 'desc')
-    .limit(sql.lit(1))
-    .executeTakeFirst();
-  if (!r) return 'past';
-  return { before: dayAfter(r.day), skip: skip - num(r.above) };
+    .limit(sql.lit(1));
 }
 
 /** The day after a YYYY-MM-DD day, in the same form. */
