@@ -11,14 +11,14 @@
 // On PostgreSQL the database writes the page's orders as JSON and reads the statistics in
 // the same statement, where the arms do not hang on them.
 import { type Expression, type ExpressionBuilder, type QueryCreator, sql, type SqlBool } from 'kysely';
-import { type SignedCheck, signedSelect, userOfTokenHash } from '../auth.js';
+import { type SignedCheck, signedSelect } from '../auth.js';
 import type { Db, Schema } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { scopeOf } from './access.js';
 import type { Account } from './account.js';
 import { byDimension, type Cursor, cursorText, filterConditions, type OrderFilter, PAGE_SIZE } from './filter.js';
 import { filsText } from './money.js';
-import { num, numOrNull } from './rows.js';
+import { num } from './rows.js';
 import { listJson, listJsonSelect, listSelect, type ListRow } from './shape.js';
 import { countedStats, type ListStats, pageStart, pageStartSelect, SCOPE, statsSelect, statusesOf, tableAnswers, tableStats } from './stats.js';
 import type { OrderJson } from './wire.js';
@@ -250,18 +250,13 @@ export async function listText(db: Db, a: Account, f: OrderFilter, firstPageUrl:
 }
 
 /**
- * listText for an account found before from the request's token, checked again in the
- * page's own statement where it can be (else by a query of its own): null when the token no
- * longer names that account as it was.
+ * listText for an account found before from the request's token, with whether the token
+ * still names that account as it was, where the page's own statement could tell (signedSelect).
  */
-export async function checkedListText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, check: SignedCheck): Promise<string | null> {
+export async function checkedListText(db: Db, a: Account, f: OrderFilter, firstPageUrl: string, check: SignedCheck): Promise<{ text: string; signed?: boolean }> {
   const read = await listPage(db, a, f, firstPageUrl, {}, check);
-  const signed = read.page.signed ?? (await userOfTokenHash(db.kysely, check.hash, check.now).then((u) => u !== null && sameUser(u, check.user)));
-  return signed ? answerText(f, read) : null;
+  return { text: answerText(f, read), signed: read.page.signed };
 }
-
-const sameUser = (u: SignedCheck['user'], v: SignedCheck['user']) =>
-  Number(u.id) === Number(v.id) && u.user_type === v.user_type && u.name === v.name && numOrNull(u.company_id) === numOrNull(v.company_id) && numOrNull(u.branch_id) === numOrNull(v.branch_id);
 
 function answerText(f: OrderFilter, { answer, page }: Awaited<ReturnType<typeof listPage>>): string {
   if (typeof page.data !== 'string') return JSON.stringify({ ...answer, data: { ...answer.data, data: page.data } });

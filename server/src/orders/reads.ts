@@ -3,15 +3,15 @@
 // only writes out the bytes it is handed (moved across, not copied). Without reader threads
 // the same jobs run on the event loop.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerHash, type SignedUser, userOfTokenHash } from '../auth.js';
+import { bearerHash, type SignedCheck, type SignedUser, stillSigned, userOfTokenHash } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { ApiError, ok } from '../envelope.js';
 import { type Account, accountFromUser } from './account.js';
 import type { FilterResult } from './filter.js';
 import { checkedListText, LIST_KINDS, listText } from './lists.js';
 import { filsText } from './money.js';
-import { walletFils } from './stats.js';
-import { choicesText } from './summaries.js';
+import { walletFils, walletRead } from './stats.js';
+import { checkedChoicesText, choicesText } from './summaries.js';
 
 /** What a read job needs of its request: the stored form of its token and the time it came. */
 export interface ReadContext {
@@ -27,7 +27,7 @@ const utf8 = new TextEncoder();
 
 /**
  * The accounts tokens were last found to name, by the token's stored form: a guess only, which
- * a list checks in its own statement (a round trip less per request), never an answer.
+ * a job checks in its own statement (a round trip less per request), never an answer.
  */
 const named = new Map<string, { account: Account; user: SignedUser }>();
 const NAMED_MAX = 10_000;
@@ -46,30 +46,53 @@ async function signedIn(db: Db, c: ReadContext): Promise<Account> {
   return account;
 }
 
+/** A job's answer, and whether its token still names the account it ran for, where its statement could tell. */
+type Checked = { text: string; signed?: boolean };
+
+/**
+ * The answer of `run` for the account the token named before, where that account passes the
+ * job's own checks (`fits`) and the token still names it as it was; else undefined, and the
+ * job signs the token in anew (and words any refusal as it always does).
+ */
+async function byGuess(db: Db, c: ReadContext, fits: (a: Account) => boolean, run: (a: Account, check: SignedCheck) => Promise<Checked>): Promise<string | undefined> {
+  const guess = c.tokenHash === null ? undefined : named.get(c.tokenHash);
+  if (!guess || !fits(guess.account)) return undefined;
+  const check: SignedCheck = { hash: c.tokenHash!, now: c.now, user: guess.user };
+  const r = await run(guess.account, check);
+  if (r.signed ?? (await stillSigned(db.kysely, check))) return r.text;
+  named.delete(check.hash);
+  return undefined;
+}
+
 const jobs = {
   async list(db: Db, c: ReadContext, kind: string, filter: FilterResult, firstPageUrl: string): Promise<string> {
-    const guess = c.tokenHash === null ? undefined : named.get(c.tokenHash);
-    // a refusal is left to the full check below, which words it as before
-    if (guess && guess.account.kind === LIST_KINDS[kind] && filter.ok) {
-      const text = await checkedListText(db, guess.account, filter.filter, firstPageUrl, { hash: c.tokenHash!, now: c.now, user: guess.user });
-      if (text !== null) return text;
-      named.delete(c.tokenHash!);
-    }
+    const guessed = filter.ok ? await byGuess(db, c, (a) => a.kind === LIST_KINDS[kind], (a, check) => checkedListText(db, a, filter.filter, firstPageUrl, check)) : undefined;
+    if (guessed !== undefined) return guessed;
     const a = await signedIn(db, c);
     if (a.kind !== LIST_KINDS[kind]) throw new ApiError(403, 'هذه القائمة لنوع حساب اخر');
     if (!filter.ok) throw new ApiError(400, filter.message);
     return listText(db, a, filter.filter, firstPageUrl);
   },
   async choices(db: Db, c: ReadContext, kind: string): Promise<string> {
+    const guessed = await byGuess(db, c, (a) => a.kind === kind, (a, check) => checkedChoicesText(db, a, check));
+    if (guessed !== undefined) return guessed;
     const a = await signedIn(db, c);
     // the account kind in the path must be the caller's own; the token decides whose orders
     if (kind !== a.kind) throw new ApiError(403, 'نوع الحساب غير مطابق');
     return choicesText(db, a);
   },
   async wallet(db: Db, c: ReadContext): Promise<string> {
+    const answer = (fils: number) => JSON.stringify(ok(undefined, { wallet: filsText(fils) }));
+    const guessed = await byGuess(
+      db,
+      c,
+      (a) => a.kind === 'shop owner',
+      (a, check) => walletRead(db, a.id, check).then((r) => ({ text: answer(r.fils), signed: r.signed })),
+    );
+    if (guessed !== undefined) return guessed;
     const a = await signedIn(db, c);
     if (a.kind !== 'shop owner') throw new ApiError(403, 'المحفظة لاصحاب المحلات فقط');
-    return JSON.stringify(ok(undefined, { wallet: filsText(await walletFils(db, a.id)) }));
+    return answer(await walletFils(db, a.id));
   },
 };
 

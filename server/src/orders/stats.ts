@@ -4,6 +4,7 @@
 // search by number, a day, two of customer, shop and delivery guy at once) is counted over
 // its matching orders, which such a filter keeps few.
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
+import { type SignedCheck, signedSelect } from '../auth.js';
 import type { Db, Executor, Schema } from '../db/index.js';
 import type { Account } from './account.js';
 import { byDimension, type OrderFilter } from './filter.js';
@@ -251,10 +252,12 @@ export interface Choices {
   delegateIds: number[];
   /** the account names of the shops and delivery guys ('' for one without a name) */
   names: Map<number, string>;
+  /** whether the token still names the account as it was, where checked and told (signedSelect) */
+  signed?: boolean;
 }
 
 /** The customers, shops and delivery guys of the account's orders, from order_stats, with the names of the shops and delivery guys. */
-export async function choicesFor(db: Db, a: Account): Promise<Choices> {
+export async function choicesFor(db: Db, a: Account, check?: SignedCheck): Promise<Choices> {
   const rows = await db.kysely
     .selectFrom('order_stats')
     .select([
@@ -263,6 +266,7 @@ export async function choicesFor(db: Db, a: Account): Promise<Choices> {
       'dim_id',
       // the names in the same statement, looked up for the few shops and delivery guys only
       sql<string | null>`case when dim <> 'n' then (select users.name from users where users.id = dim_id) end`.as('name'),
+      check ? signedSelect(db.kysely, check).as('signed') : sql<number | null>`null`.as('signed'),
     ])
     .where((eb) => inScopes(eb, scopesFor(a)))
     .where('dim', 'in', ['n', 's', 'd'])
@@ -283,7 +287,9 @@ export async function choicesFor(db: Db, a: Account): Promise<Choices> {
     if (r.name !== null) names.set(id, r.name);
   }
   const byName = [...customers].map(([name, id]) => ({ id, name })).sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
-  return { customers: byName, shopIds: [...shops], delegateIds: [...delegates], names };
+  // with no row there is nothing the check was read beside
+  const signed = check && rows.length > 0 ? { signed: num(rows[0]!.signed) > 0 } : {};
+  return { customers: byName, shopIds: [...shops], delegateIds: [...delegates], names, ...signed };
 }
 
 /**
@@ -291,9 +297,17 @@ export async function choicesFor(db: Db, a: Account): Promise<Choices> {
  * company has received ("done") and which are not yet settled with the shop ("rested").
  */
 export async function walletFils(db: Db, shopId: number): Promise<number> {
+  return (await walletRead(db, shopId)).fils;
+}
+
+/** walletFils, and whether the token still names the account as it was, where checked (signedSelect). */
+export async function walletRead(db: Db, shopId: number, check?: SignedCheck): Promise<{ fils: number; signed?: boolean }> {
   const r = await db.kysely
     .selectFrom('order_stats')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'))
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum('total_fils'), eb.lit(0)).as('sum'),
+      check ? signedSelect(db.kysely, check).as('signed') : sql<number | null>`null`.as('signed'),
+    ])
     .where('scope', '=', SCOPE.shop)
     .where('scope_id', '=', shopId)
     .where('sub', '=', 0)
@@ -304,5 +318,5 @@ export async function walletFils(db: Db, shopId: number): Promise<number> {
     .where('rested', '=', 0)
     .where('done', '=', 1)
     .executeTakeFirstOrThrow();
-  return num(r.sum);
+  return { fils: num(r.sum), ...(check ? { signed: num(r.signed) > 0 } : {}) };
 }

@@ -1,10 +1,11 @@
 // What an account sees about its orders besides the lists: a shop's wallet, and the
 // customers, shops and delivery guys its list filters offer. Both come from order_stats
 // (stats.ts), never from the account's order rows.
+import type { SignedCheck } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { ok } from '../envelope.js';
 import type { Account } from './account.js';
-import { choicesFor } from './stats.js';
+import { type Choices, choicesFor } from './stats.js';
 
 export { walletFils } from './stats.js';
 
@@ -18,11 +19,20 @@ export async function choicesText(db: Db, a: Account): Promise<string> {
   return JSON.stringify(await choicesJob(db, a));
 }
 
+/** choicesText, and whether the token still names the account as it was, where checked (signedSelect). */
+export async function checkedChoicesText(db: Db, a: Account, check: SignedCheck): Promise<{ text: string; signed?: boolean }> {
+  const choices = await choicesFor(db, a, check);
+  return { text: JSON.stringify(choicesAnswer(choices)), signed: choices.signed };
+}
+
 export type ChoicesAnswer = Awaited<ReturnType<typeof choicesJob>>;
 
 /** The answer of choicesText. */
 export async function choicesJob(db: Db, a: Account) {
-  const { customers, shopIds, delegateIds, names } = await choicesFor(db, a);
+  return choicesAnswer(await choicesFor(db, a));
+}
+
+function choicesAnswer({ customers, shopIds, delegateIds, names }: Choices) {
   const party = (id: number) => ({ id, name: names.get(id) ?? '' });
   return ok(customers, {
     shops: shopIds.map(party).sort(byName).map((store) => ({ store_id: store.id, store })),

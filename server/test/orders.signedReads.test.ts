@@ -1,6 +1,6 @@
-// A list read again with the same token after the token ended or its account changed answers
-// as the first read of a fresh token would: the account found the first time is never taken
-// on trust.
+// A list, the filter choices or the wallet read again with the same token after the token
+// ended or its account changed answers as the first read of a fresh token would: the account
+// found the first time is never taken on trust.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth.js';
 import { engines, makeApp, type TestApp } from './helpers.js';
@@ -8,7 +8,7 @@ import { type AccountName, get, makeWorld, placeOne, post, setStatus, type World
 
 const ALL = '?status=1111&cus_id=0&date=الكل&customername=الكل&shop=0&delegate=0&q';
 
-describe.each(engines())('a list read again after its token or account changed (%s)', (engine) => {
+describe.each(engines())('a read again after its token or account changed (%s)', (engine) => {
   let t: TestApp;
   let w: World;
   let clock = new Date('2026-05-01T10:00:00Z');
@@ -64,6 +64,12 @@ describe.each(engines())('a list read again after its token or account changed (
       () => [o.k2wait],
     ],
     ['the account was renamed', 'c2', `/orders/myorder${ALL}`, () => users().set({ name: 'اسم اخر' }).where('id', '=', w.ids.c2).execute(), 200, () => [o.mine]],
+    ['the filter choices, the token signed out', 'k1', '/shops/customers/company', (tk) => post(t.app, '/logout', {}, tk), 401],
+    ['the filter choices, the account now another kind', 'k2', '/shops/customers/company', () => users().set({ user_type: 'shop owner' }).where('id', '=', w.ids.k2).execute(), 403],
+    // a company of no orders: no row of choices to read the check beside
+    ['the filter choices of no orders, the token signed out', 'b2', '/shops/customers/branch', (tk) => post(t.app, '/logout', {}, tk), 401],
+    ['the wallet, the token signed out', 's2', '/getWallet', (tk) => post(t.app, '/logout', {}, tk), 401],
+    ['the wallet, the account now another kind', 's2', '/getWallet', () => users().set({ user_type: 'company' }).where('id', '=', w.ids.s2).execute(), 403],
   ];
 
   it.each(cases)('%s', async (_what, who, path, change, status, orders) => {
