@@ -13,7 +13,6 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { FIRST_ROW_END_ID } from '../src/ui/components/firstRow';
 
 /* eslint-disable no-undef -- written in by the bundler */
 const FILES = SW_FILES;
@@ -74,11 +73,6 @@ function keepLaterCode() {
 const SCRIPT_PRELOAD = /<link rel="preload" as="script" href="[^"]+"[^>]*>/g;
 const PAGE_SCRIPT = /<script (?:data-src="([^"]+)">[\s\S]*?|src="([^"]+)" defer>)<\/script>/g;
 
-// The copy is at hand whole, so a frame drawn before the home's first row is in only shows half
-// a page and holds the parser back by a layout; on the wire that early frame shows progress.
-const FIRST_ROW_END = `id="${FIRST_ROW_END_ID}"`;
-const WAIT_FOR_ROW = `<link rel="expect" href="#${FIRST_ROW_END_ID}" blocking="render">`;
-
 /** The page as it is kept for visits from the device. */
 function keptCopy(text) {
   const scripts = [];
@@ -91,7 +85,6 @@ function keptCopy(text) {
   const load = `<script>for (const src of ${names}) { const s = document.createElement('script'); s.src = src; s.async = false; document.body.appendChild(s); }</script>`;
   const end = page.lastIndexOf('</body>');
   page = end < 0 ? page + load : page.slice(0, end) + load + page.slice(end);
-  if (page.includes(FIRST_ROW_END)) page = page.replace(/<head\b[^>]*>/, (head) => head + WAIT_FOR_ROW);
   return page;
 }
 

@@ -1,4 +1,4 @@
-/* global navigator, caches, FormData, requestAnimationFrame -- the service worker, its caches and the first frame are looked at in the page; a product is sent as a form */
+/* global navigator, caches, FormData -- the service worker and its caches are looked at in the page; a product is sent as a form */
 // A repeat visit opens from the device: the service worker answers every page address with
 // the last page the server rendered, fetches the current one meanwhile and keeps it for the
 // next visit. The kept page belongs to one build.
@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { browser, inTopLevel, OWNER, openPage, repoRoot, server, setUpFile, signInApi, takenOver, until, webRoot } from '../support/app.mjs';
+import { assertFirstRowWhole, browser, firstFrameOf, inTopLevel, OWNER, openPage, repoRoot, server, setUpFile, signInApi, takenOver, until, webRoot } from '../support/app.mjs';
 import { startServer as startServerOn } from '../support/server.cjs';
 
 setUpFile({ seed: 'demo' });
@@ -103,27 +103,13 @@ test('a visit from the kept page draws no frame before the home has its first ro
     await page.locator(FIRST_TILE).first().waitFor({ timeout: 30_000 });
     await controlled(page);
     await until(async () => (await keptPages(page))[0]?.text, 'a kept page');
-    // What each visit's first frame holds. On a phone's slower core the parser stops for a
-    // frame once the head is in, and again whenever a frame falls due.
-    // The row's last tile is the page's mark: every tile before it must be whole (priced) by then.
-    await context.addInitScript(() => {
-      requestAnimationFrame(() => {
-        const end = document.getElementById('home-first-row-end');
-        const before = [...document.querySelectorAll('[data-testid^="product-tile-"]')].filter((t) => end && t.compareDocumentPosition(end) & window.Node.DOCUMENT_POSITION_FOLLOWING);
-        window.firstFrame = { end: !!end, tiles: before.length, whole: before.filter((t) => t.textContent.includes('د.ع')).length };
-      });
-    });
-    // A visitor coming back opens a new tab; a few of them, as a frame falls due at one moment or another.
+    // A visitor coming back opens a new tab; a few of them, as a frame falls due at one moment
+    // or another. On a phone's slower core the parser stops for a frame once the head is in,
+    // and again whenever a frame falls due.
     for (let visit = 0; visit < 3; visit++) {
-      const tab = await context.newPage();
-      const cdp = await context.newCDPSession(tab);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const answer = await tab.goto(server.url);
+      const { tab, answer, frame } = await firstFrameOf(context, server.url);
       assert.ok(answer.fromServiceWorker(), 'the kept page answers');
-      const frame = await (await tab.waitForFunction(() => window.firstFrame)).jsonValue();
-      assert.ok(frame.end && frame.tiles > 0, `visit ${visit + 1}: the first frame holds the first row: ${JSON.stringify(frame)}`);
-      assert.equal(frame.whole, frame.tiles, `visit ${visit + 1}: each of its tiles is whole`);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      assertFirstRowWhole(frame, `visit ${visit + 1}`);
       await tab.close();
     }
     assert.deepEqual(errors.map(String), []);

@@ -1,7 +1,7 @@
 /* global getComputedStyle, Image, innerHeight, innerWidth, PerformanceObserver, requestAnimationFrame -- the take-over, its shifts and the pictures are checked in the page */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { api, browser, CUSTOMER, inTopLevel, openDrawer, PHONE, server, setUpFile, shooter, signInAndReload, takenOver, until } from '../support/app.mjs';
+import { api, assertFirstRowWhole, browser, CUSTOMER, firstFrameOf, inTopLevel, openDrawer, PHONE, server, setUpFile, shooter, signInAndReload, takenOver, until } from '../support/app.mjs';
 
 setUpFile({ seed: 'demo' });
 const { visible, within } = inTopLevel;
@@ -149,6 +149,20 @@ test('the rendered home is taken over without a visible change: the same element
     ctx.diagnostic(`layout shift ${shifts.toFixed(4)}; pixels differing across the take-over ${diff.differing}, between two served pages ${fromFirst.differing}, of ${diff.total}`);
   } finally {
     await context.close();
+  }
+});
+
+test('a first visit on a slow phone draws no frame before the home has its first row of products', async () => {
+  // A frame falls due at one moment or another of the parse: a few visits, each in a new context.
+  for (let visit = 0; visit < 3; visit++) {
+    const context = await browser.newContext({ viewport: PHONE });
+    try {
+      const { answer, frame } = await firstFrameOf(context, server.url);
+      assert.equal(answer.fromServiceWorker(), false, 'the server answers');
+      assertFirstRowWhole(frame, `visit ${visit + 1}`);
+    } finally {
+      await context.close();
+    }
   }
 });
 

@@ -1,4 +1,4 @@
-/* global getComputedStyle -- fully drawn levels are checked in the page */
+/* global getComputedStyle, requestAnimationFrame -- fully drawn levels and first frames are checked in the page */
 // The app as the journeys meet it: its texts, the demo accounts, the file's browser and server,
 // finding what is on screen, signing in through the screens or the API, orders placed through
 // the API, the server's command line, and pictures of the screens.
@@ -149,6 +149,41 @@ export async function serverCli(server, ...args) {
  */
 export async function takenOver(page) {
   await page.locator('html[data-taken-over]').waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+// Runs in the page before its scripts: what the first frame holds, for firstFrameOf.
+function recordFirstFrame() {
+  requestAnimationFrame(() => {
+    const end = document.getElementById('home-first-row-end');
+    const before = [...document.querySelectorAll('[data-testid^="product-tile-"]')].filter((t) => end && t.compareDocumentPosition(end) & window.Node.DOCUMENT_POSITION_FOLLOWING);
+    window.__firstFrame = { end: !!end, tiles: before.length, whole: before.filter((t) => t.textContent.includes('د.ع')).length };
+  });
+}
+const recording = new WeakSet();
+
+/**
+ * Opens the app in a tab of its own on a phone's slower core (4x CPU) and tells what its first
+ * frame held of the home's first row of products: the row's last tile carries the page's mark,
+ * and every tile before it must be whole (priced) by then. The context keeps the recorder.
+ */
+export async function firstFrameOf(context, url) {
+  if (!recording.has(context)) {
+    recording.add(context);
+    await context.addInitScript(recordFirstFrame);
+  }
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const answer = await tab.goto(url);
+  const frame = await (await tab.waitForFunction(() => window.__firstFrame)).jsonValue();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { tab, answer, frame };
+}
+
+/** Fails unless a first frame from firstFrameOf showed the first row of products whole. */
+export function assertFirstRowWhole(frame, what) {
+  assert.ok(frame.end && frame.tiles > 0, `${what}: the first frame holds the first row: ${JSON.stringify(frame)}`);
+  assert.equal(frame.whole, frame.tiles, `${what}: each of its tiles is whole`);
 }
 
 /** Waits until the app shows its title and holds the page. */

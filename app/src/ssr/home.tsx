@@ -12,6 +12,7 @@ import { answerKey as keyOf, bootFromAnswers, HOME_READS, type BootData, type Qu
 import { setServerRoot } from '../backend/constant/server';
 import { appLocale } from '../core/i18n';
 import MyApp, { createAppRegistry } from '../ui/app/MyApp';
+import { FIRST_ROW_END_ID } from '../ui/components/firstRow';
 import { EARLY_TAP_ELEMENT } from './earlyTap';
 
 export const languages: string[] = [appLocale.languageCode];
@@ -34,7 +35,7 @@ export interface RenderInput {
 
 export interface Rendered {
   html: string;
-  /** the elements for <head>: the preloads the markup asks for, and its style sheet */
+  /** the elements for <head>: the wait for the first row, the preloads the markup asks for, and its style sheet */
   head: string;
   tail: string;
   boot: BootData;
@@ -44,6 +45,12 @@ export interface Rendered {
 const webSheet = StyleSheet as typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
 
 const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
+
+// The browser draws nothing before the home's first row of products is in. A frame drawn
+// earlier shows a head or half a page, no product, and its layout holds the parser back from
+// the row: on a phone's slower core that came to a tenth of a second.
+const FIRST_ROW_END = `id="${FIRST_ROW_END_ID}"`;
+const WAIT_FOR_ROW = `<link rel="expect" href="#${FIRST_ROW_END_ID}" blocking="render">`;
 
 export function render({ answers, language, origin }: RenderInput): Rendered {
   if (!languages.includes(language)) throw new Error(`No texts in the language "${language}"`);
@@ -66,5 +73,6 @@ export function render({ answers, language, origin }: RenderInput): Rendered {
   // Right after the markup, the listener that keeps a tap made before the take-over: the
   // page's first script costs the parser the start of its script context, which the first
   // screen's tiles must not wait for, and nothing can be tapped before they are there.
-  return { html, head: preloads + css, tail: EARLY_TAP_ELEMENT, boot };
+  const wait = html.includes(FIRST_ROW_END) ? WAIT_FOR_ROW : '';
+  return { html, head: wait + preloads + css, tail: EARLY_TAP_ELEMENT, boot };
 }

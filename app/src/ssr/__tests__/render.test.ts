@@ -52,6 +52,8 @@ const ANSWERS: Record<string, unknown> = {
   '/categories': { success: true, data: [{ id: 1, name: 'ملابس' }, { id: 2, name: 'إلكترونيات' }] },
   '/categories/shops?page=1': { success: true, data: paged([shopCategoryJson(4)], false) },
 };
+// The head's wait for the home's first row of products (its last tile holds the id).
+const WAIT = '<link rel="expect" href="#home-first-row-end" blocking="render">';
 const escaped = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 describe('the rendered root screen', () => {
@@ -63,7 +65,7 @@ describe('the rendered root screen', () => {
     expect(out.html).toContain('data-testid="app-screen"');
     expect(out.html).not.toContain('data-testid="home-loading"');
     // the sheet for the head; after the markup, the listener that keeps a tap made before the take-over
-    expect(out.head).toMatch(/^<style id="react-native-stylesheet">[\s\S]*\.css-[\s\S]*<\/style>$/);
+    expect(out.head).toMatch(new RegExp(`^${WAIT}<style id="react-native-stylesheet">[\\s\\S]*\\.css-[\\s\\S]*<\\/style>$`));
     expect(out.tail).toMatch(/^<script id="zelk-early-tap">[^<]*<\/script>$/);
     expect(out.boot).toEqual(JSON.parse(JSON.stringify(bootFromAnswers(ANSWERS))));
     // nothing the render ran left a browser global behind
@@ -81,10 +83,27 @@ describe('the rendered root screen', () => {
     expect(nothing.html).not.toContain('ملابس');
   });
 
+  // The page draws no frame before its first row of products is in: the head asks for that
+  // exactly when the markup has the row, else the browser would wait for the page's end.
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['the newest products', ANSWERS, 'ساعة جديدة', null],
+    ['the grid when no row above it has products', { ...ANSWERS, '/homePage': { ...(ANSWERS['/homePage'] as object), newproducts: [] } }, 'حذاء رياضي', 'قميص & ربطة'],
+    ['no row when there are no products', { ...ANSWERS, '/homePage': { ...(ANSWERS['/homePage'] as object), newproducts: [] }, '/fetchHomeProducts?page=1': { success: true, products: { ...paged([], false), to: null } } }, null, null],
+  ])('waits for the first row of products: %s', (_n, answers, lastTile, earlierTile) => {
+    const out = render(answers);
+    expect([...out.html.matchAll(/id="home-first-row-end"/g)]).toHaveLength(lastTile ? 1 : 0);
+    expect(out.head.startsWith(WAIT)).toBe(lastTile !== null);
+    if (!lastTile) return;
+    // the id sits on the row's last tile: the tiles before it are whole when it is parsed
+    const at = out.html.indexOf('id="home-first-row-end"');
+    expect(out.html.indexOf(escaped(lastTile))).toBeGreaterThan(at);
+    if (earlierTile) expect(out.html.indexOf(escaped(earlierTile))).toBeLessThan(at);
+  });
+
   it('puts the preload of the first slide in the head, so the root holds the app’s element alone', () => {
     const slide = { id: 1, image: 'http://shop.example/zelkv2/public/upload_data/slide-1.png', link_id: null, link_type: null };
     const out = render({ ...ANSWERS, '/homePage': { ...(ANSWERS['/homePage'] as object), slideshow: [slide] } }, 'ar', 'http://shop.example');
-    expect(out.head).toMatch(/^<link rel="preload" as="image"[^>]*slide-1[^>]*\/><style id="react-native-stylesheet">/);
+    expect(out.head).toMatch(new RegExp(`^${WAIT}<link rel="preload" as="image"[^>]*slide-1[^>]*/><style id="react-native-stylesheet">`));
     // a take-over finding anything before the app's element moves the whole drawn tree
     expect(out.html).toMatch(/^<div [^>]*>/);
     expect(out.html).not.toContain('<link');
