@@ -133,11 +133,10 @@ export function signedSelect(db: Executor, { hash, now, user }: SignedCheck) {
   return user.branch_id === null ? company.where('users.branch_id', 'is', null) : company.where('users.branch_id', '=', user.branch_id);
 }
 
-/** Whether the token still names the account as it was (signedSelect), by a query of its own. */
-export async function stillSigned(db: Executor, { hash, now, user }: SignedCheck): Promise<boolean> {
-  const u = await userOfTokenHash(db, hash, now);
-  const same = (x: unknown, y: unknown) => (x === null ? y === null : y !== null && Number(x) === Number(y));
-  return u !== null && same(u.id, user.id) && u.user_type === user.user_type && u.name === user.name && same(u.company_id, user.company_id) && same(u.branch_id, user.branch_id);
+/** Whether the token still names the account as it was: signedSelect as a query of its own. */
+export async function stillSigned(db: Executor, check: SignedCheck): Promise<boolean> {
+  const r = await signedSelect(db, check).executeTakeFirstOrThrow();
+  return Number(r.signed) > 0;
 }
 
 /** The signed-in account; answers 401 with the envelope when the token is missing, unknown or expired. */

@@ -120,16 +120,18 @@ type StartQuery = NonNullable<ReturnType<typeof pageStartSelect>>;
 /** Pages further down than this are found from the month and day rows of the statistics (pageStart). */
 const DEEP_SKIP = 2000;
 
+/** How many orders come before the page: without a cursor the page is counted from the top. */
+const skipOf = (f: OrderFilter) => (f.after ? 0 : (f.page - 1) * PAGE_SIZE);
+
 /** Where the page starts; "past" when the list ends before it. */
 async function startOf(db: Db, a: Account, f: OrderFilter, deepSkip: number): Promise<Start | 'past'> {
-  // without a cursor the page is counted from the top
-  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  const skip = skipOf(f);
   return (skip >= deepSkip ? await pageStart(db.kysely, a, f, skip) : null) ?? { before: null, skip };
 }
 
 /** startOf, where the page's statement finds a deep page's start itself: a round trip less. */
 function startIn(db: Db, a: Account, f: OrderFilter, deepSkip: number): Start {
-  const skip = f.after ? 0 : (f.page - 1) * PAGE_SIZE;
+  const skip = skipOf(f);
   const start = skip >= deepSkip ? pageStartSelect(db.kysely, a, f, skip) : null;
   return start ? { start } : { before: null, skip };
 }
